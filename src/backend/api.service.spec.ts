@@ -1,0 +1,260 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, type TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { Storage } from '@ionic/storage-angular';
+import { ACTIVE_PROFILE } from '../app/build-config/active-profile';
+import { BUILD_CONFIG, type BuildConfig, buildConfigFor } from '../app/build-config/build-config';
+import { ApiRequestError } from './api-request-error';
+import { ApiService } from './api.service';
+import { StandardAlert } from './standard-alert';
+import { MemoryStore } from './testing/memory-store';
+import { WEB_STORAGE } from './web-storage';
+
+const API = 'https://daten.test/kvp/';
+const config: BuildConfig = { ...buildConfigFor(ACTIVE_PROFILE), dataApiUrl: API, aid: 4711, umgebung: 2 };
+const SETTINGS_ALG = API + 'appmanager/settingsAlg';
+
+describe('ApiService', () => {
+  let store: MemoryStore;
+  let http: HttpTestingController;
+  let api: ApiService;
+  let alert: { show: ReturnType<typeof vi.fn> };
+
+  function setup(stored: Record<string, unknown> = { offlineAid: 4711, offlineEnv: 2 }): void {
+    store = new MemoryStore();
+    for (const [key, value] of Object.entries(stored)) store.values.set(key, value);
+    alert = { show: vi.fn(() => Promise.resolve()) };
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: BUILD_CONFIG, useValue: config },
+        { provide: Storage, useValue: store.asStorage() },
+        { provide: WEB_STORAGE, useValue: localStorage },
+        { provide: StandardAlert, useValue: alert },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+    api = TestBed.inject(ApiService);
+  }
+
+  /** The request reaches the HTTP layer only after the storage checks, so wait for it. */
+  const nextPost = (url: string): Promise<TestRequest> =>
+    vi.waitFor(() => http.expectOne(url), { timeout: 1000, interval: 1 });
+  const fields = (request: TestRequest): [string, FormDataEntryValue][] => [
+    ...(request.request.body as FormData).entries(),
+  ];
+  const ok = (data: unknown, lastEdit?: unknown) => ({
+    meta: lastEdit === undefined ? { code: '100' } : { code: '100', lastEdit },
+    data,
+  });
+  /** Lets pending storage writes and timers run, so requests that should not come would show. */
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
+
+  afterEach(() => http.verify());
+
+  describe('request envelope', () => {
+    beforeEach(() => setup());
+
+    it('sends company, key and version first, then the parameters as texts', async () => {
+      const done = api.sendRequest('wetter/getWetterVorschauTage', {
+        plz: 5,
+        orte: [1, 'zwei'],
+        push: true,
+        leer: null,
+        ohne: undefined,
+        filter: { a: 1 },
+        text: 'Weg 1',
+      });
+      const request = await nextPost(API + 'wetter/getWetterVorschauTage');
+      expect(request.request.method).toBe('POST');
+      expect(fields(request)).toEqual([
+        ['aid', '4711'],
+        ['apiKey', config.dataApiKey],
+        ['appversion', 'null'],
+        ['plz', '5'],
+        ['orte', '[1,"zwei"]'],
+        ['push', 'true'],
+        ['leer', 'null'],
+        ['ohne', 'null'],
+        ['filter', '{"a":1}'],
+        ['text', 'Weg 1'],
+      ]);
+      request.flush(ok({ wetterVorschauTage: [] }));
+      expect(await done).toEqual({ wetterVorschauTage: [] });
+    });
+
+    it.each([
+      ['code only', 'U1', null, false],
+      ['session only', null, 'S1', false],
+      ['both', 'U1', 'S1', true],
+    ])('sends the session pair only when both are set (%s)', async (_case, code, session, sent) => {
+      api.msAuthCode = code;
+      api.msAuthSession = session;
+      api.appversion = '3.1.0';
+      const done = api.sendRequest('news/getTopNews');
+      const request = await nextPost(API + 'news/getTopNews');
+      const names = fields(request).map(([name]) => name);
+      expect(names).toEqual(
+        sent ? ['aid', 'apiKey', 'appversion', 'authUserid', 'authSession'] : ['aid', 'apiKey', 'appversion'],
+      );
+      expect(fields(request)[2]).toEqual(['appversion', '3.1.0']);
+      if (sent) expect(fields(request).slice(3)).toEqual([['authUserid', 'U1'], ['authSession', 'S1']]);
+      request.flush(ok({ news: [] }));
+      await done;
+    });
+  });
+
+  describe('offline cache', () => {
+    beforeEach(() => setup());
+
+    it('stores the first answer, then serves it at once and checks "lastEdit" in the background', async () => {
+      const first = api.sendRequest('appmanager/settingsAlg', null, 'amSettingsAlg');
+      const full = await nextPost(SETTINGS_ALG);
+      expect(fields(full).map(([name]) => name)).not.toContain('getOnlyLastEdit');
+      full.flush(ok({ t: 'Alt' }, 10));
+      expect(await first).toMatchObject({ title: 'Alt' });
+      await settle();
+      expect(store.values.get('offline_amSettingsAlg')).toMatchObject({ title: 'Alt' });
+      expect(store.values.get('offline_amSettingsAlgLastEdit')).toBe(10);
+
+      const second = await api.sendRequest('appmanager/settingsAlg', null, 'amSettingsAlg');
+      expect(second).toMatchObject({ title: 'Alt' });
+      const check = await nextPost(SETTINGS_ALG);
+      expect(fields(check).at(-1)).toEqual(['getOnlyLastEdit', 'true']);
+      check.flush({ meta: { code: '100', lastEdit: 11 }, data: null });
+
+      const refresh = await nextPost(SETTINGS_ALG);
+      expect(fields(refresh).map(([name]) => name)).not.toContain('getOnlyLastEdit');
+      refresh.flush(ok({ t: 'Neu' }, 11));
+      await settle();
+      expect(second).toMatchObject({ title: 'Alt' });
+      expect(store.values.get('offline_amSettingsAlg')).toMatchObject({ title: 'Neu' });
+      expect(store.values.get('offline_amSettingsAlgLastEdit')).toBe(11);
+    });
+
+    it('fetches nothing more when the server\'s "lastEdit" is equal', async () => {
+      store.values.set('offline_amSettings', { '1': {} });
+      store.values.set('offline_amSettingsLastEdit', '2026-12-01 10:00:00');
+      expect(await api.sendRequest('appmanager/settings', null, 'amSettings')).toEqual({ '1': {} });
+      (await nextPost(API + 'appmanager/settings')).flush({
+        meta: { code: '100', lastEdit: '2026-12-01 10:00:00' },
+      });
+      await settle();
+    });
+
+    it('does not prefix a key that already names the cache', async () => {
+      store.values.set('offline_eigen', { x: 1 });
+      store.values.set('offline_eigenLastEdit', 0);
+      expect(await api.sendRequest('news/getTopNews', null, 'offline_eigen')).toEqual({ x: 1 });
+      (await nextPost(API + 'news/getTopNews')).flush({ meta: { code: '100', lastEdit: 0 } });
+      await settle();
+      expect(store.values.has('offline_offline_eigen')).toBe(false);
+    });
+
+    it('never caches an answer without "lastEdit"', async () => {
+      const first = api.sendRequest('news/getTopNews', null, 'topNews');
+      (await nextPost(API + 'news/getTopNews')).flush(ok({ news: [1] }));
+      await first;
+      await settle();
+      expect(store.values.has('offline_topNews')).toBe(false);
+      const second = api.sendRequest('news/getTopNews', null, 'topNews');
+      (await nextPost(API + 'news/getTopNews')).flush(ok({ news: [2] }));
+      expect(await second).toEqual({ news: [2] });
+    });
+
+    it('serves the cache when the server is unreachable and leaves it unchanged', async () => {
+      store.values.set('offline_amSettingsAlg', { title: 'Offline' });
+      store.values.set('offline_amSettingsAlgLastEdit', 5);
+      expect(await api.sendRequest('appmanager/settingsAlg', null, 'amSettingsAlg')).toEqual({ title: 'Offline' });
+      (await nextPost(SETTINGS_ALG)).error(new ProgressEvent('error'), { status: 0 });
+      await settle();
+      expect(store.values.get('offline_amSettingsAlg')).toEqual({ title: 'Offline' });
+      expect(alert.show).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('server codes and transport failures', () => {
+    beforeEach(() => setup());
+
+    it('shows the standard alert for a code other than "100" and keeps the cache', async () => {
+      const done = api.sendRequest('appmanager/settingsAlg', null, 'amSettingsAlg');
+      (await nextPost(SETTINGS_ALG)).flush({ meta: { code: '202', lastEdit: 1 }, data: { t: 'x' } });
+      await expect(done).rejects.toMatchObject({ failure: 'code' });
+      expect(alert.show).toHaveBeenCalledTimes(1);
+      await settle();
+      expect(store.values.has('offline_amSettingsAlg')).toBe(false);
+    });
+
+    it.each([
+      ['no connection', (r: TestRequest) => r.error(new ProgressEvent('error'), { status: 0 }), 'transport'],
+      ['HTTP error status', (r: TestRequest) => r.flush('kaputt', { status: 502, statusText: 'Bad Gateway' }), 'transport'],
+      ['a body that is not JSON', (r: TestRequest) => r.flush('<html>Wartung</html>'), 'not-json'],
+      ['JSON without envelope', (r: TestRequest) => r.flush('null'), 'code'],
+    ])('ends the request as failed on %s', async (_case, answer, failure) => {
+      const done = api.sendRequest('sonstiges/getBauernregel');
+      answer(await nextPost(API + 'sonstiges/getBauernregel'));
+      const error = await done.catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(ApiRequestError);
+      expect((error as ApiRequestError).failure).toBe(failure);
+    });
+  });
+
+  describe('company check', () => {
+    it('wipes both stores once when several requests start with another company stored', async () => {
+      setup({ offlineAid: 1000, offlineEnv: 2, aktiveSparte: '3', offline_amSettings: { alt: true } });
+      localStorage.setItem('msAuthCode', 'fremd');
+      const clear = vi.spyOn(store, 'clear');
+      const requests = [
+        api.sendRequest('appmanager/settingsAlg', null, 'amSettingsAlg'),
+        api.sendRequest('appmanager/settings', null, 'amSettings'),
+        api.sendRequest('wetter/getOrtByPlz', { plz: '49377' }),
+      ];
+      (await nextPost(SETTINGS_ALG)).flush(ok({ t: 'Neu' }, 3));
+      (await nextPost(API + 'appmanager/settings')).flush(ok({}, 3));
+      (await nextPost(API + 'wetter/getOrtByPlz')).flush(ok({ ort: 'Vechta' }));
+      await Promise.all(requests);
+      const late = api.sendRequest('wetter/getOrtByPlz', { plz: '49377' });
+      (await nextPost(API + 'wetter/getOrtByPlz')).flush(ok({ ort: 'Vechta' }));
+      await late;
+      await settle();
+      expect(clear).toHaveBeenCalledTimes(1);
+      expect(localStorage.getItem('msAuthCode')).toBeNull();
+      expect(store.values.get('aktiveSparte')).toBeUndefined();
+      expect(store.values.get('offline_amSettingsAlg')).toMatchObject({ title: 'Neu' });
+      expect(store.values.get('offlineAid')).toBe(4711);
+      expect(store.values.get('offlineEnv')).toBe(2);
+    });
+
+    it.each([
+      ['another environment', { offlineAid: 4711, offlineEnv: 1 }, 1],
+      ['an empty store', {}, 1],
+      ['the same company as decimal text', { offlineAid: '4711', offlineEnv: '2' }, 0],
+    ])('with %s stored, the store is wiped as often as expected', async (_case, stored, wipes) => {
+      setup(stored);
+      const clear = vi.spyOn(store, 'clear');
+      const done = api.sendRequest('news/getTopNews');
+      (await nextPost(API + 'news/getTopNews')).flush(ok({ news: [] }));
+      await done;
+      expect(clear).toHaveBeenCalledTimes(wipes);
+    });
+  });
+
+  describe('sendCustomRequest', () => {
+    beforeEach(() => setup());
+
+    it('posts only the parameters with the given headers and hands back the whole body', async () => {
+      const url = 'https://push.test/addDevice';
+      const done = api.sendCustomRequest(url, { plz: 49377, aktiv: false }, { headers: { 'X-Api-Key': 'k' } });
+      const request = await nextPost(url);
+      expect(fields(request)).toEqual([
+        ['plz', '49377'],
+        ['aktiv', 'false'],
+      ]);
+      expect(request.request.headers.get('X-Api-Key')).toBe('k');
+      request.flush({ meta: { code: '500' }, data: { hvt: 'roh' } });
+      expect(await done).toEqual({ meta: { code: '500' }, data: { hvt: 'roh' } });
+      expect(alert.show).not.toHaveBeenCalled();
+    });
+  });
+});

@@ -1,0 +1,165 @@
+import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+import { BUILD_CONFIG } from '../app/build-config/build-config';
+import { ApiRequestError } from './api-request-error';
+import { convertApiShortKeys } from './convert-api-short-keys';
+import { appendFormFields, type RequestParams } from './form-fields';
+import { KeyMapConfig, type KeyMapEntry } from './key-map.config';
+import { StandardAlert } from './standard-alert';
+import { StorageService } from './storage.service';
+
+interface ApiAnswer {
+  meta?: { code?: unknown; lastEdit?: unknown };
+  data?: unknown;
+}
+
+export interface CustomRequestOptions {
+  headers?: Record<string, string>;
+}
+
+/**
+ * The gateway to the data API. Every request carries the company envelope; answers of the
+ * settings loads are served from the offline cache first and refreshed in the background.
+ */
+@Injectable({ providedIn: 'root' })
+export class ApiService {
+  private readonly config = inject(BUILD_CONFIG);
+  private readonly http = inject(HttpClient);
+  private readonly storage = inject(StorageService);
+  private readonly keyMaps = inject(KeyMapConfig);
+  private readonly standardAlert = inject(StandardAlert);
+
+  readonly apiUrl = this.config.dataApiUrl;
+  readonly aid = this.config.aid;
+  appversion: string | null = null;
+  msAuthCode: string | null = null;
+  msAuthSession: string | null = null;
+
+  /** One company check per run: requests starting together share it, so the wipe happens once. */
+  private companyChecked: Promise<void> | null = null;
+
+  async sendRequest<T = unknown>(
+    method: string,
+    params?: RequestParams | null,
+    cacheKey?: string | null,
+    onlyLastEdit = false,
+    forceRefresh = false,
+  ): Promise<T> {
+    await this.checkNewAid();
+    const key = cacheKey ? offlineKey(cacheKey) : null;
+    const url = this.apiUrl + method;
+    const form = this.envelope(params);
+
+    if (key && !onlyLastEdit && !forceRefresh) {
+      const cached = await this.getOfflineData(key);
+      if (cached !== null) {
+        this.checkOfflineNewData(method, params, key).catch(() => undefined);
+        return cached as T;
+      }
+    }
+
+    const answer = (await this.post(url, form)) as ApiAnswer;
+    if (answer?.meta?.code !== '100') {
+      void this.standardAlert.show();
+      throw new ApiRequestError('code', url, answer?.meta?.code);
+    }
+    if (onlyLastEdit) return answer.meta.lastEdit as T;
+
+    const result = this.convertApiShortKeys(answer.data, method);
+    if (key && result !== null && result !== undefined && 'lastEdit' in answer.meta) {
+      const lastEdit = answer.meta.lastEdit;
+      void this.setOfflineData(key, result, isEmpty(lastEdit) ? undefined : lastEdit);
+    }
+    return result as T;
+  }
+
+  /** Posts a form without the data API envelope and hands back the parsed body as it is. */
+  async sendCustomRequest<T = unknown>(
+    url: string,
+    params?: RequestParams | null,
+    options: CustomRequestOptions = {},
+  ): Promise<T> {
+    return (await this.post(url, appendFormFields(new FormData(), params), options)) as T;
+  }
+
+  convertApiShortKeys(payload: unknown, method: string, entry?: KeyMapEntry): unknown {
+    const map = entry ?? this.keyMaps.getConfigByApiMethod(method);
+    return map ? convertApiShortKeys(payload, map) : payload;
+  }
+
+  getOfflineData(key: string): Promise<unknown> {
+    return this.storage.getData(offlineKey(key));
+  }
+
+  setOfflineData(key: string, value: unknown, lastEdit?: unknown): Promise<boolean> {
+    return this.storage.setData(offlineKey(key), value, lastEdit);
+  }
+
+  async checkOfflineNewData(method: string, params: RequestParams | null | undefined, key: string): Promise<void> {
+    const serverLastEdit = await this.sendRequest(method, { ...params, getOnlyLastEdit: true }, key, true);
+    const storedLastEdit = await this.storage.getData(offlineKey(key) + 'LastEdit');
+    if (isEmpty(storedLastEdit) || isOlder(storedLastEdit, serverLastEdit)) {
+      await this.sendRequest(method, params, key, false, true);
+    }
+  }
+
+  checkNewAid(): Promise<void> {
+    this.companyChecked ??= this.compareStoredCompany();
+    return this.companyChecked;
+  }
+
+  private async compareStoredCompany(): Promise<void> {
+    const [storedAid, storedEnv] = await Promise.all([
+      this.storage.getData('offlineAid'),
+      this.storage.getData('offlineEnv'),
+    ]);
+    // Stored values may be numbers or their decimal text.
+    if (String(storedAid) === String(this.aid) && String(storedEnv) === String(this.config.umgebung)) return;
+    await this.storage.clearData();
+    void this.storage.setData('offlineAid', this.aid);
+    void this.storage.setData('offlineEnv', this.config.umgebung);
+  }
+
+  private envelope(params: RequestParams | null | undefined): FormData {
+    const form = new FormData();
+    form.append('aid', String(this.aid));
+    form.append('apiKey', this.config.dataApiKey);
+    form.append('appversion', this.appversion ?? 'null');
+    if (this.msAuthCode && this.msAuthSession) {
+      form.append('authUserid', this.msAuthCode);
+      form.append('authSession', this.msAuthSession);
+    }
+    return appendFormFields(form, params);
+  }
+
+  /** Every transport failure (no connection, HTTP error status, a body that is not JSON) rejects. */
+  private async post(url: string, form: FormData, options: CustomRequestOptions = {}): Promise<unknown> {
+    let body: string;
+    try {
+      body = await firstValueFrom(
+        this.http.post(url, form, { responseType: 'text', headers: new HttpHeaders(options.headers ?? {}) }),
+      );
+    } catch (error) {
+      throw new ApiRequestError('transport', url, error);
+    }
+    try {
+      return JSON.parse(body) as unknown;
+    } catch (error) {
+      throw new ApiRequestError('not-json', url, error);
+    }
+  }
+}
+
+/** A key that already names the cache is used as it is. */
+export function offlineKey(key: string): string {
+  return key.includes('offline_') ? key : 'offline_' + key;
+}
+
+function isEmpty(value: unknown): boolean {
+  return value === null || value === undefined || value === '';
+}
+
+function isOlder(stored: unknown, fresh: unknown): boolean {
+  return (stored as number | string) < (fresh as number | string);
+}

@@ -1,0 +1,23 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular';
+
+export const STANDARD_ERROR_TEXT =
+  'Es ist ein Fehler aufgetreten, bitte wenden Sie sich an Ihren Ansprechpartner, falls dieser dauerhaft Auftritt.';
+
+/** The one error alert of the app. Several requests failing together show it once. */
+@Injectable({ providedIn: 'root' })
+export class StandardAlert {
+  private readonly alerts = inject(AlertController);
+  private open: Promise<void> | null = null;
+
+  show(): Promise<void> {
+    this.open ??= this.present().finally(() => (this.open = null));
+    return this.open;
+  }
+
+  private async present(): Promise<void> {
+    const alert = await this.alerts.create({ message: STANDARD_ERROR_TEXT, buttons: ['Ok'] });
+    await alert.present();
+    await alert.onDidDismiss();
+  }
+}

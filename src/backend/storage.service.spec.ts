@@ -1,0 +1,68 @@
+import { TestBed } from '@angular/core/testing';
+import { Storage } from '@ionic/storage-angular';
+import { MemoryStore } from './testing/memory-store';
+import { StorageService } from './storage.service';
+import { WEB_STORAGE } from './web-storage';
+
+describe('StorageService', () => {
+  let store: MemoryStore;
+  let service: StorageService;
+
+  beforeEach(() => {
+    store = new MemoryStore();
+    localStorage.clear();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: Storage, useValue: store.asStorage() },
+        { provide: WEB_STORAGE, useValue: localStorage },
+      ],
+    });
+    service = TestBed.inject(StorageService);
+  });
+
+  it('reads none for a key never written', async () => {
+    expect(await service.getData('plz')).toBeNull();
+  });
+
+  it('opens the store once and waits for it before the first operation', async () => {
+    await Promise.all([service.getData('a'), service.setData('b', 1), service.getData('c')]);
+    expect(store.creates).toBe(1);
+  });
+
+  it('lets a read see a write of the same key that nobody waited for', async () => {
+    await service.setData('aktiveSparte', '1');
+    void service.setData('aktiveSparte', '3');
+    expect(await service.getData('aktiveSparte')).toBe('3');
+    service.removeData('aktiveSparte');
+    expect(await service.getData('aktiveSparte')).toBeNull();
+  });
+
+  it('writes the value and its "LastEdit" when one is given', async () => {
+    expect(await service.setData('offline_amSettings', { a: 1 }, 17)).toBe(true);
+    expect(await service.getData('offline_amSettings')).toEqual({ a: 1 });
+    expect(await service.getData('offline_amSettingsLastEdit')).toBe(17);
+    await service.setData('plz', '12345');
+    expect(await service.getData('plzLastEdit')).toBeNull();
+  });
+
+  it('wipes both stores, after earlier writes and before later ones, and logs it', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    localStorage.setItem('msAuthCode', 'abc');
+    void service.setData('pushtoken', 'old');
+    const cleared = service.clearData();
+    void service.setData('offlineAid', 4711);
+    expect(await cleared).toBe(true);
+    expect(log).toHaveBeenCalledWith('#### Storage Clear');
+    expect(localStorage.length).toBe(0);
+    expect(await service.getData('pushtoken')).toBeNull();
+    expect(await service.getData('offlineAid')).toBe(4711);
+    log.mockRestore();
+  });
+
+  it('ends a failed write and a failed read without an error', async () => {
+    vi.spyOn(store, 'set').mockRejectedValueOnce(new Error('quota'));
+    vi.spyOn(store, 'get').mockRejectedValueOnce(new Error('broken'));
+    expect(await service.setData('x', 1)).toBe(false);
+    expect(await service.getData('x')).toBeNull();
+  });
+});
