@@ -1,0 +1,145 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { timingSafeEqual } from 'node:crypto';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { sendJson } from '../answers.ts';
+import { answerPreflight, applyCors } from '../cors.ts';
+import type { SettingsStore } from '../db.ts';
+import { FormError, readMultipartForm } from '../multipart.ts';
+import type { FormField } from '../multipart.ts';
+import type { RequestLog } from '../request-log.ts';
+import { DataApiError } from './method-registry.ts';
+import type { MethodRegistry } from './method-registry.ts';
+
+/** "meta"."code" values of the data API. The app treats everything but "100" as failure. */
+export const DATA_API_CODES = {
+  ok: '100',
+  unknownCompany: '201',
+  wrongApiKey: '202',
+  envelopeIncomplete: '203',
+  badRequest: '400',
+  unknownMethod: '404',
+  notPost: '405',
+  bodyTooLarge: '413',
+  internal: '500',
+} as const;
+
+const ENVELOPE_FIELDS = new Set(['aid', 'apiKey', 'appversion', 'authUserid', 'authSession']);
+
+export interface DataApiOptions {
+  readonly store: SettingsStore;
+  readonly methods: MethodRegistry;
+  readonly log: RequestLog;
+  /** Path before the method name, "/kvp/" in every profile. */
+  readonly pathPrefix: string;
+  /** Read at every answer, so the control origin can change it while running. */
+  readonly delay: { ms: number };
+  readonly maxBodyBytes?: number;
+}
+
+interface Envelope {
+  readonly status: number;
+  readonly code: string;
+  readonly message?: string;
+  readonly lastEdit?: number | string | undefined;
+  readonly data?: unknown;
+}
+
+function refusal(code: string, message: string, status = 200): Envelope {
+  return { status, code, message };
+}
+
+function sameKey(sent: string, expected: string): boolean {
+  const a = Buffer.from(sent);
+  const b = Buffer.from(expected);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+function formErrorEnvelope(error: FormError): Envelope {
+  if (error.reason === 'too-large') {
+    return refusal(DATA_API_CODES.bodyTooLarge, `Anfrage zu groß / request too large: ${error.message}`, 400);
+  }
+  return refusal(DATA_API_CODES.badRequest, `Ungültige Anfrage / bad request: ${error.message}`, 400);
+}
+
+export function createDataApiHandler(options: DataApiOptions) {
+  const { store, methods, log, pathPrefix, delay } = options;
+
+  async function evaluate(method: string, fields: readonly FormField[]): Promise<Envelope> {
+    const form = new Map<string, string>();
+    const params = new Map<string, string>();
+    for (const [name, value] of fields) {
+      if (!form.has(name)) form.set(name, value);
+      if (!ENVELOPE_FIELDS.has(name) && !params.has(name)) params.set(name, value);
+    }
+
+    const aid = form.get('aid');
+    const apiKey = form.get('apiKey');
+    if (aid === undefined || aid === '' || apiKey === undefined) {
+      return refusal(
+        DATA_API_CODES.envelopeIncomplete,
+        'Firmennummer oder API-Schlüssel fehlt / aid or apiKey missing',
+      );
+    }
+    const company = /^\d+$/.test(aid) ? store.company(Number(aid)) : undefined;
+    if (!company) return refusal(DATA_API_CODES.unknownCompany, `Unbekannte Firma ${aid} / unknown company`);
+    if (!sameKey(apiKey, company.apiKey)) {
+      return refusal(DATA_API_CODES.wrongApiKey, 'Falscher API-Schlüssel / wrong API key');
+    }
+
+    const handler = methods.get(method);
+    if (!handler) return refusal(DATA_API_CODES.unknownMethod, `Unbekannte Methode ${method} / unknown method`);
+
+    const userid = form.get('authUserid');
+    const session = form.get('authSession');
+    const context = {
+      company,
+      params,
+      fields,
+      auth: userid !== undefined && session !== undefined ? { userid, session } : undefined,
+      store,
+    };
+    try {
+      if (params.get('getOnlyLastEdit') === 'true' && handler.lastEdit) {
+        return { status: 200, code: DATA_API_CODES.ok, lastEdit: handler.lastEdit(context), data: null };
+      }
+      const answer = await handler.answer(context);
+      return { status: 200, code: DATA_API_CODES.ok, lastEdit: answer.lastEdit, data: answer.data };
+    } catch (error) {
+      if (error instanceof DataApiError) return refusal(error.code, error.message);
+      throw error;
+    }
+  }
+
+  return async function handleDataApi(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (answerPreflight(req, res)) return;
+    applyCors(req, res);
+
+    const path = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
+    let envelope: Envelope;
+    let entry: ReturnType<RequestLog['add']> | undefined;
+    if (!path.startsWith(pathPrefix)) {
+      envelope = refusal(DATA_API_CODES.unknownMethod, `Kein Pfad der Daten-API / not a data API path: ${path}`, 404);
+    } else if (req.method !== 'POST') {
+      envelope = refusal(DATA_API_CODES.notPost, 'Nur POST / only POST is answered', 405);
+    } else {
+      const method = path.slice(pathPrefix.length).replace(/\/+$/, '');
+      try {
+        const fields = await readMultipartForm(req, options.maxBodyBytes);
+        entry = log.add(method, fields);
+        envelope = await evaluate(method, fields);
+      } catch (error) {
+        if (!(error instanceof FormError)) throw error;
+        entry ??= log.add(method, []);
+        envelope = formErrorEnvelope(error);
+      }
+    }
+
+    if (entry) entry.code = envelope.code;
+    if (delay.ms > 0) await sleep(delay.ms);
+
+    const meta: Record<string, unknown> = { code: envelope.code };
+    if (envelope.message !== undefined) meta['message'] = envelope.message;
+    if (envelope.lastEdit !== undefined) meta['lastEdit'] = envelope.lastEdit;
+    sendJson(res, envelope.status, { meta, data: envelope.data ?? null });
+  };
+}

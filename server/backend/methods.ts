@@ -1,0 +1,7 @@
+import { appmanagerMethods } from '../settings/appmanager.ts';
+import { MethodRegistry } from './method-registry.ts';
+
+/** Every data API method the local back end answers; a new subsystem adds its record here. */
+export function createMethodRegistry(): MethodRegistry {
+  return new MethodRegistry().register(appmanagerMethods);
+}

@@ -1,0 +1,184 @@
+import { existsSync } from 'node:fs';
+import { parseArgs } from 'node:util';
+import { createDataApiHandler } from './backend/data-api.ts';
+import { createMethodRegistry } from './backend/methods.ts';
+import { controlHandler } from './control.ts';
+import { SettingsStore } from './db.ts';
+import { OriginListener } from './origin-listener.ts';
+import type { RequestHandler } from './origin-listener.ts';
+import {
+  DEFAULT_PROFILE_FILE,
+  ORIGIN_LABELS,
+  ORIGIN_NAMES,
+  dataApiPathPrefix,
+  portsFromProfile,
+  readProfile,
+} from './origins.ts';
+import type { OriginName } from './origins.ts';
+import { placeholderHandler } from './placeholder.ts';
+import { RequestLog } from './request-log.ts';
+import { FIXTURES_DIR, readFixtures } from './seed.ts';
+import { staticAppHandler } from './static-app.ts';
+
+export interface LocalBackendOptions {
+  /** Built app folder served on the app origin. */
+  readonly appDir?: string;
+  /** Delay of every data API answer in ms; the control origin can change it later. */
+  readonly delayMs?: number;
+  /** SQLite file; without it the store lives in memory. Either way it is seeded afresh. */
+  readonly dbFile?: string;
+  /** Port per origin instead of the build profile's; 0 picks a free one. */
+  readonly ports?: Partial<Record<OriginName, number>>;
+  readonly profileFile?: URL | string;
+  readonly fixturesDir?: URL;
+}
+
+export interface LocalBackend {
+  /** "http://127.0.0.1:PORT" of every origin, as actually bound. */
+  readonly origins: Readonly<Record<OriginName, string>>;
+  /** Base address of the data API, ending in the path prefix ("/kvp/"), as the app's `apiUrl`. */
+  readonly dataApiUrl: string;
+  readonly store: SettingsStore;
+  /** Reseeds the store from the fixture files, as POST /control/reset does. */
+  reset(): void;
+  close(): Promise<void>;
+}
+
+export async function startLocalBackend(options: LocalBackendOptions = {}): Promise<LocalBackend> {
+  const profile = readProfile(options.profileFile ?? DEFAULT_PROFILE_FILE);
+  const ports = { ...portsFromProfile(profile), ...options.ports };
+  const pathPrefix = dataApiPathPrefix(profile);
+  const store = new SettingsStore(options.dbFile);
+  const delay = { ms: options.delayMs ?? 0 };
+  const dataApiLog = new RequestLog();
+  const listeners = new Map<OriginName, OriginListener>();
+
+  const origins = (): Record<OriginName, string> =>
+    Object.fromEntries(ORIGIN_NAMES.map((name) => [name, (listeners.get(name) as OriginListener).url])) as Record<
+      OriginName,
+      string
+    >;
+  const reset = (): void => {
+    // Read (and check) every fixture before the store is touched, so a broken edit keeps the old data.
+    store.reseed(readFixtures(origins(), options.fixturesDir ?? FIXTURES_DIR));
+  };
+
+  const handlers: Record<OriginName, RequestHandler> = Object.fromEntries(
+    ORIGIN_NAMES.map((name) => [name, placeholderHandler(ORIGIN_LABELS[name])]),
+  ) as Record<OriginName, RequestHandler>;
+  handlers.app = staticAppHandler(options.appDir);
+  handlers.dataApi = createDataApiHandler({
+    store,
+    methods: createMethodRegistry(),
+    log: dataApiLog,
+    pathPrefix,
+    delay,
+  });
+  handlers.control = controlHandler({
+    listeners,
+    logs: new Map([['dataApi', dataApiLog]]),
+    delay,
+    store,
+    reseed: reset,
+    defaultAid: profile.aid,
+  });
+
+  for (const name of ORIGIN_NAMES) listeners.set(name, new OriginListener(name, ports[name], handlers[name]));
+
+  let closed = false;
+  const close = async (): Promise<void> => {
+    if (closed) return;
+    closed = true;
+    await Promise.all([...listeners.values()].map((listener) => listener.stop()));
+    store.close();
+  };
+
+  try {
+    const started = await Promise.allSettled([...listeners.values()].map((listener) => listener.start()));
+    const failed = started.findIndex((result) => result.status === 'rejected');
+    if (failed >= 0) {
+      const name = ORIGIN_NAMES[failed] as OriginName;
+      const reason = (started[failed] as PromiseRejectedResult).reason as Error;
+      throw new Error(`${ORIGIN_LABELS[name]} could not listen on port ${ports[name]}: ${reason.message}`);
+    }
+    reset();
+  } catch (error) {
+    await close();
+    throw error;
+  }
+
+  const bound = origins();
+  return {
+    origins: bound,
+    dataApiUrl: bound.dataApi + pathPrefix,
+    store,
+    reset,
+    close,
+  };
+}
+
+const USAGE = `Usage: node server/main.ts [--app <dir>] [--delay <ms>] [--db <file>]
+  --app <dir>    built app folder to serve on the app origin
+  --delay <ms>   delay every data API answer
+  --db <file>    keep the store in this SQLite file (seeded afresh at start) instead of in memory`;
+
+async function runCli(): Promise<void> {
+  let values: { app?: string; delay?: string; db?: string; help?: boolean };
+  try {
+    ({ values } = parseArgs({
+      options: {
+        app: { type: 'string' },
+        delay: { type: 'string' },
+        db: { type: 'string' },
+        help: { type: 'boolean' },
+      },
+    }));
+  } catch (error) {
+    console.error(`${(error as Error).message}\n${USAGE}`);
+    process.exit(2);
+  }
+  if (values.help) {
+    console.log(USAGE);
+    return;
+  }
+  const delayMs = values.delay === undefined ? 0 : Number(values.delay);
+  if (!Number.isInteger(delayMs) || delayMs < 0) {
+    console.error(`--delay needs a whole number of milliseconds\n${USAGE}`);
+    process.exit(2);
+  }
+  if (values.app !== undefined && !existsSync(values.app)) {
+    console.error(`--app: folder ${values.app} does not exist`);
+    process.exit(2);
+  }
+
+  const backend = await startLocalBackend({ appDir: values.app, delayMs, dbFile: values.db });
+  const width = Math.max(...ORIGIN_NAMES.map((name) => ORIGIN_LABELS[name].length));
+  for (const name of ORIGIN_NAMES) {
+    const address = name === 'dataApi' ? backend.dataApiUrl : `${backend.origins[name]}/`;
+    console.log(`  ${ORIGIN_LABELS[name].padEnd(width)}  ${address}`);
+  }
+  console.log(`Hofkompass local back end ready: ${backend.origins.app}/`);
+
+  let closing = false;
+  const shutDown = (signal: string): void => {
+    if (closing) process.exit(1);
+    closing = true;
+    console.log(`${signal}: shutting down`);
+    backend.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', () => shutDown('SIGINT'));
+  process.on('SIGTERM', () => shutDown('SIGTERM'));
+}
+
+if (import.meta.main) {
+  runCli().catch((error: unknown) => {
+    console.error((error as Error).message);
+    process.exit(1);
+  });
+}
