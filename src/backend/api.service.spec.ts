@@ -99,7 +99,11 @@ describe('ApiService', () => {
         sent ? ['aid', 'apiKey', 'appversion', 'authUserid', 'authSession'] : ['aid', 'apiKey', 'appversion'],
       );
       expect(fields(request)[2]).toEqual(['appversion', '3.1.0']);
-      if (sent) expect(fields(request).slice(3)).toEqual([['authUserid', 'U1'], ['authSession', 'S1']]);
+      if (sent)
+        expect(fields(request).slice(3)).toEqual([
+          ['authUserid', 'U1'],
+          ['authSession', 'S1'],
+        ]);
       request.flush(ok({ news: [] }));
       await done;
     });
@@ -188,7 +192,11 @@ describe('ApiService', () => {
 
     it.each([
       ['no connection', (r: TestRequest) => r.error(new ProgressEvent('error'), { status: 0 }), 'transport'],
-      ['HTTP error status', (r: TestRequest) => r.flush('kaputt', { status: 502, statusText: 'Bad Gateway' }), 'transport'],
+      [
+        'HTTP error status',
+        (r: TestRequest) => r.flush('kaputt', { status: 502, statusText: 'Bad Gateway' }),
+        'transport',
+      ],
       ['a body that is not JSON', (r: TestRequest) => r.flush('<html>Wartung</html>'), 'not-json'],
       ['JSON without envelope', (r: TestRequest) => r.flush('null'), 'code'],
     ])('ends the request as failed on %s', async (_case, answer, failure) => {

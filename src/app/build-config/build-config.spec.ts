@@ -9,9 +9,24 @@ const template = load('template.json');
 
 describe('build configuration', () => {
   it.each([
-    [1, 'https://api.genossenschaft.example/kvp/', 'https://m.portal.example', 'https://media.portal.example/push/img/'],
-    [2, 'https://dev-api.genossenschaft.example/kvp/', 'https://dev-m.portal.example', 'https://dev-media.portal.example/push/img/'],
-    [3, 'https://vorname.workingcopy.genossenschaft.example/kvp/', 'https://dev-m.portal.example', 'https://dev-media.portal.example/push/img/'],
+    [
+      1,
+      'https://api.genossenschaft.example/kvp/',
+      'https://m.portal.example',
+      'https://media.portal.example/push/img/',
+    ],
+    [
+      2,
+      'https://dev-api.genossenschaft.example/kvp/',
+      'https://dev-m.portal.example',
+      'https://dev-media.portal.example/push/img/',
+    ],
+    [
+      3,
+      'https://vorname.workingcopy.genossenschaft.example/kvp/',
+      'https://dev-m.portal.example',
+      'https://dev-media.portal.example/push/img/',
+    ],
   ])('environment %i picks its own addresses', (umgebung, dataApiUrl, mobilePortalUrl, pushImgUrl) => {
     const config = buildConfigFor({ ...template, umgebung });
     expect(config).toMatchObject({ umgebung, dataApiUrl, mobilePortalUrl, pushImgUrl });
@@ -41,7 +56,7 @@ describe('build configuration', () => {
     expect(buildConfigFor(profile).dataApiUrl.endsWith('/kvp/')).toBe(true);
   });
 
-  it('puts the demo build\'s servers on distinct loopback origins', () => {
+  it("puts the demo build's servers on distinct loopback origins", () => {
     const demo = buildConfigFor(load('demo.json'));
     const origins = [
       demo.dataApiUrl,

@@ -1,0 +1,46 @@
+import { readFileSync } from 'node:fs';
+
+/** The demo build's addresses, from the same profile the app is built with. */
+export const demoProfile = JSON.parse(readFileSync('src/app/build-config/profiles/demo.json', 'utf8')) as {
+  aid: number;
+  dataApiKey: string;
+  dataApiUrl: Record<'1' | '2' | '3', string>;
+};
+export const dataApiUrl = demoProfile.dataApiUrl['1'];
+
+const CONTROL = 'http://127.0.0.1:8199/control';
+
+export interface LoggedRequest {
+  method: string;
+  fields: [string, string][];
+}
+
+async function control(path: string, init: RequestInit = { method: 'POST' }): Promise<Response> {
+  const response = await fetch(CONTROL + path, init);
+  if (!response.ok) throw new Error(`control ${path}: ${response.status} ${await response.text()}`);
+  return response;
+}
+
+export const backend = {
+  reset: () => control('/reset'),
+  delay: (ms: number) => control(`/delay?ms=${ms}`),
+  stop: (origin: string) => control(`/stop?origin=${origin}`),
+  start: (origin: string) => control(`/start?origin=${origin}`),
+  clearRequests: () => control('/requests?origin=dataApi', { method: 'DELETE' }),
+  async requests(): Promise<LoggedRequest[]> {
+    const body = (await (await control('/requests?origin=dataApi', { method: 'GET' })).json()) as {
+      requests: LoggedRequest[];
+    };
+    return body.requests;
+  },
+};
+
+/** Asks the data API itself, as the app would, for a method's answer. */
+export async function askDataApi(method: string): Promise<{ meta: Record<string, unknown>; data: unknown }> {
+  const form = new FormData();
+  form.append('aid', String(demoProfile.aid));
+  form.append('apiKey', demoProfile.dataApiKey);
+  form.append('appversion', 'null');
+  const response = await fetch(dataApiUrl + method, { method: 'POST', body: form });
+  return (await response.json()) as { meta: Record<string, unknown>; data: unknown };
+}

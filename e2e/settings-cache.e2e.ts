@@ -1,0 +1,109 @@
+import { expect, test, type Page } from '@playwright/test';
+import { askDataApi, backend, demoProfile } from './local-backend';
+
+const headerTitle = (page: Page) => page.locator('ion-toolbar.kvp-header .header-text');
+
+/** Reads one key of the app's key-value store straight from IndexedDB. */
+function readStored(page: Page, key: string): Promise<unknown> {
+  return page.evaluate(
+    (key) =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('hofkompass');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const store = db.transaction(db.objectStoreNames[0], 'readonly').objectStore(db.objectStoreNames[0]);
+          const get = store.get(key);
+          get.onsuccess = () => resolve(get.result);
+          get.onerror = () => reject(get.error);
+        };
+      }),
+    key,
+  );
+}
+
+test.describe('settings load and offline cache', () => {
+  test.beforeEach(async () => {
+    await backend.reset();
+    await backend.delay(0);
+    await backend.start('dataApi');
+    await backend.clearRequests();
+  });
+  test.afterEach(async () => {
+    await backend.start('dataApi');
+  });
+
+  test('loads both settings with the envelope, caches them and starts from the cache without the server', async ({
+    page,
+  }) => {
+    const alg = (await askDataApi('appmanager/settingsAlg')).data as Record<string, string>;
+    await backend.clearRequests();
+
+    await page.goto('/');
+    await expect(headerTitle(page)).toHaveText(alg['t']);
+    const flags: [string, string][] = [
+      ['sa', '1'],
+      ['sm', '2'],
+      ['sv', '3'],
+      ['se', '4'],
+      ['sb', '5'],
+      ['st', '6'],
+    ];
+    const active = flags.filter(([flag]) => alg[flag] === 't').map(([, sparte]) => sparte);
+    await expect(page.locator('ion-tab-button[data-sparte]')).toHaveCount(active.length);
+    for (const sparte of active) await expect(page.locator(`ion-tab-button[data-sparte="${sparte}"]`)).toBeVisible();
+
+    const requests = await backend.requests();
+    expect(requests.map((r) => r.method).sort()).toEqual(['appmanager/settings', 'appmanager/settingsAlg']);
+    for (const request of requests) {
+      expect(request.fields).toEqual([
+        ['aid', String(demoProfile.aid)],
+        ['apiKey', demoProfile.dataApiKey],
+        ['appversion', 'null'],
+      ]);
+    }
+    await expect.poll(() => readStored(page, 'offline_amSettingsAlg')).toMatchObject({ title: alg['t'] });
+    await expect.poll(() => readStored(page, 'offline_amSettingsLastEdit')).toBeTruthy();
+    expect(await readStored(page, 'offlineAid')).toBe(demoProfile.aid);
+
+    // A second start answers from the cache and only asks whether the settings changed.
+    await backend.clearRequests();
+    await page.reload();
+    await expect(headerTitle(page)).toHaveText(alg['t']);
+    await expect
+      .poll(async () => (await backend.requests()).map((r) => r.fields.at(-1)?.join('=')))
+      .toEqual(['getOnlyLastEdit=true', 'getOnlyLastEdit=true']);
+
+    // With the data API down the app still starts with its settings, without an error alert.
+    await backend.stop('dataApi');
+    await page.reload();
+    await expect(headerTitle(page)).toHaveText(alg['t']);
+    await expect(page.locator('app-startbox .startbox-title').first()).toBeVisible();
+    await page.waitForTimeout(300);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/settings-offline.png' });
+  });
+
+  test('takes a change in the back office at the next start', async ({ page }) => {
+    await page.goto('/');
+    const before = (await askDataApi('appmanager/settingsAlg')).data as Record<string, string>;
+    await expect(headerTitle(page)).toHaveText(before['t']);
+    await backendChangeTitle('Geänderter Titel');
+    await page.reload();
+    // This start still shows the cache and refreshes it in the background …
+    await expect(headerTitle(page)).toHaveText(before['t']);
+    await expect.poll(() => readStored(page, 'offline_amSettingsAlg')).toMatchObject({ title: 'Geänderter Titel' });
+    // … which the start after it shows.
+    await page.reload();
+    await expect(headerTitle(page)).toHaveText('Geänderter Titel');
+  });
+});
+
+async function backendChangeTitle(title: string): Promise<void> {
+  const response = await fetch('http://127.0.0.1:8199/control/settings/alg', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ title }),
+  });
+  if (!response.ok) throw new Error(`change settings: ${response.status}`);
+}

@@ -1,0 +1,95 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController, IonRouterOutlet, NavController, Platform } from '@ionic/angular';
+import { BUILD_CONFIG } from './build-config/build-config';
+import { NativePlatform } from './native/native-platform';
+
+/** Small services many screens share: links, PDFs, going back, alerts, splash screen and status bar. */
+@Injectable({ providedIn: 'root' })
+export class HelperService {
+  private readonly config = inject(BUILD_CONFIG);
+  private readonly native = inject(NativePlatform);
+  private readonly platform = inject(Platform);
+  private readonly alerts = inject(AlertController);
+  private readonly nav = inject(NavController);
+  private outlet: IonRouterOutlet | null = null;
+
+  readonly wochentage: Readonly<Record<number, string>> = {
+    0: 'Sonntag',
+    1: 'Montag',
+    2: 'Dienstag',
+    3: 'Mittwoch',
+    4: 'Donnerstag',
+    5: 'Freitag',
+    6: 'Samstag',
+  };
+
+  /** The root screen hands over its outlet, which knows whether there is a screen to go back to. */
+  useOutlet(outlet: IonRouterOutlet): void {
+    this.outlet = outlet;
+  }
+
+  openURL(url: string | null | undefined): void {
+    console.log('openUrl -> ' + url);
+    if (!url) return;
+    if (url.startsWith('tel:')) {
+      this.native.openInAppWindow(url.replaceAll(' ', ''));
+    } else if (url.startsWith('mailto:')) {
+      this.native.openSystem(url.replaceAll(' ', ''));
+    } else {
+      void this.native.openBrowser(url).catch(() => undefined);
+    }
+  }
+
+  /** PDFs are always shown through the viewer page, never directly. */
+  openPDF(url: string): void {
+    console.log('openPDF -> ' + url);
+    void this.native.openBrowser(this.config.pdfViewerUrl + encodeURIComponent(url)).catch(() => undefined);
+  }
+
+  /** One "Ok" button; completes once the alert is gone, however it was closed. */
+  async alert(header: string, message: string): Promise<boolean> {
+    const alert = await this.alerts.create({ header, message, buttons: [{ text: 'Ok', role: 'cancel' }] });
+    await alert.present();
+    await alert.onDidDismiss();
+    return true;
+  }
+
+  /** One step back; on the first screen nothing happens, the app is not closed. */
+  navigateBack(): void {
+    if (this.outlet?.canGoBack()) void this.nav.back();
+  }
+
+  /** Overlays and the open side menu rank above 10 and are closed first by the platform. */
+  initBackButton(): void {
+    this.platform.backButton.subscribeWithPriority(10, () => {
+      console.log('Hardware BackButton Event');
+      this.navigateBack();
+    });
+  }
+
+  initSplashStatusbar(): void {
+    if (!this.native.isPhone()) return;
+    void this.native.setStatusBarDark().catch(() => undefined);
+    this.setStatusbarColor('#2E2E2E');
+    void this.native.hideSplashScreen().catch(() => undefined);
+  }
+
+  setStatusbarColor(color: string): void {
+    if (!this.native.isPhone()) return;
+    void this.native.setStatusBarColor(color).catch(() => undefined);
+  }
+
+  /** Takes over the links of content from elsewhere that would open a new window. */
+  initATags(selector: string): void {
+    const links = document.querySelectorAll<HTMLAnchorElement>(`${selector} a[target="_blank"]`);
+    for (const link of Array.from(links)) {
+      console.log('a init: ', link);
+      link.addEventListener('click', (event) => {
+        console.log('a click: ', event);
+        event.preventDefault();
+        const href = link.getAttribute('href');
+        if (href && href !== '#') this.openURL(href);
+      });
+    }
+  }
+}

@@ -1,0 +1,195 @@
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { Storage } from '@ionic/storage-angular';
+import { ACTIVE_PROFILE } from '../app/build-config/active-profile';
+import { BUILD_CONFIG, buildConfigFor } from '../app/build-config/build-config';
+import { ApiService } from './api.service';
+import { AuthService } from './auth.service';
+import { ScriptLoader } from './script-loader';
+import { StandardAlert } from './standard-alert';
+import { MemoryStore } from './testing/memory-store';
+import { WEB_STORAGE } from './web-storage';
+
+const config = { ...buildConfigFor(ACTIVE_PROFILE), authApiUrl: 'https://auth.test/authenticate/' };
+
+describe('AuthService', () => {
+  let store: MemoryStore;
+  let api: { msAuthCode: string | null; msAuthSession: string | null; sendCustomRequest: ReturnType<typeof vi.fn> };
+  let router: { url: string; navigateByUrl: ReturnType<typeof vi.fn> };
+  let alert: { show: ReturnType<typeof vi.fn> };
+
+  function start(options: { stored?: Record<string, string>; web?: Record<string, string>; answer?: unknown }) {
+    store = new MemoryStore();
+    for (const [key, value] of Object.entries(options.stored ?? {})) store.values.set(key, value);
+    localStorage.clear();
+    for (const [key, value] of Object.entries(options.web ?? {})) localStorage.setItem(key, value);
+    api = {
+      msAuthCode: null,
+      msAuthSession: null,
+      sendCustomRequest: vi.fn(() =>
+        options.answer instanceof Error ? Promise.reject(options.answer) : Promise.resolve(options.answer),
+      ),
+    };
+    router = { url: '/iframes/iframe/psmdb', navigateByUrl: vi.fn(() => Promise.resolve(true)) };
+    alert = { show: vi.fn(() => Promise.resolve()) };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: BUILD_CONFIG, useValue: config },
+        { provide: Storage, useValue: store.asStorage() },
+        { provide: WEB_STORAGE, useValue: localStorage },
+        { provide: ApiService, useValue: api },
+        { provide: Router, useValue: router },
+        { provide: StandardAlert, useValue: alert },
+      ],
+    });
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    return TestBed.inject(AuthService);
+  }
+  const verified = (authData: Record<string, string>) => ({
+    meta: { code: '100' },
+    data: { authenticated: true, msAuthCode: 'U1', msAuthSession: 'S2', authData },
+  });
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
+
+  it('is a guest without a stored session', async () => {
+    const auth = start({});
+    expect(await auth.waitForAuth()).toBe(false);
+    expect(await auth.waitForAuthData()).toBeNull();
+    expect(api.msAuthCode).toBeNull();
+    expect(api.sendCustomRequest).not.toHaveBeenCalled();
+  });
+
+  it('counts a stored session as logged in at once and verifies it', async () => {
+    const auth = start({ stored: { msAuthCode: 'U1', msAuthSession: 'S1' }, answer: verified({ name: 'Hof' }) });
+    expect(await auth.waitForAuth()).toBe(true);
+    expect([api.msAuthCode, api.msAuthSession]).toEqual(['U1', 'S1']);
+    expect(await auth.waitForAuthData()).toEqual({ name: 'Hof' });
+    const [url, params] = api.sendCustomRequest.mock.calls[0];
+    expect(url).toBe('https://auth.test/authenticate//http/checkSession');
+    expect(params).toEqual({
+      authCode: 'U1',
+      authSession: 'S1',
+      newLoginData: true,
+      noNewSession: true,
+      configCode: config.configCode,
+      apiKey: config.authApiKey,
+    });
+    expect(auth.msAuthSession).toBe('S2');
+    expect(api.msAuthSession).toBe('S1');
+    expect(localStorage.getItem('msAuthData')).toBe('{"name":"Hof"}');
+  });
+
+  it('takes over a session found only in the web storage', async () => {
+    const auth = start({ web: { msAuthCode: 'U1', msAuthSession: 'S1' }, answer: verified({}) });
+    expect(await auth.waitForAuth()).toBe(true);
+    await settle();
+    expect(store.values.get('msAuthCode')).toBe('U1');
+    expect(store.values.get('msAuthSession')).toBe('S1');
+  });
+
+  it('drops a session the server refuses, after first reporting it as logged in', async () => {
+    const auth = start({
+      stored: { msAuthCode: 'U1', msAuthSession: 'alt' },
+      answer: { meta: { code: '301' }, data: { authenticated: false } },
+    });
+    expect(await auth.waitForAuth()).toBe(true);
+    expect(await auth.waitForAuthData()).toBeNull();
+    expect(auth.authenticatedInit.get()).toBe(false);
+    expect(api.msAuthCode).toBeNull();
+    expect(alert.show).toHaveBeenCalled();
+    await settle();
+    expect(store.values.has('msAuthCode')).toBe(false);
+  });
+
+  it('keeps the stored state when the server cannot be reached', async () => {
+    const auth = start({ stored: { msAuthCode: 'U1', msAuthSession: 'S1' }, answer: new Error('offline') });
+    await settle();
+    expect(auth.authenticated).toBe(true);
+    expect(auth.authDataInit.get()).toBeNull();
+    expect(store.values.get('msAuthCode')).toBe('U1');
+  });
+
+  it('sends a verified user whose e-mail is not confirmed to the confirmation screen', async () => {
+    const auth = start({
+      stored: { msAuthCode: 'U1', msAuthSession: 'S1' },
+      answer: verified({ email_bestaetigt: 'f' }),
+    });
+    await auth.waitForAuthData();
+    expect(router.navigateByUrl).toHaveBeenCalledWith('/konto/emailNotConfirmed');
+  });
+
+  it('logs out locally from both stores', async () => {
+    const auth = start({
+      stored: { msAuthCode: 'U1', msAuthSession: 'S1' },
+      web: { msAuthCode: 'U1', msAuthSession: 'S1' },
+      answer: verified({ a: '1' }),
+    });
+    await auth.waitForAuthData();
+    auth.logout();
+    await settle();
+    expect(['msAuthCode', 'msAuthSession', 'msAuthData'].map((key) => localStorage.getItem(key))).toEqual([
+      null,
+      null,
+      null,
+    ]);
+    expect(store.values.has('msAuthCode') || store.values.has('msAuthSession')).toBe(false);
+    expect([auth.authenticated, auth.authenticatedInit.get(), auth.authDataInit.get(), api.msAuthCode]).toEqual([
+      false,
+      false,
+      false,
+      null,
+    ]);
+  });
+
+  describe('addAuthToUrl', () => {
+    it('appends every member of the user data, encoded, for a verified user', async () => {
+      const auth = start({
+        stored: { msAuthCode: 'U1', msAuthSession: 'S1' },
+        answer: verified({ appL_Kdnr: '12 34', appL_Aid: '4711&x' }),
+      });
+      await auth.waitForAuthData();
+      expect(auth.addAuthToUrl('https://portal.test/p?aid=4711', true)).toBe(
+        'https://portal.test/p?aid=4711&appL_Kdnr=12%2034&appL_Aid=4711%26x',
+      );
+      expect(auth.addAuthToUrl('https://portal.test/p?x', false)).toBe('https://portal.test/p?x');
+    });
+
+    it('sends a guest to the login, replacing the asking screen, and remembers it', async () => {
+      const auth = start({});
+      await auth.waitForAuth();
+      const loading = { dismiss: vi.fn(() => Promise.resolve(true)) };
+      expect(auth.addAuthToUrl('https://portal.test/p?x', true, loading)).toBe(false);
+      expect(loading.dismiss).toHaveBeenCalled();
+      expect(auth.loginFromUrl).toBe('/iframes/iframe/psmdb');
+      expect(router.navigateByUrl).toHaveBeenCalledWith('/konto/login', { replaceUrl: true });
+    });
+
+    it('with the no-redirect flag leaves a guest where they are', async () => {
+      const auth = start({});
+      await auth.waitForAuth();
+      expect(auth.addAuthToUrl('https://portal.test/p?x', true, null, true)).toBe(false);
+      expect(router.navigateByUrl).not.toHaveBeenCalled();
+      expect(auth.loginFromUrl).toBeNull();
+    });
+  });
+
+  describe('hosted forms', () => {
+    it('loads each form script anew from the authentication server and starts it', async () => {
+      const auth = start({});
+      const loader = TestBed.inject(ScriptLoader);
+      const load = vi.spyOn(loader, 'load').mockResolvedValue({ script: 'custom', loaded: true, status: 'Loaded' });
+      const entry = vi.fn();
+      window.msAuthOnLoad = entry;
+      await auth.msAuthLoadForm('login/4711');
+      await auth.msAuthLoadForm('passwortVergessen/4711');
+      expect(load.mock.calls).toEqual([
+        ['custom', `https://auth.test/authenticate/html/${config.configCode}/login/4711`],
+        ['custom', `https://auth.test/authenticate/html/${config.configCode}/passwortVergessen/4711`],
+      ]);
+      expect(entry).toHaveBeenCalledTimes(2);
+      load.mockResolvedValue({ script: 'custom', loaded: false, status: 'Loaded' });
+      await auth.msAuthLoadForm('changeEmail');
+      expect(entry).toHaveBeenCalledTimes(2);
+    });
+  });
+});

@@ -1,0 +1,69 @@
+import { TestBed } from '@angular/core/testing';
+import { HelperService } from '../app/helper.service';
+import { ThemeService, darken } from './theme.service';
+
+describe('ThemeService', () => {
+  let theme: ThemeService;
+  const statusbar = vi.fn();
+  beforeEach(() => {
+    document.head.querySelectorAll('style').forEach((style) => style.remove());
+    TestBed.configureTestingModule({
+      providers: [{ provide: HelperService, useValue: { setStatusbarColor: statusbar } }],
+    });
+    theme = TestBed.inject(ThemeService);
+  });
+
+  const variable = (css: string, name: string) => css.match(new RegExp(`${name}: ([^;]+);`))?.[1];
+
+  it.each([
+    ['#1b5e20', '#ffffff'],
+    ['#f4f5f8', '#3e3e3e'],
+    ['#3880ff', '#ffffff'],
+  ])('gives %s the contrast %s', (color, contrast) => {
+    expect(theme.contrast(color)).toBe(contrast);
+  });
+
+  it.each([
+    ['#3880ff', '56,128,255'],
+    ['3880FF', '56,128,255'],
+    ['#000000', '0,0,0'],
+  ])('writes %s as the triple %s', (color, triple) => {
+    expect(theme.toRGB(color)).toBe(triple);
+  });
+
+  it('derives shade, tint and the darker roles in the HSL model', () => {
+    const css = theme.themeGenerator({ primary: '#808080' });
+    expect(variable(css, '--ion-color-primary-shade')).toBe('#737373');
+    expect(variable(css, '--ion-color-primary-tint')).toBe('#8d8d8d');
+    expect(variable(css, '--ion-color-light-tint')).toBe('#ffffff');
+    expect(darken('#808080', 0.2)).toBe('#666666');
+    expect(variable(css, '--ion-color-danger')).toBe('#A80000');
+  });
+
+  it('keeps a black primary contrast with the triple of the computed contrast', () => {
+    const css = theme.themeGenerator({ primary: '#1b5e20', primaryContrast: '#000000' });
+    expect(variable(css, '--ion-color-primary-contrast')).toBe('#000000');
+    expect(variable(css, '--ion-color-primary-contrast-rgb')).toBe('255,255,255');
+    expect(variable(css, '--ion-toolbar-color')).toBe('#ffffff');
+    expect(variable(css, '--ion-text-color-rgb')).toBe('62,62,62');
+  });
+
+  it('adds two sheets per load, the later overriding, and colours the status bar', () => {
+    const alg = {
+      header_verlauf_top: '1b5e20',
+      header_verlauf_bottom: '0d3010',
+      header_schriftfarbe: 'ffffff',
+      header_schriftgroesse: '18',
+    };
+    theme.setTheme({ primary: '#1b5e20' });
+    theme.setKvpCustomTheme(alg);
+    theme.setTheme({ primary: '#0054e9' });
+    theme.setKvpCustomTheme({ ...alg, header_schriftgroesse: '20' });
+    const sheets = Array.from(document.head.querySelectorAll('style')).map((style) => style.textContent ?? '');
+    expect(sheets).toHaveLength(4);
+    expect(sheets[2]).toContain('--ion-color-primary: #0054e9;');
+    expect(sheets[3]).toContain('linear-gradient(to bottom, #1b5e20 0%, #0d3010 100%)');
+    expect(sheets[3]).toContain('font-size: 20px');
+    expect(statusbar).toHaveBeenLastCalledWith('#0054e9');
+  });
+});

@@ -1,0 +1,44 @@
+import type { Type } from '@angular/core';
+
+/** What the frame hands to its box. */
+export type StartboxHandOver = 'nothing' | 'startboxId' | 'startboxTitle';
+
+export interface StartboxType {
+  readonly ids: readonly number[];
+  readonly selector: string;
+  readonly handOver: StartboxHandOver;
+  /** The box itself, loaded when a frame shows it; a type without one shows its frame only. */
+  readonly load?: () => Promise<Type<unknown>>;
+}
+
+const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+
+/** The setting id of a start box selects its box. */
+export const STARTBOX_TYPES: readonly StartboxType[] = [
+  { ids: [1], selector: 'sb-wetter', handOver: 'nothing' },
+  { ids: [2, 175], selector: 'sb-boersenfenster', handOver: 'startboxId' },
+  { ids: [3], selector: 'sb-topnews', handOver: 'nothing' },
+  { ids: [4], selector: 'sb-agrarnews', handOver: 'nothing' },
+  { ids: [7], selector: 'sb-tvtipps', handOver: 'nothing' },
+  { ids: [8], selector: 'sb-fragederwoche', handOver: 'nothing' },
+  { ids: [9], selector: 'sb-bauernregel', handOver: 'nothing' },
+  { ids: [10], selector: 'sb-witzdestages', handOver: 'nothing' },
+  { ids: [12, 174], selector: 'sb-vorortpartner', handOver: 'startboxId' },
+  { ids: [92], selector: 'sb-stallox', handOver: 'nothing' },
+  { ids: [125], selector: 'sb-pdfarchiv', handOver: 'startboxTitle' },
+  { ids: [176], selector: 'sb-news', handOver: 'nothing' },
+  { ids: [202, 203, 204], selector: 'sb-topboxen', handOver: 'startboxId' },
+  { ids: [206], selector: 'sb-watchlist', handOver: 'nothing' },
+  { ids: [212], selector: 'sb-troganapremium', handOver: 'nothing' },
+  { ids: [43, 44, 45, ...range(280, 286)], selector: 'sb-demo', handOver: 'startboxId' },
+  { ids: [53, 54, 55], selector: 'sb-zwischenheader', handOver: 'startboxId' },
+];
+
+/** Ids travel as text; "2" selects the same box as 2. */
+export function startboxTypeFor(id: string | number): StartboxType | null {
+  const numeric = Number(id);
+  return STARTBOX_TYPES.find((type) => type.ids.includes(numeric)) ?? null;
+}
+
+export const contentFreeIds = ['176', '53', '54', '55'];
+export const noHeaderIds = ['53', '54', '55'];

@@ -1,0 +1,116 @@
+import {
+  ApplicationRef,
+  Component,
+  type ComponentRef,
+  DestroyRef,
+  ElementRef,
+  EnvironmentInjector,
+  Injector,
+  type OnInit,
+  afterNextRender,
+  createComponent,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
+import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/angular';
+import { NativePlatform } from '../app/native/native-platform';
+import type { SettingItem } from '../settings/alg-settings';
+import { AppManagerService } from '../settings/app-manager.service';
+import { StartboxComponent } from './startbox.component';
+
+export type ReadyLoad = 'offen' | 'gebaut' | 'uebersprungen';
+
+/** The home screen: one box frame per start box of the active division, in the back office's order. */
+@Component({
+  selector: 'app-startseite',
+  imports: [IonContent, IonRefresher, IonRefresherContent],
+  templateUrl: './startseite.page.html',
+  styleUrl: './startseite.page.scss',
+})
+export class StartseitePage implements OnInit {
+  private readonly appManager = inject(AppManagerService);
+  private readonly native = inject(NativePlatform);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly appRef = inject(ApplicationRef);
+  private readonly environmentInjector = inject(EnvironmentInjector);
+  private readonly injector = inject(Injector);
+
+  /** A division number from the route "startseite/:sparte". */
+  readonly sparte = input<string>();
+  protected readonly startboxen = signal<SettingItem[]>([]);
+  readyLoad: ReadyLoad = 'offen';
+  private following = false;
+  private frames: ComponentRef<StartboxComponent>[] = [];
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => this.destroyFrames());
+  }
+
+  ngOnInit(): void {
+    this.init();
+  }
+
+  ionViewWillEnter(): void {
+    if (this.readyLoad === 'uebersprungen') this.init();
+  }
+
+  init(): void {
+    console.log('startseite -> init');
+    const sparte = this.sparte();
+    if (sparte) {
+      // The app manager goes to the root route, whose start page shows the new division.
+      this.appManager.changeSparte(sparte);
+      return;
+    }
+    this.startboxen.set([]);
+    if (this.following) {
+      this.layOut(this.appManager.startboxen.get());
+      return;
+    }
+    this.following = true;
+    this.appManager.startboxen.subscribe((list) => this.layOut(list));
+  }
+
+  /** Lays out one placeholder per box, and builds the frames once the layout is done. */
+  private layOut(list: SettingItem[]): void {
+    if (list.length === 0) return;
+    this.startboxen.set(list);
+    afterNextRender(() => setTimeout(() => this.genStartboxen()), { injector: this.injector });
+  }
+
+  genStartboxen(): void {
+    console.log('startseite -> genStartboxen');
+    const placeholders = Array.from(this.host.nativeElement.querySelectorAll<HTMLElement>('.startbox-placeholder'));
+    if (placeholders.length !== this.startboxen().length) {
+      this.readyLoad = 'uebersprungen';
+      return;
+    }
+    this.readyLoad = 'gebaut';
+    this.destroyFrames();
+    for (const placeholder of placeholders) {
+      if (!placeholder.id.startsWith('startbox_')) continue;
+      const ref = createComponent(StartboxComponent, {
+        environmentInjector: this.environmentInjector,
+        elementInjector: this.injector,
+      });
+      ref.setInput('id', placeholder.id.slice('startbox_'.length));
+      this.appRef.attachView(ref.hostView);
+      placeholder.appendChild(ref.location.nativeElement);
+      this.frames.push(ref);
+    }
+  }
+
+  /** Pull-to-refresh starts the whole app anew: settings, session and every box. */
+  protected doRefresh(): void {
+    this.native.restartApp();
+  }
+
+  private destroyFrames(): void {
+    for (const frame of this.frames) {
+      this.appRef.detachView(frame.hostView);
+      frame.destroy();
+    }
+    this.frames = [];
+  }
+}
