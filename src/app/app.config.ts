@@ -17,15 +17,12 @@ import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 import { Drivers } from '@ionic/storage';
 import { IonicStorageModule } from '@ionic/storage-angular';
 import { routes } from './app.routes';
-import { ACTIVE_PROFILE } from './build-config/active-profile';
-import { BUILD_CONFIG, buildConfigFor } from './build-config/build-config';
 import { AppManagerService } from '../settings/app-manager.service';
 import { provideGermanLocale } from './locale';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
-    { provide: BUILD_CONFIG, useValue: buildConfigFor(ACTIVE_PROFILE) },
     provideGermanLocale(),
     // The loading overlay shows the company logo as markup.
     provideIonicAngular({ hardwareBackButton: true, innerHTMLTemplatesEnabled: true }),

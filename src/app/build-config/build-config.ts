@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import { ACTIVE_PROFILE } from './active-profile';
 import type { BuildProfile, PerUmgebung, ProdDev } from './build-profile';
 
 export type Umgebung = 1 | 2 | 3;
@@ -36,7 +37,11 @@ export interface BuildConfig {
   readonly trustedFrameOrigins: readonly string[];
 }
 
-export const BUILD_CONFIG = new InjectionToken<BuildConfig>('BUILD_CONFIG');
+/** The settings of this build, from the profile the build configuration chose. */
+export const BUILD_CONFIG = new InjectionToken<BuildConfig>('BUILD_CONFIG', {
+  providedIn: 'root',
+  factory: () => buildConfigFor(ACTIVE_PROFILE),
+});
 
 function toUmgebung(value: number): Umgebung {
   if (value === 1 || value === 2 || value === 3) return value;

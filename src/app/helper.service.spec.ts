@@ -1,0 +1,108 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular';
+import { ACTIVE_PROFILE } from './build-config/active-profile';
+import { BUILD_CONFIG, buildConfigFor } from './build-config/build-config';
+import { HelperService } from './helper.service';
+import { NativePlatform } from './native/native-platform';
+
+describe('HelperService', () => {
+  let native: Record<string, ReturnType<typeof vi.fn>>;
+  let helper: HelperService;
+  const config = {
+    ...buildConfigFor(ACTIVE_PROFILE),
+    pdfViewerUrl: 'https://content.test/apps/kvp/pdfviewer.php?url=',
+  };
+
+  function setup(phone: boolean) {
+    native = {
+      isPhone: vi.fn(() => phone),
+      openBrowser: vi.fn(async () => undefined),
+      openInAppWindow: vi.fn(),
+      openSystem: vi.fn(),
+      setStatusBarDark: vi.fn(async () => undefined),
+      setStatusBarColor: vi.fn(async () => undefined),
+      hideSplashScreen: vi.fn(async () => undefined),
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: BUILD_CONFIG, useValue: config },
+        { provide: NativePlatform, useValue: native },
+      ],
+    });
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    helper = TestBed.inject(HelperService);
+  }
+
+  it.each([
+    ['tel:0441 123 45', 'openInAppWindow', 'tel:044112345'],
+    ['mailto: info@hof.test', 'openSystem', 'mailto:info@hof.test'],
+    ['https://www.hof.test/a b', 'openBrowser', 'https://www.hof.test/a b'],
+  ])('opens %s through %s', (url, channel, opened) => {
+    setup(false);
+    helper.openURL(url);
+    expect(native[channel]).toHaveBeenCalledWith(opened);
+    expect(console.log).toHaveBeenCalledWith('openUrl -> ' + url);
+  });
+
+  it('does nothing for an empty address', () => {
+    setup(false);
+    helper.openURL('');
+    helper.openURL(null);
+    expect(native['openBrowser']).not.toHaveBeenCalled();
+  });
+
+  it('shows a PDF through the viewer with its address as one encoded value', () => {
+    setup(false);
+    helper.openPDF("https://docs.test/Preis liste.pdf?a=1&b=(2)'*");
+    expect(native['openBrowser']).toHaveBeenCalledWith(
+      "https://content.test/apps/kvp/pdfviewer.php?url=https%3A%2F%2Fdocs.test%2FPreis%20liste.pdf%3Fa%3D1%26b%3D(2)'*",
+    );
+  });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('touches splash screen and status bar only on a phone (phone: %s)', (phone, calls) => {
+    setup(phone);
+    helper.initSplashStatusbar();
+    helper.setStatusbarColor('#1b5e20');
+    expect(native['hideSplashScreen']).toHaveBeenCalledTimes(calls);
+    expect(native['setStatusBarDark']).toHaveBeenCalledTimes(calls);
+    expect(native['setStatusBarColor'].mock.calls).toEqual(phone ? [['#2E2E2E'], ['#1b5e20']] : []);
+  });
+
+  it('shows an alert with one "Ok" button and completes when it is gone', async () => {
+    setup(false);
+    let options: { header: string; message: string; buttons: { text: string; role: string }[] } | undefined;
+    let dismiss = () => {};
+    const dismissed = new Promise<void>((resolve) => (dismiss = resolve));
+    vi.spyOn(TestBed.inject(AlertController), 'create').mockImplementation(async (given) => {
+      options = given as typeof options;
+      return { present: async () => undefined, onDidDismiss: () => dismissed } as unknown as HTMLIonAlertElement;
+    });
+    const done = helper.alert('Postleitzahl', 'Unbekannt');
+    await vi.waitFor(() => expect(options).toBeDefined());
+    expect(options).toMatchObject({
+      header: 'Postleitzahl',
+      message: 'Unbekannt',
+      buttons: [{ text: 'Ok', role: 'cancel' }],
+    });
+    dismiss();
+    expect(await done).toBe(true);
+  });
+
+  it('takes over the new-window links of a region and opens them itself', () => {
+    setup(false);
+    document.body.innerHTML = `<div class="bf_quelle_wrapper">
+      <a id="extern" href="https://quelle.test/" target="_blank">Quelle</a>
+      <a id="leer" href="#" target="_blank">leer</a>
+      <a id="intern" href="/x">intern</a></div>`;
+    helper.initATags('.bf_quelle_wrapper');
+    for (const id of ['extern', 'leer']) {
+      const event = new MouseEvent('click', { cancelable: true });
+      document.getElementById(id)!.dispatchEvent(event);
+      expect(event.defaultPrevented).toBe(true);
+    }
+    expect(native['openBrowser'].mock.calls).toEqual([['https://quelle.test/']]);
+  });
+});

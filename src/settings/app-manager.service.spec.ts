@@ -1,0 +1,181 @@
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { LoadingController } from '@ionic/angular';
+import { Storage } from '@ionic/storage-angular';
+import { ACTIVE_PROFILE } from '../app/build-config/active-profile';
+import { BUILD_CONFIG, buildConfigFor } from '../app/build-config/build-config';
+import { HelperService } from '../app/helper.service';
+import { NativePlatform } from '../app/native/native-platform';
+import { ApiService } from '../backend/api.service';
+import { AuthService } from '../backend/auth.service';
+import { MemoryStore } from '../backend/testing/memory-store';
+import type { AlgSettings, SettingsCatalogue } from './alg-settings';
+import { AppManagerService } from './app-manager.service';
+import { catalogue, item } from './testing-items';
+
+const config = {
+  ...buildConfigFor(ACTIVE_PROFILE),
+  production: { ...buildConfigFor(ACTIVE_PROFILE).production, mobilePortalUrl: 'https://m.portal.test' },
+};
+const alg: AlgSettings = {
+  title: 'Demo',
+  header_verlauf_top: '1b5e20',
+  header_verlauf_bottom: '0d3010',
+  header_schriftfarbe: 'ffffff',
+  header_schriftgroesse: '18',
+  sparte_agrar: 't',
+  sparte_markt: 't',
+  sparte_vieh: 't',
+};
+
+describe('AppManagerService', () => {
+  let store: MemoryStore;
+  let phone: boolean;
+  let loggedIn: boolean;
+  let overlays: { present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn>; message?: string }[];
+  let router: { navigateByUrl: ReturnType<typeof vi.fn> };
+
+  function setup(
+    items: SettingsCatalogue,
+    stored: Record<string, unknown> = {},
+    answer: Promise<unknown> | null = null,
+  ) {
+    store = new MemoryStore();
+    for (const [key, value] of Object.entries(stored)) store.values.set(key, value);
+    overlays = [];
+    router = { navigateByUrl: vi.fn(() => Promise.resolve(true)) };
+    const api = {
+      sendRequest: vi.fn(
+        (method: string) =>
+          answer ?? Promise.resolve(structuredClone(method === 'appmanager/settingsAlg' ? alg : items)),
+      ),
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: BUILD_CONFIG, useValue: config },
+        { provide: Storage, useValue: store.asStorage() },
+        { provide: ApiService, useValue: api },
+        { provide: AuthService, useValue: { waitForAuth: () => Promise.resolve(loggedIn) } },
+        { provide: NativePlatform, useValue: { isPhone: () => phone } },
+        { provide: HelperService, useValue: { setStatusbarColor: vi.fn() } },
+        { provide: Router, useValue: router },
+        {
+          provide: LoadingController,
+          useValue: {
+            create: vi.fn(async (options: { message: string }) => {
+              const overlay = {
+                present: vi.fn(async () => undefined),
+                dismiss: vi.fn(async () => true),
+                message: options.message,
+              };
+              overlays.push(overlay);
+              return overlay;
+            }),
+          },
+        },
+      ],
+    });
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    return TestBed.inject(AppManagerService);
+  }
+
+  beforeEach(() => {
+    phone = false;
+    loggedIn = false;
+  });
+
+  const items = catalogue(
+    item('255', '1', { art: '0', freitext: '1' }),
+    item('1', '1', { freitext: 'Wetter', sort: '10' }),
+    item('3', '1', { freitext: 'Top', sort: '9' }),
+    item('92', '3', { freitext: 'Viehpreise' }),
+    item('219', '3', { art: '0', freitext: '' }),
+    item('225', '2', { art: '0', freitext: 'Marktplatz' }),
+    item('80', '1', { art: '2', freitext: 'Login' }),
+  );
+
+  it('loads, orders the divisions, takes the first and stores it, and publishes its start boxes', async () => {
+    const manager = setup(items);
+    expect(await manager.initialize()).toBe(true);
+    expect(manager.aktiveSparten()).toEqual(['3', '1', '2']);
+    expect(manager.sparte()).toBe('3');
+    expect(manager.startboxen.get().map((box) => box.id)).toEqual(['92']);
+    expect(manager.amSettingsInit.get()).toBe(true);
+    expect(overlays[0].message).toContain('../assets/icon/icon.png');
+    expect(overlays[0].dismiss).toHaveBeenCalled();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(store.values.get('aktiveSparte')).toBe('3');
+  });
+
+  it.each([
+    ['a stored active division is kept', '1', '1'],
+    ['a stored division no longer active is replaced', '4', '3'],
+  ])('%s', async (_case, stored, expected) => {
+    const manager = setup(items, { aktiveSparte: stored });
+    await manager.initialize();
+    expect(manager.sparte()).toBe(expected);
+    expect(manager.startboxen.get().map((box) => box.id)).toEqual(expected === '1' ? ['3', '1'] : ['92']);
+  });
+
+  it('falls back to the default name and icon, and takes the back office’s where given', async () => {
+    const manager = setup(items);
+    await manager.initialize();
+    expect(manager.getSparteBezeichnung('3')).toBe('Vieh');
+    expect(manager.getSparteIcon('3')).toBe('assets/img/spartenicons/3.svg');
+    expect(manager.getSparteBezeichnung('2')).toBe('Marktplatz');
+  });
+
+  it('shows the company logo outside a phone after the first load, the app icon on a phone', async () => {
+    const browser = setup(items);
+    await browser.initialize();
+    await browser.initialize();
+    expect(overlays[1].message).toContain('https://m.portal.test/logo_html?aid=' + config.aid);
+    TestBed.resetTestingModule();
+    phone = true;
+    const app = setup(items);
+    await app.initialize();
+    expect(app.iconUrl()).toBe('../assets/icon/icon.png');
+  });
+
+  it('changes division: stores it, goes to the start and reloads under the overlay', async () => {
+    const manager = setup(items);
+    await manager.initialize();
+    manager.changeSparte('1');
+    expect(router.navigateByUrl).toHaveBeenCalledWith('/');
+    await vi.waitFor(() => expect(manager.sparte()).toBe('1'));
+    expect(overlays).toHaveLength(2);
+    expect(await manager.waitForAmSettings()).toBe(manager.amSettings);
+  });
+
+  it('keeps the overlay when the settings fail to load', async () => {
+    const manager = setup(items, {}, Promise.reject(new Error('code')));
+    expect(await manager.initialize()).toBe(false);
+    expect(overlays[0].dismiss).not.toHaveBeenCalled();
+    expect(manager.amSettingsInit.get()).toBeNull();
+  });
+
+  it('has no division, no start boxes and only the start entry without active divisions', async () => {
+    const manager = setup({});
+    vi.spyOn(TestBed.inject(ApiService), 'sendRequest').mockImplementation(async (method: string) =>
+      method === 'appmanager/settingsAlg' ? { ...alg, sparte_agrar: 'f', sparte_markt: 'f', sparte_vieh: 'f' } : {},
+    );
+    await manager.initialize();
+    expect(manager.sparte()).toBeNull();
+    expect(manager.startboxen.get()).toEqual([]);
+    expect(manager.menuepunkte().map((m) => m.title)).toEqual(['Startseite']);
+  });
+
+  it('turns the login entry into the account group for a logged-in user and remembers open groups', async () => {
+    loggedIn = true;
+    const manager = setup(items, { aktiveSparte: '1', openMenus: ['80'] });
+    await manager.initialize();
+    await vi.waitFor(() => expect(manager.menuepunkte()[1]?.title).toBe('Mein Konto'));
+    expect(manager.menuepunkte()[1].open).toBe(true);
+    manager.toggleMenu('80');
+    manager.toggleMenu('17');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(store.values.get('openMenus')).toEqual(['17']);
+    expect(manager.menuepunktIsZwischenrubrik('51')).toBe(true);
+    expect(manager.menuepunktIsZwischenrubrik(80)).toBe(false);
+  });
+});
