@@ -36,9 +36,6 @@ export class ApiService {
   msAuthCode: string | null = null;
   msAuthSession: string | null = null;
 
-  /** One company check per run: requests starting together share it, so the wipe happens once. */
-  private companyChecked: Promise<void> | null = null;
-
   async sendRequest<T = unknown>(
     method: string,
     params?: RequestParams | null,
@@ -104,21 +101,9 @@ export class ApiService {
     }
   }
 
+  /** Wipes both stores once when they hold another company's or environment's data. */
   checkNewAid(): Promise<void> {
-    this.companyChecked ??= this.compareStoredCompany();
-    return this.companyChecked;
-  }
-
-  private async compareStoredCompany(): Promise<void> {
-    const [storedAid, storedEnv] = await Promise.all([
-      this.storage.getData('offlineAid'),
-      this.storage.getData('offlineEnv'),
-    ]);
-    // Stored values may be numbers or their decimal text.
-    if (String(storedAid) === String(this.aid) && String(storedEnv) === String(this.config.umgebung)) return;
-    await this.storage.clearData();
-    void this.storage.setData('offlineAid', this.aid);
-    void this.storage.setData('offlineEnv', this.config.umgebung);
+    return this.storage.checkCompany();
   }
 
   private envelope(params: RequestParams | null | undefined): FormData {

@@ -20,6 +20,9 @@ describe('AuthService', () => {
 
   function start(options: { stored?: Record<string, string>; web?: Record<string, string>; answer?: unknown }) {
     store = new MemoryStore();
+    // The stored data belong to this build, so nothing is wiped at the first read.
+    store.values.set('offlineAid', config.aid);
+    store.values.set('offlineEnv', config.umgebung);
     for (const [key, value] of Object.entries(options.stored ?? {})) store.values.set(key, value);
     localStorage.clear();
     for (const [key, value] of Object.entries(options.web ?? {})) localStorage.setItem(key, value);

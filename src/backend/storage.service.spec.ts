@@ -47,6 +47,7 @@ describe('StorageService', () => {
 
   it('wipes both stores, after earlier writes and before later ones, and logs it', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await service.checkCompany();
     localStorage.setItem('msAuthCode', 'abc');
     void service.setData('pushtoken', 'old');
     const cleared = service.clearData();
@@ -56,6 +57,29 @@ describe('StorageService', () => {
     expect(localStorage.length).toBe(0);
     expect(await service.getData('pushtoken')).toBeNull();
     expect(await service.getData('offlineAid')).toBe(4711);
+    log.mockRestore();
+  });
+
+  it('wipes another company’s data before its first operation, never what this run writes', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    for (const [key, value] of Object.entries({
+      offlineAid: 1000,
+      offlineEnv: 1,
+      aktiveSparte: '6',
+      msAuthCode: 'fremd',
+    })) {
+      store.values.set(key, value);
+    }
+    localStorage.setItem('msAuthSession', 'fremd');
+    const clear = vi.spyOn(store, 'clear');
+    const read = service.getData('msAuthCode');
+    void service.setData('aktiveSparte', '3');
+    expect(await read).toBeNull();
+    expect(await service.getData('aktiveSparte')).toBe('3');
+    expect(localStorage.getItem('msAuthSession')).toBeNull();
+    expect(await service.getData('offlineAid')).toBe(4711);
+    await service.checkCompany();
+    expect(clear).toHaveBeenCalledTimes(1);
     log.mockRestore();
   });
 

@@ -41,6 +41,9 @@ describe('AppManagerService', () => {
     answer: Promise<unknown> | null = null,
   ) {
     store = new MemoryStore();
+    // The stored data belong to this build, so nothing is wiped at the first read.
+    store.values.set('offlineAid', config.aid);
+    store.values.set('offlineEnv', config.umgebung);
     for (const [key, value] of Object.entries(stored)) store.values.set(key, value);
     overlays = [];
     router = { navigateByUrl: vi.fn(() => Promise.resolve(true)) };

@@ -1,0 +1,167 @@
+import { expect, test, type Page } from '@playwright/test';
+import { askDataApi, backend } from './local-backend';
+
+const header = (page: Page) => page.locator('ion-toolbar.kvp-header');
+const tabs = (page: Page) => page.locator('ion-tab-button[data-sparte]');
+const boxTitles = (page: Page) => page.locator('app-startseite .startbox-title');
+
+/** The demo company's own configuration, asked from the data API as the app asks it. */
+async function demoSettings() {
+  const alg = (await askDataApi('appmanager/settingsAlg')).data as Record<string, string>;
+  const items = (await askDataApi('appmanager/settings')).data as Record<
+    string,
+    Record<string, { i: string; a: string; ar: string; f: string | null; s: string; so: string }>
+  >;
+  return { alg, items };
+}
+
+/** Titles of the active start boxes of a division, in the order the back office gives them. */
+function expectedBoxTitles(items: Awaited<ReturnType<typeof demoSettings>>['items'], sparte: string): string[] {
+  const boxes = Object.values(items)
+    .map((variants) => variants[sparte])
+    .filter((item) => item && item.ar === '1' && item.a === 't');
+  boxes.sort((a, b) => Number(a.so) - Number(b.so) || Number(a.i) - Number(b.i));
+  return boxes.filter((box) => !['53', '54', '55'].includes(box.i)).map((box) => box.f ?? '');
+}
+
+async function openMenu(page: Page): Promise<void> {
+  await page.locator('ion-menu-button').click();
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+}
+
+test.describe('app shell', () => {
+  test.beforeEach(async () => {
+    await backend.reset();
+    await backend.delay(0);
+    await backend.start('dataApi');
+  });
+
+  test('first start shows the overlay, then the start page of the first division in the tab order', async ({
+    page,
+  }) => {
+    const { alg, items } = await demoSettings();
+    await backend.delay(400);
+    await page.goto('/');
+    await expect(page.locator('ion-loading .loader-icon')).toBeVisible();
+    await expect(header(page).locator('.header-text')).toHaveText(alg['t']);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/startseite$/);
+
+    // Back office positions: Vieh 1, Agrar 2, Energie 3, Markt 4.
+    await expect(tabs(page)).toHaveCount(4);
+    expect(await tabs(page).evaluateAll((els) => els.map((el) => el.getAttribute('data-sparte')))).toEqual([
+      '3',
+      '1',
+      '4',
+      '2',
+    ]);
+    await expect(tabs(page).first()).toHaveClass(/tab-selected/);
+    await expect(tabs(page).nth(1)).toContainText('Ackerbau');
+    await expect(boxTitles(page)).toHaveText(expectedBoxTitles(items, '3'));
+    await expect(page.locator('app-startseite .startbox-logo').first()).toHaveAttribute('src', /logo_html\?aid=4711/);
+    await page.screenshot({ path: 'test-results/startseite-vieh.png' });
+  });
+
+  test('a tab switches division under the overlay while the header stays', async ({ page }) => {
+    const { alg, items } = await demoSettings();
+    await page.goto('/');
+    await expect(header(page).locator('.header-text')).toHaveText(alg['t']);
+    const headerBefore = await header(page).innerHTML();
+
+    await backend.delay(400);
+    await page.locator('ion-tab-button[data-sparte="4"]').click();
+    await expect(page.locator('ion-loading')).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('ion-tab-button[data-sparte="4"]')).toHaveClass(/tab-selected/);
+    await expect(boxTitles(page)).toHaveText(expectedBoxTitles(items, '4'));
+    // Energie has header markup of its own, which shows only from the next start on.
+    expect(await header(page).innerHTML()).toBe(headerBefore);
+    await expect(header(page).locator('.header-text')).toHaveText(alg['t']);
+
+    await backend.delay(0);
+    await page.reload();
+    await expect(header(page).locator('.html-header')).not.toBeEmpty();
+    await expect(header(page).locator('.header-text')).toHaveCount(0);
+    await expect(page.locator('ion-tab-button[data-sparte="4"]')).toHaveClass(/tab-selected/);
+    await page.screenshot({ path: 'test-results/startseite-energie.png' });
+
+    // The active tab again reloads too.
+    await backend.delay(400);
+    await page.locator('ion-tab-button[data-sparte="4"]').click();
+    await expect(page.locator('ion-loading')).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(boxTitles(page)).toHaveText(expectedBoxTitles(items, '4'));
+  });
+
+  test('the start page address with division 1 makes that division active', async ({ page }) => {
+    const { items } = await demoSettings();
+    await page.goto('/startseite/1');
+    await expect(page).toHaveURL(/\/startseite$/);
+    await expect(page.locator('ion-tab-button[data-sparte="1"]')).toHaveClass(/tab-selected/);
+    await expect(boxTitles(page)).toHaveText(expectedBoxTitles(items, '1'));
+  });
+
+  test('the back icon keeps its place but is invisible on the start page', async ({ page }) => {
+    await page.goto('/');
+    const back = page.locator('ion-button.back-button');
+    await expect(back).toBeAttached();
+    await expect(back).toHaveCSS('visibility', 'hidden');
+    expect((await back.boundingBox())?.width).toBeGreaterThan(0);
+  });
+
+  test('a menu group opened stays open after a reload; closing it forgets it', async ({ page }) => {
+    await page.goto('/');
+    await expect(boxTitles(page).first()).toBeVisible();
+    await openMenu(page);
+    const group = page.locator('ion-item.menu-group[data-menu-id="151"]');
+    await expect(group).toBeVisible();
+    await expect(page.locator('ion-item.menu-unterpunkt')).toHaveCount(0);
+    await group.click();
+    await expect(group).toHaveClass(/active-parent/);
+    const subEntries = await page.locator('ion-item.menu-unterpunkt').allTextContents();
+    expect(subEntries.length).toBeGreaterThan(0);
+    await page.screenshot({ path: 'test-results/menu-vieh.png' });
+
+    await page.reload();
+    await openMenu(page);
+    await expect(page.locator('ion-item.menu-group[data-menu-id="151"]')).toHaveClass(/active-parent/);
+    await expect(page.locator('ion-item.menu-unterpunkt')).toHaveText(subEntries);
+
+    await page.locator('ion-item.menu-group[data-menu-id="151"]').click();
+    await page.reload();
+    await openMenu(page);
+    await expect(page.locator('ion-item.menu-group[data-menu-id="151"]')).not.toHaveClass(/active-parent/);
+  });
+
+  test('a menu entry whose address has no screen closes the menu and changes nothing', async ({ page }) => {
+    await page.goto('/startseite/1');
+    await expect(page.locator('ion-tab-button[data-sparte="1"]')).toHaveClass(/tab-selected/);
+    await openMenu(page);
+    // Entry 20 links to a portal page address that is no route of the app.
+    await page.locator('ion-item[data-menu-id="20"]').click();
+    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+    await expect(page).toHaveURL(/\/startseite$/);
+    await expect(boxTitles(page).first()).toBeVisible();
+  });
+
+  test('the menu shows the configured entries with their icons, headings and the feed group', async ({ page }) => {
+    await page.goto('/startseite/1');
+    await openMenu(page);
+    const menu = page.locator('ion-menu');
+    await expect(menu.locator('ion-item').first()).toContainText('Startseite');
+    await expect(menu.locator('ion-item.zwischenrubrik[data-menu-id="50"]')).toBeVisible();
+    await expect(menu.locator('ion-item[data-menu-id="80"]')).toContainText('Login');
+    await expect(menu.locator('ion-item[data-menu-id="999"]')).toHaveCount(0);
+    await expect(menu.locator('ion-item[data-menu-id="96"] ion-icon')).toHaveAttribute('name', 'notifications-outline');
+    await menu.locator('ion-item.menu-group[data-menu-id="16"]').click();
+    await expect(menu.locator('ion-item.menu-unterpunkt')).toHaveText([
+      'mein Futterarchiv',
+      'meine Lieferadressen',
+      'meine Silos',
+      'FAQ',
+      'Hotline',
+      'Datenschutz',
+    ]);
+    await page.screenshot({ path: 'test-results/menu-agrar.png' });
+  });
+});
