@@ -5,12 +5,18 @@ import { chromiumPath } from '../e2e/chromium-path.ts';
 
 export const BENCH_APP = 'dist/bench/browser';
 
-/** The demo company built in development mode: Angular's debugging API lets a bench reach app services. */
-export function buildBenchApp(): void {
-  if (process.env['BENCH_SKIP_BUILD'] && existsSync(BENCH_APP)) return;
-  execFileSync('npx', ['ng', 'build', '--configuration', 'demo-entwicklung', '--output-path', 'dist/bench'], {
-    stdio: 'inherit',
-  });
+const builds: [string, string[]][] = [
+  // Development mode: Angular's debugging API lets a bench reach the app's services.
+  [BENCH_APP, ['build', '--configuration', 'demo-entwicklung', '--output-path', 'dist/bench']],
+  ['dist/hofkompass/browser', ['build', '--configuration', 'demo']],
+  ['dist/blank-shell/browser', ['build', 'blank-shell']],
+];
+
+export function buildBenchApps(): void {
+  for (const [output, args] of builds) {
+    if (process.env['BENCH_SKIP_BUILD'] && existsSync(output)) continue;
+    execFileSync('npx', ['ng', ...args], { stdio: 'inherit' });
+  }
 }
 
 export function launchBrowser(): Promise<Browser> {

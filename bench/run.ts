@@ -1,7 +1,9 @@
 // Runs every benchmark: npm run bench (stop a running `npm start` first: the benches use its ports).
-import { buildBenchApp } from './bench-browser.ts';
+// BENCH_SKIP_BUILD=1 reuses the builds in dist/.
+import { buildBenchApps } from './bench-browser.ts';
 import { benchSettingsCache } from './settings-cache.bench.ts';
+import { benchStartup } from './startup.bench.ts';
 
-buildBenchApp();
-const results = [await benchSettingsCache()];
+buildBenchApps();
+const results = [await benchSettingsCache(), await benchStartup()];
 process.exitCode = results.every(Boolean) ? 0 : 1;

@@ -46,7 +46,7 @@ describe('StartseitePage', () => {
       ['startbox_5', 1],
       ['startbox_1', 1],
     ]);
-    expect(element.querySelector('#startbox_1 .startbox-title')?.textContent).toBe('Wetter');
+    await vi.waitFor(() => expect(element.querySelector('#startbox_1 .startbox-title')?.textContent).toBe('Wetter'));
   });
 
   it('replaces all boxes when a new list arrives, and ignores an empty one', async () => {
