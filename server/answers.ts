@@ -18,3 +18,20 @@ export function sendText(res: ServerResponse, status: number, text: string): voi
   });
   res.end(text);
 }
+
+/** A page of its own, never cached; `headers` adds e.g. its content security policy. */
+export function sendHtml(
+  res: ServerResponse,
+  status: number,
+  html: string,
+  headers: Readonly<Record<string, string>> = {},
+): void {
+  res.writeHead(status, {
+    'Content-Type': 'text/html; charset=utf-8',
+    'Content-Length': Buffer.byteLength(html),
+    'Cache-Control': 'no-store',
+    'X-Content-Type-Options': 'nosniff',
+    ...headers,
+  });
+  res.end(html);
+}

@@ -35,8 +35,8 @@ const USAGE = {
   'POST /control/reset': 'reseed the store from the fixture files',
   'POST /control/settings/alg[?aid=N]': 'JSON body of long-name general settings to change',
   'POST /control/settings/item[?aid=N]': 'JSON body of one item variant (long names) to add or replace',
-  'GET /control/requests?origin=dataApi': 'received requests: method and form fields in order',
-  'DELETE /control/requests?origin=dataApi': 'clear that log',
+  'GET /control/requests?origin=dataApi|authApi': 'received requests: method and form fields in order',
+  'DELETE /control/requests?origin=dataApi|authApi': 'clear that log',
   origins: ORIGIN_NAMES.join(', '),
 };
 

@@ -1,4 +1,6 @@
 import { DatabaseSync } from 'node:sqlite';
+import { AccountStore } from './account/account-store.ts';
+import type { AccountSeed } from './account/account-store.ts';
 import { ALG_SETTING_NAMES } from './backend/compact-keys.ts';
 import type { AlgSettingName } from './backend/compact-keys.ts';
 
@@ -25,6 +27,8 @@ export interface CompanySeed {
   readonly company: Company;
   readonly algSettings: AlgSettings;
   readonly items: readonly SettingItem[];
+  /** The company logo of the mobile portal, SVG markup; none for a company without one. */
+  readonly logoSvg: string | null;
 }
 
 /** What a change time belongs to; each is compared by the app only with values of its own. */
@@ -40,7 +44,8 @@ const SCHEMA = `
   CREATE TABLE company (
     aid INTEGER PRIMARY KEY,
     name TEXT NOT NULL,
-    api_key TEXT NOT NULL
+    api_key TEXT NOT NULL,
+    logo_svg TEXT
   );
   CREATE TABLE alg_setting (
     aid INTEGER NOT NULL REFERENCES company(aid),
@@ -87,10 +92,13 @@ function changeTriggers(table: string, topic: EditTopic): string {
 
 export class SettingsStore {
   private readonly db: DatabaseSync;
+  /** Users and sessions of the authentication API, in the same database. */
+  readonly accounts: AccountStore;
 
   /** `file` undefined: a store in memory, gone when the process ends. */
   constructor(file?: string) {
     this.db = new DatabaseSync(file ?? ':memory:', { enableForeignKeyConstraints: true });
+    this.accounts = new AccountStore(this.db);
   }
 
   close(): void {
@@ -98,10 +106,10 @@ export class SettingsStore {
   }
 
   /**
-   * Replaces everything with the given companies. Change times continue above the previous ones,
-   * so a reseed counts as a change for an app that cached the old settings.
+   * Replaces everything with the given companies and accounts. Change times continue above the
+   * previous ones, so a reseed counts as a change for an app that cached the old settings.
    */
-  reseed(seeds: readonly CompanySeed[]): void {
+  reseed(seeds: readonly CompanySeed[], accounts: AccountSeed): void {
     this.transaction(() => {
       const previous = new Map<string, number>();
       if (this.db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'last_edit'").get()) {
@@ -109,22 +117,24 @@ export class SettingsStore {
           previous.set(`${row['aid']}/${row['topic']}`, Number(row['value']));
         }
       }
+      this.accounts.dropTables();
       for (const table of TABLES) this.db.exec(`DROP TABLE IF EXISTS ${table}`);
       this.db.exec(SCHEMA);
       this.db.exec(changeTriggers('alg_setting', 'alg_settings'));
       this.db.exec(changeTriggers('setting_item', 'setting_items'));
 
-      const insertCompany = this.db.prepare('INSERT INTO company (aid, name, api_key) VALUES (?, ?, ?)');
+      const insertCompany = this.db.prepare('INSERT INTO company (aid, name, api_key, logo_svg) VALUES (?, ?, ?, ?)');
       const insertAlg = this.db.prepare('INSERT INTO alg_setting (aid, name, value) VALUES (?, ?, ?)');
       const insertEdit = this.db.prepare(`INSERT INTO last_edit (aid, topic, value) VALUES (?, ?, max(?, ${NOW_MS}))`);
-      for (const { company, algSettings, items } of seeds) {
-        insertCompany.run(company.aid, company.name, company.apiKey);
+      for (const { company, algSettings, items, logoSvg } of seeds) {
+        insertCompany.run(company.aid, company.name, company.apiKey, logoSvg);
         for (const name of ALG_SETTING_NAMES) insertAlg.run(company.aid, name, algSettings[name]);
         for (const item of items) this.insertItem(company.aid, item);
         for (const topic of ['alg_settings', 'setting_items'] as const) {
           insertEdit.run(company.aid, topic, (previous.get(`${company.aid}/${topic}`) ?? 0) + 1);
         }
       }
+      this.accounts.createTables(accounts);
     });
   }
 
@@ -132,6 +142,11 @@ export class SettingsStore {
     const row = this.db.prepare('SELECT aid, name, api_key FROM company WHERE aid = ?').get(aid);
     if (!row) return undefined;
     return { aid: Number(row['aid']), name: String(row['name']), apiKey: String(row['api_key']) };
+  }
+
+  companyLogo(aid: number): string | undefined {
+    const row = this.db.prepare('SELECT logo_svg FROM company WHERE aid = ?').get(aid);
+    return typeof row?.['logo_svg'] === 'string' ? row['logo_svg'] : undefined;
   }
 
   algSettings(aid: number): AlgSettings | undefined {

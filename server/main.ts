@@ -1,5 +1,8 @@
 import { existsSync } from 'node:fs';
 import { parseArgs } from 'node:util';
+import { readAccountFixtures } from './account/account-seed.ts';
+import { createAuthApiHandler } from './account/auth-api.ts';
+import { createAuthMethodRegistry } from './account/auth-methods.ts';
 import { createDataApiHandler } from './backend/data-api.ts';
 import { createMethodRegistry } from './backend/methods.ts';
 import { controlHandler } from './control.ts';
@@ -12,12 +15,18 @@ import {
   ORIGIN_NAMES,
   dataApiPathPrefix,
   portsFromProfile,
+  profilePath,
   readProfile,
 } from './origins.ts';
 import type { OriginName } from './origins.ts';
 import { placeholderHandler } from './placeholder.ts';
 import { RequestLog } from './request-log.ts';
 import { FIXTURES_DIR, readFixtures } from './seed.ts';
+import { FRAME_MESSAGE_PATH, frameMessagePage } from './sites/frame-message-page.ts';
+import { imageServerHandler } from './sites/image-server.ts';
+import { mobilePortalHandler } from './sites/mobile-portal.ts';
+import { pageRoutes } from './sites/page-routes.ts';
+import { pdfViewerHandler } from './sites/pdf-viewer.ts';
 import { staticAppHandler } from './static-app.ts';
 
 export interface LocalBackendOptions {
@@ -38,6 +47,8 @@ export interface LocalBackend {
   readonly origins: Readonly<Record<OriginName, string>>;
   /** Base address of the data API, ending in the path prefix ("/kvp/"), as the app's `apiUrl`. */
   readonly dataApiUrl: string;
+  /** Base address of the authentication API, ending in "/authenticate/", as the app's `AuthService.apiUrl`. */
+  readonly authApiUrl: string;
   readonly store: SettingsStore;
   /** Reseeds the store from the fixture files, as POST /control/reset does. */
   reset(): void;
@@ -48,9 +59,11 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   const profile = readProfile(options.profileFile ?? DEFAULT_PROFILE_FILE);
   const ports = { ...portsFromProfile(profile), ...options.ports };
   const pathPrefix = dataApiPathPrefix(profile);
+  const authPathPrefix = profilePath(profile, 'authApiUrl');
   const store = new SettingsStore(options.dbFile);
   const delay = { ms: options.delayMs ?? 0 };
   const dataApiLog = new RequestLog();
+  const authApiLog = new RequestLog();
   const listeners = new Map<OriginName, OriginListener>();
 
   const origins = (): Record<OriginName, string> =>
@@ -60,12 +73,17 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     >;
   const reset = (): void => {
     // Read (and check) every fixture before the store is touched, so a broken edit keeps the old data.
-    store.reseed(readFixtures(origins(), options.fixturesDir ?? FIXTURES_DIR));
+    const fixturesDir = options.fixturesDir ?? FIXTURES_DIR;
+    const companies = readFixtures(origins(), fixturesDir);
+    const accounts = readAccountFixtures(new Set(companies.map((seed) => seed.company.aid)), fixturesDir);
+    store.reseed(companies, accounts);
   };
 
-  const handlers: Record<OriginName, RequestHandler> = Object.fromEntries(
+  // Origins, or the paths of an origin, that are not served yet answer as placeholders.
+  const placeholders = Object.fromEntries(
     ORIGIN_NAMES.map((name) => [name, placeholderHandler(ORIGIN_LABELS[name])]),
   ) as Record<OriginName, RequestHandler>;
+  const handlers: Record<OriginName, RequestHandler> = { ...placeholders };
   handlers.app = staticAppHandler(options.appDir);
   handlers.dataApi = createDataApiHandler({
     store,
@@ -74,9 +92,23 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     pathPrefix,
     delay,
   });
+  handlers.authApi = createAuthApiHandler({
+    accounts: store.accounts,
+    methods: createAuthMethodRegistry(),
+    log: authApiLog,
+    pathPrefix: authPathPrefix,
+    otherwise: placeholders.authApi,
+  });
+  handlers.mobilePortal = mobilePortalHandler(store, placeholders.mobilePortal);
+  handlers.imageServer = imageServerHandler();
+  handlers.pdfViewer = pdfViewerHandler(profilePath(profile, 'pdfViewerUrl'), placeholders.pdfViewer);
+  handlers.untrusted = pageRoutes({ [FRAME_MESSAGE_PATH]: frameMessagePage }, placeholders.untrusted);
   handlers.control = controlHandler({
     listeners,
-    logs: new Map([['dataApi', dataApiLog]]),
+    logs: new Map([
+      ['dataApi', dataApiLog],
+      ['authApi', authApiLog],
+    ]),
     delay,
     store,
     reseed: reset,
@@ -111,6 +143,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   return {
     origins: bound,
     dataApiUrl: bound.dataApi + pathPrefix,
+    authApiUrl: bound.authApi + authPathPrefix,
     store,
     reset,
     close,
@@ -154,7 +187,8 @@ async function runCli(): Promise<void> {
   const backend = await startLocalBackend({ appDir: values.app, delayMs, dbFile: values.db });
   const width = Math.max(...ORIGIN_NAMES.map((name) => ORIGIN_LABELS[name].length));
   for (const name of ORIGIN_NAMES) {
-    const address = name === 'dataApi' ? backend.dataApiUrl : `${backend.origins[name]}/`;
+    const address =
+      name === 'dataApi' ? backend.dataApiUrl : name === 'authApi' ? backend.authApiUrl : `${backend.origins[name]}/`;
     console.log(`  ${ORIGIN_LABELS[name].padEnd(width)}  ${address}`);
   }
   console.log(`Hofkompass local back end ready: ${backend.origins.app}/`);

@@ -90,6 +90,11 @@ function addressesOf(profile: DemoProfile, member: string): string[] {
   throw new Error(`build profile has no address "${member}"`);
 }
 
+// The working-copy environment writes its host as "{workingcopyUser}.localhost".
+function parseAddress(profile: DemoProfile, address: string): URL {
+  return new URL(address.replace('{workingcopyUser}', String(profile['workingcopyUser'] ?? 'user')));
+}
+
 function isLoopbackHost(hostname: string): boolean {
   return hostname === '127.0.0.1' || hostname === 'localhost' || hostname.endsWith('.localhost');
 }
@@ -100,8 +105,7 @@ export function portsFromProfile(profile: DemoProfile): Record<OriginName, numbe
   for (const [name, members] of Object.entries(PROFILE_MEMBERS) as [OriginName, readonly string[]][]) {
     for (const member of members) {
       for (const address of addressesOf(profile, member)) {
-        // The working-copy environment writes its host as "{workingcopyUser}.localhost".
-        const url = new URL(address.replace('{workingcopyUser}', String(profile['workingcopyUser'] ?? 'user')));
+        const url = parseAddress(profile, address);
         if (!isLoopbackHost(url.hostname)) {
           throw new Error(`build profile address ${address} (${member}) is not on this machine`);
         }
@@ -125,4 +129,14 @@ export function dataApiPathPrefix(profile: DemoProfile): string {
   const address = profile.dataApiUrl['1'];
   if (!address) throw new Error('build profile has no production data API address');
   return new URL(address).pathname;
+}
+
+/**
+ * The path of a profile address, e.g. "/authenticate/" of the authentication API or the page of the
+ * PDF viewer. One listener serves every environment's value, so they must agree on it.
+ */
+export function profilePath(profile: DemoProfile, member: string): string {
+  const paths = new Set(addressesOf(profile, member).map((address) => parseAddress(profile, address).pathname));
+  if (paths.size !== 1) throw new Error(`build profile gives ${member} ${paths.size} paths; the back end serves one`);
+  return [...paths][0] as string;
 }

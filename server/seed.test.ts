@@ -28,7 +28,7 @@ describe('fixture loader', () => {
   test('fills origin addresses into texts', () => {
     const demo = load()[0];
     const icon = demo?.items.find((item) => item.id === '226');
-    assert.equal(icon?.freitext, 'http://127.0.0.1:9108/Vernetra/apps/kornviaplus/spartenicons/markt.svg');
+    assert.equal(icon?.freitext, 'http://127.0.0.1:9108/spartenicons/markt.svg');
   });
 
   const breakages: { what: string; message: RegExp; change: () => void }[] = [
@@ -84,6 +84,32 @@ describe('fixture loader', () => {
       what: 'a malformed API key',
       message: /not 64 lower-case letters and digits/,
       change: () => edit('companies.json', (c) => (c[0].apiKey = 'ABC')),
+    },
+    {
+      what: 'a logo that is no SVG',
+      message: /logo\.svg: not an SVG picture/,
+      change: () => writeFileSync(file('demo/logo.svg'), '<html><body>Logo</body></html>'),
+    },
+    {
+      what: 'a logo with a script',
+      message: /logo\.svg: scripts, event handlers and outside references/,
+      change: () =>
+        writeFileSync(
+          file('demo/logo.svg'),
+          readFileSync(file('demo/logo.svg'), 'utf8').replace('</svg>', '<script>alert(1)</script></svg>'),
+        ),
+    },
+    {
+      what: 'a logo that loads an outside picture',
+      message: /logo\.svg: scripts, event handlers and outside references/,
+      change: () =>
+        writeFileSync(
+          file('demo/logo.svg'),
+          readFileSync(file('demo/logo.svg'), 'utf8').replace(
+            '</svg>',
+            '<image href="https://example.org/x.png"/></svg>',
+          ),
+        ),
     },
     {
       what: 'broken JSON',

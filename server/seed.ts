@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { ALG_SETTING_NAMES } from './backend/compact-keys.ts';
 import type { AlgSettings, CompanySeed, SettingItem } from './db.ts';
 
@@ -109,6 +109,21 @@ export function readSettingItems(folder: URL, origins: OriginAddresses): Setting
   return items;
 }
 
+// The logo is shown as a picture, but it is served from a trusted origin: no scripts, no outside references.
+const SVG_START = /^\s*(<\?xml[^>]*\?>\s*)?<svg\s[^>]*xmlns="http:\/\/www\.w3\.org\/2000\/svg"/;
+const SVG_ACTIVE = /<script|<foreignObject|\son\w+\s*=|(?:href|src)\s*=\s*["'](?!#)/i;
+
+/** The company's logo.svg, when its folder has one. */
+export function readLogo(folder: URL): string | null {
+  const url = new URL('logo.svg', folder);
+  if (!existsSync(url)) return null;
+  const svg = readFileSync(url, 'utf8');
+  if (!SVG_START.test(svg)) throw new Error(`fixture ${url.pathname}: not an SVG picture with the SVG namespace`);
+  if (SVG_ACTIVE.test(svg))
+    throw new Error(`fixture ${url.pathname}: scripts, event handlers and outside references are not served`);
+  return svg;
+}
+
 /** Reads every company of the fixtures; throws with the file and member when something is off. */
 export function readFixtures(origins: OriginAddresses, dir: URL = FIXTURES_DIR): CompanySeed[] {
   const companies = readJson(new URL('companies.json', dir)) as readonly CompanyEntry[];
@@ -122,6 +137,7 @@ export function readFixtures(origins: OriginAddresses, dir: URL = FIXTURES_DIR):
       company: { aid: entry.aid, name: entry.name, apiKey: entry.apiKey },
       algSettings: readAlgSettings(new URL('general-settings.json', folder), origins),
       items: readSettingItems(folder, origins),
+      logoSvg: readLogo(folder),
     };
   });
 }

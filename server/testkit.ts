@@ -5,6 +5,8 @@ import { ORIGIN_NAMES, readProfile } from './origins.ts';
 export const PROFILE = readProfile();
 export const DEMO_AID = String(PROFILE.aid);
 export const DEMO_KEY = PROFILE.dataApiKey;
+export const DEMO_CONFIG_CODE = String(PROFILE['configCode']);
+export const DEMO_AUTH_KEY = String(PROFILE['authApiKey']);
 
 /** A back end on free ports, so tests run beside a developer's instance on the profile's ports. */
 export function startTestBackend(options: LocalBackendOptions = {}): Promise<LocalBackend> {

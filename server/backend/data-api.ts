@@ -1,5 +1,4 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { timingSafeEqual } from 'node:crypto';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { sendJson } from '../answers.ts';
 import { answerPreflight, applyCors } from '../cors.ts';
@@ -7,6 +6,7 @@ import type { SettingsStore } from '../db.ts';
 import { FormError, readMultipartForm } from '../multipart.ts';
 import type { FormField } from '../multipart.ts';
 import type { RequestLog } from '../request-log.ts';
+import { sameSecret } from '../secrets.ts';
 import { DataApiError } from './method-registry.ts';
 import type { MethodRegistry } from './method-registry.ts';
 
@@ -48,12 +48,6 @@ function refusal(code: string, message: string, status = 200): Envelope {
   return { status, code, message };
 }
 
-function sameKey(sent: string, expected: string): boolean {
-  const a = Buffer.from(sent);
-  const b = Buffer.from(expected);
-  return a.length === b.length && timingSafeEqual(a, b);
-}
-
 function formErrorEnvelope(error: FormError): Envelope {
   if (error.reason === 'too-large') {
     return refusal(DATA_API_CODES.bodyTooLarge, `Anfrage zu groß / request too large: ${error.message}`, 400);
@@ -82,7 +76,7 @@ export function createDataApiHandler(options: DataApiOptions) {
     }
     const company = /^\d+$/.test(aid) ? store.company(Number(aid)) : undefined;
     if (!company) return refusal(DATA_API_CODES.unknownCompany, `Unbekannte Firma ${aid} / unknown company`);
-    if (!sameKey(apiKey, company.apiKey)) {
+    if (!sameSecret(apiKey, company.apiKey)) {
       return refusal(DATA_API_CODES.wrongApiKey, 'Falscher API-Schlüssel / wrong API key');
     }
 

@@ -1,0 +1,62 @@
+import { expect, test, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { backend } from './local-backend';
+
+const profile = JSON.parse(readFileSync('src/app/build-config/profiles/demo.json', 'utf8')) as {
+  pdfViewerUrl: string;
+  mobilePortalUrl: { production: string };
+};
+const TRUSTED = profile.mobilePortalUrl.production;
+const UNTRUSTED = 'http://127.0.0.1:8113';
+
+/** Embeds a portal test page that posts `message` to the app once it has loaded. */
+async function embed(page: Page, origin: string, message: string): Promise<void> {
+  const src = `${origin}/test/frame-message?message=${encodeURIComponent(message)}`;
+  await page.evaluate((src) => {
+    const frame = document.createElement('iframe');
+    frame.src = src;
+    frame.style.height = '40px';
+    document.body.appendChild(frame);
+  }, src);
+  await expect(page.frameLocator(`iframe[src="${src}"]`).locator('#message')).toHaveText(message);
+}
+
+test.describe('messages from embedded pages', () => {
+  test.beforeEach(async ({ page }) => {
+    await backend.reset();
+    await page.goto('/');
+    await expect(page.locator('app-startseite .startbox-title').first()).toBeVisible();
+  });
+
+  test('a "pdf|" message opens the PDF viewer only when it comes from a trusted portal', async ({ page, context }) => {
+    const pdf = 'http://127.0.0.1:8108/pdf/Preisliste Mai & Juni.pdf';
+    const opened: string[] = [];
+    context.on('page', (popup) => opened.push(popup.url()));
+
+    await embed(page, UNTRUSTED, 'pdf|' + pdf);
+    await page.waitForTimeout(500);
+    expect(opened).toEqual([]);
+
+    const popup = context.waitForEvent('page');
+    await embed(page, TRUSTED, 'pdf|' + pdf);
+    const viewer = await popup;
+    await viewer.waitForLoadState();
+    expect(viewer.url()).toBe(profile.pdfViewerUrl + encodeURIComponent(pdf));
+    await expect(viewer.locator('#pdf-url')).toHaveText(pdf);
+    await viewer.screenshot({ path: 'test-results/pdf-viewer.png' });
+  });
+
+  test('a height message sizes the named element, and only from a trusted portal', async ({ page }) => {
+    await page.evaluate(() => {
+      const box = document.createElement('div');
+      box.id = 'iframe_trog';
+      box.style.height = '100px';
+      document.body.appendChild(box);
+    });
+    await embed(page, UNTRUSTED, 'iframe_height|iframe_trog|800px');
+    await page.waitForTimeout(300);
+    await expect(page.locator('#iframe_trog')).toHaveCSS('height', '100px');
+    await embed(page, TRUSTED, 'iframe_height|iframe_trog|800px');
+    await expect(page.locator('#iframe_trog')).toHaveCSS('height', '800px');
+  });
+});

@@ -1,0 +1,119 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { sendJson } from '../answers.ts';
+import { answerPreflight, applyCors } from '../cors.ts';
+import { FormError, readMultipartForm } from '../multipart.ts';
+import type { FormField } from '../multipart.ts';
+import type { RequestHandler } from '../origin-listener.ts';
+import type { RequestLog } from '../request-log.ts';
+import { sameSecret } from '../secrets.ts';
+import type { AccountStore } from './account-store.ts';
+import type { AuthMethodRegistry } from './auth-method-registry.ts';
+
+/** "meta"."code" values of the authentication API. The app alerts on everything but "100". */
+export const AUTH_API_CODES = {
+  ok: '100',
+  badRequest: '400',
+  wrongApiKey: '401',
+  wrongConfigCode: '402',
+  unknownMethod: '404',
+  notPost: '405',
+  bodyTooLarge: '413',
+} as const;
+
+// Passwords of the hosted forms never reach the request log.
+const SECRET_FIELD = /pass/i;
+
+export interface AuthApiOptions {
+  readonly accounts: AccountStore;
+  readonly methods: AuthMethodRegistry;
+  readonly log: RequestLog;
+  /** Path of the authentication API base, "/authenticate/" in every profile. */
+  readonly pathPrefix: string;
+  /** Answers the paths that are no API method, such as the hosted form scripts. */
+  readonly otherwise: RequestHandler;
+  readonly maxBodyBytes?: number;
+}
+
+interface Answer {
+  readonly status: number;
+  readonly code: string;
+  readonly message?: string;
+  readonly data: unknown;
+}
+
+/**
+ * Every refusal says "not authenticated" in its data as well: the app reads the data of an error
+ * answer too, and must then drop its stored login rather than keep it.
+ */
+function refusal(code: string, message: string, status = 200): Answer {
+  return { status, code, message, data: { authenticated: false } };
+}
+
+/**
+ * The method name of an API path. The app joins its base, which ends in "/", and "/http/" and the
+ * method, so it sends "/authenticate//http/checkSession"; the single slash is taken as well.
+ */
+export function authMethodName(path: string, pathPrefix: string): string | undefined {
+  if (!path.startsWith(pathPrefix)) return undefined;
+  const match = /^\/?http\/(.*)$/.exec(path.slice(pathPrefix.length));
+  return match ? (match[1] as string).replace(/\/+$/, '') : undefined;
+}
+
+export function createAuthApiHandler(options: AuthApiOptions): RequestHandler {
+  const { accounts, methods, log, pathPrefix } = options;
+
+  function evaluate(method: string, fields: readonly FormField[]): Answer {
+    const form = new Map<string, string>();
+    for (const [name, value] of fields) if (!form.has(name)) form.set(name, value);
+
+    // The key names the app; only then is its form set compared, so a stranger learns none.
+    const apiKey = form.get('apiKey') ?? '';
+    const client = accounts.clients().find((candidate) => sameSecret(apiKey, candidate.apiKey));
+    if (!client) return refusal(AUTH_API_CODES.wrongApiKey, 'Falscher oder fehlender API-Schlüssel / wrong apiKey');
+    if (form.get('configCode') !== client.configCode) {
+      return refusal(AUTH_API_CODES.wrongConfigCode, 'Falscher oder fehlender configCode / wrong configCode');
+    }
+
+    const handler = methods.get(method);
+    if (!handler) return refusal(AUTH_API_CODES.unknownMethod, `Unbekannte Methode ${method} / unknown method`);
+
+    const params = new Map([...form].filter(([name]) => name !== 'apiKey' && name !== 'configCode'));
+    const data = handler.answer({ client, params, fields, accounts, now: Date.now() });
+    return { status: 200, code: AUTH_API_CODES.ok, data };
+  }
+
+  return async function handleAuthApi(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const path = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
+    const method = authMethodName(path, pathPrefix);
+    if (method === undefined) return options.otherwise(req, res);
+    if (answerPreflight(req, res)) return;
+    applyCors(req, res);
+
+    let answer: Answer;
+    let entry: ReturnType<RequestLog['add']> | undefined;
+    if (req.method !== 'POST') {
+      answer = refusal(AUTH_API_CODES.notPost, 'Nur POST / only POST is answered', 405);
+    } else {
+      try {
+        const fields = await readMultipartForm(req, options.maxBodyBytes);
+        entry = log.add(
+          method,
+          fields.map(([name, value]) => [name, SECRET_FIELD.test(name) ? '***' : value] as const),
+        );
+        answer = evaluate(method, fields);
+      } catch (error) {
+        if (!(error instanceof FormError)) throw error;
+        entry ??= log.add(method, []);
+        answer =
+          error.reason === 'too-large'
+            ? refusal(AUTH_API_CODES.bodyTooLarge, `Anfrage zu groß / request too large: ${error.message}`, 400)
+            : refusal(AUTH_API_CODES.badRequest, `Ungültige Anfrage / bad request: ${error.message}`, 400);
+      }
+    }
+    if (entry) entry.code = answer.code;
+
+    const meta: Record<string, unknown> = { code: answer.code };
+    if (answer.message !== undefined) meta['message'] = answer.message;
+    sendJson(res, answer.status, { meta, data: answer.data });
+  };
+}

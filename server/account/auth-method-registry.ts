@@ -1,0 +1,36 @@
+import type { FormField } from '../multipart.ts';
+import type { AccountStore, AuthClient } from './account-store.ts';
+
+export interface AuthMethodContext {
+  /** The app whose key and form set the request carried. */
+  readonly client: AuthClient;
+  /** The method's own parameters (without "configCode" and "apiKey"), first value of each name. */
+  readonly params: ReadonlyMap<string, string>;
+  /** The whole form as sent. */
+  readonly fields: readonly FormField[];
+  readonly accounts: AccountStore;
+  /** The time a session must outlast, ms since 1970. */
+  readonly now: number;
+}
+
+/** One authentication API method, registered under its name such as "checkSession". */
+export interface AuthMethod {
+  /** The answer's "data". */
+  readonly answer: (context: AuthMethodContext) => unknown;
+}
+
+export class AuthMethodRegistry {
+  private readonly methods = new Map<string, AuthMethod>();
+
+  register(methods: Readonly<Record<string, AuthMethod>>): this {
+    for (const [name, method] of Object.entries(methods)) {
+      if (this.methods.has(name)) throw new Error(`authentication API method ${name} registered twice`);
+      this.methods.set(name, method);
+    }
+    return this;
+  }
+
+  get(name: string): AuthMethod | undefined {
+    return this.methods.get(name);
+  }
+}
