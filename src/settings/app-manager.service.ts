@@ -49,21 +49,29 @@ export class AppManagerService {
   openMenus: string[] = [];
   readonly iconUrl = signal(APP_ICON);
 
-  /** Shows the loading overlay while the settings load; it stays when the load fails. */
+  /**
+   * Shows the loading overlay while the settings load; it stays when the load fails. The load does
+   * not wait for the overlay's entry animation, so a cached start is not slowed down by it.
+   */
   async initialize(): Promise<boolean> {
+    const overlay = this.showLoading();
+    try {
+      await this.loadAllData();
+    } catch {
+      return false;
+    }
+    await (await overlay).dismiss();
+    return true;
+  }
+
+  private async showLoading(): Promise<HTMLIonLoadingElement> {
     const loading = await this.loadingController.create({
       message: `<img class="loader-icon" src="${this.iconUrl()}" alt="">`,
       spinner: 'crescent',
       cssClass: 'kvp-loading',
     });
     await loading.present();
-    try {
-      await this.loadAllData();
-    } catch {
-      return false;
-    }
-    await loading.dismiss();
-    return true;
+    return loading;
   }
 
   async loadAllData(): Promise<void> {

@@ -1,5 +1,5 @@
 import { ApplicationRef, EnvironmentInjector, Injectable, createComponent, inject } from '@angular/core';
-import { LightboxComponent, type LightboxButton, type LightboxImage } from './lightbox.component';
+import type { LightboxButton, LightboxImage } from './lightbox.component';
 
 export interface LightboxDefaults {
   /** The page address stays as it is while the lightbox is open. */
@@ -20,8 +20,10 @@ export class ImageLightbox {
     this.defaults = { ...defaults, toolbar: [...defaults.toolbar] };
   }
 
-  open(images: readonly LightboxImage[], index = 0): void {
+  /** The gallery itself is loaded on first use, so it costs the app's start nothing. */
+  async open(images: readonly LightboxImage[], index = 0): Promise<void> {
     if (images.length === 0) return;
+    const { LightboxComponent } = await import('./lightbox.component');
     const ref = createComponent(LightboxComponent, { environmentInjector: this.injector });
     ref.setInput('images', images);
     ref.setInput('start', Math.min(Math.max(index, 0), images.length - 1));

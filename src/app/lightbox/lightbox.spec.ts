@@ -4,18 +4,18 @@ import { ImageLightbox } from './image-lightbox.service';
 describe('image lightbox', () => {
   afterEach(() => document.querySelectorAll('app-lightbox').forEach((element) => element.remove()));
 
-  function open() {
+  async function open() {
     const lightbox = TestBed.inject(ImageLightbox);
     lightbox.setDefaults({ changeUrl: false, counter: false, toolbar: ['slideshow', 'thumbnails', 'close'] });
     const before = location.href;
-    lightbox.open([{ src: 'a.jpg', title: 'Erstes' }, { src: 'b.jpg' }, { src: 'c.jpg' }], 1);
+    await lightbox.open([{ src: 'a.jpg', title: 'Erstes' }, { src: 'b.jpg' }, { src: 'c.jpg' }], 1);
     TestBed.tick();
     return { element: document.querySelector('app-lightbox') as HTMLElement, before };
   }
   const image = (element: HTMLElement) => element.querySelector('.lightbox-image')?.getAttribute('src');
 
-  it('opens at the given image with exactly slide show, thumbnails and close, and no counter', () => {
-    const { element, before } = open();
+  it('opens at the given image with exactly slide show, thumbnails and close, and no counter', async () => {
+    const { element, before } = await open();
     expect(image(element)).toBe('b.jpg');
     expect(
       Array.from(element.querySelectorAll('.lightbox-toolbar button')).map((b) => b.getAttribute('data-button')),
@@ -24,9 +24,9 @@ describe('image lightbox', () => {
     expect(location.href).toBe(before);
   });
 
-  it('steps through the images, plays a slide show and closes', () => {
+  it('steps through the images, plays a slide show and closes', async () => {
+    const { element } = await open();
     vi.useFakeTimers();
-    const { element } = open();
     (element.querySelector('.lightbox-nav.next') as HTMLElement).click();
     TestBed.tick();
     expect(image(element)).toBe('c.jpg');
