@@ -93,12 +93,22 @@ test.describe('app shell', () => {
     await expect(boxTitles(page)).toHaveText(expectedBoxTitles(items, '4'));
   });
 
-  test('the start page address with division 1 makes that division active', async ({ page }) => {
+  test('the start page address with a division number makes that division active', async ({ page }) => {
     const { items } = await demoSettings();
     await page.goto('/startseite/1');
     await expect(page).toHaveURL(/\/startseite$/);
     await expect(page.locator('ion-tab-button[data-sparte="1"]')).toHaveClass(/tab-selected/);
     await expect(boxTitles(page)).toHaveText(expectedBoxTitles(items, '1'));
+
+    await page.goto('/startseite/3');
+    await expect(page).toHaveURL(/\/startseite$/);
+    await expect(page.locator('ion-tab-button[data-sparte="3"]')).toHaveClass(/tab-selected/);
+    await expect(boxTitles(page)).toHaveText(expectedBoxTitles(items, '3'));
+
+    // A division the company does not have gives way to the first active one.
+    await page.goto('/startseite/6');
+    await expect(page.locator('ion-tab-button[data-sparte="3"]')).toHaveClass(/tab-selected/);
+    await expect(page.locator('ion-tab-button[data-sparte="6"]')).toHaveCount(0);
   });
 
   test('the back icon keeps its place but is invisible on the start page', async ({ page }) => {
