@@ -1,9 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
-import { askDataApi, backend } from './local-backend';
-
-const header = (page: Page) => page.locator('ion-toolbar.kvp-header');
-const tabs = (page: Page) => page.locator('ion-tab-button[data-sparte]');
-const boxTitles = (page: Page) => page.locator('app-startseite .startbox-title');
+import { expect, test } from '@playwright/test';
+import { boxTitles, header, openMenu, tabs } from './app-page.ts';
+import { askDataApi, backend } from './local-backend.ts';
 
 /** The demo company's own configuration, asked from the data API as the app asks it. */
 async function demoSettings() {
@@ -22,11 +19,6 @@ function expectedBoxTitles(items: Awaited<ReturnType<typeof demoSettings>>['item
     .filter((item) => item && item.ar === '1' && item.a === 't');
   boxes.sort((a, b) => Number(a.so) - Number(b.so) || Number(a.i) - Number(b.i));
   return boxes.filter((box) => !['53', '54', '55'].includes(box.i)).map((box) => box.f ?? '');
-}
-
-async function openMenu(page: Page): Promise<void> {
-  await page.locator('ion-menu-button').click();
-  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
 }
 
 test.describe('app shell', () => {

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { backend } from './local-backend';
+import { backend } from './local-backend.ts';
 
 const profile = JSON.parse(readFileSync('src/app/build-config/profiles/demo.json', 'utf8')) as {
   pdfViewerUrl: string;

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { backend } from './local-backend';
+import { backend } from './local-backend.ts';
 
 test('pulling the start page down starts the app anew', async ({ page }) => {
   await backend.reset();

@@ -1,6 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { backend } from './local-backend';
+import { openMenu } from './app-page.ts';
+import { backend } from './local-backend.ts';
 
 interface FixtureSession {
   code: string;
@@ -16,11 +17,6 @@ function demoSession(): FixtureSession {
   const valid = sessions.find((entry) => entry.code === 'demo-4711-0001' && Date.parse(entry.expires) > Date.now());
   if (!valid) throw new Error('no valid demo session in the fixtures');
   return valid;
-}
-
-async function openMenu(page: Page): Promise<void> {
-  await page.locator('ion-menu-button').click();
-  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
 }
 
 test.describe('stored login', () => {

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { askDataApi, backend, demoProfile } from './local-backend';
+import { askDataApi, backend, demoProfile } from './local-backend.ts';
 
 const headerTitle = (page: Page) => page.locator('ion-toolbar.kvp-header .header-text');
 

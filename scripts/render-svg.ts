@@ -2,12 +2,12 @@
 import { chromium } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { chromiumPath } from '../e2e/chromium-path.ts';
+import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium-path.ts';
 
 const [input, output, sizeText = '512'] = process.argv.slice(2);
 if (!input || !output) throw new Error('usage: render-svg.ts in.svg out.png [size]');
 const size = Number(sizeText);
-const browser = await chromium.launch({ executablePath: chromiumPath() });
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
 const page = await browser.newPage({ viewport: { width: size, height: size } });
 const svg = readFileSync(resolve(input), 'utf8');
 await page.setContent(

@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { Component, DestroyRef, ViewChild, computed, inject, signal, type AfterViewInit } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { DomSanitizer } from '@angular/platform-browser';
@@ -44,6 +45,7 @@ import { ImageLightbox } from './lightbox/image-lightbox.service';
 @Component({
   selector: 'app-root',
   imports: [
+    NgTemplateOutlet,
     IonApp,
     IonMenu,
     IonContent,
