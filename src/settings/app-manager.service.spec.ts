@@ -34,6 +34,7 @@ describe('AppManagerService', () => {
   let loggedIn: boolean;
   let overlays: { present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn>; message?: string }[];
   let router: { navigateByUrl: ReturnType<typeof vi.fn> };
+  let authKnown: Promise<void>;
 
   function setup(
     items: SettingsCatalogue,
@@ -58,7 +59,7 @@ describe('AppManagerService', () => {
         { provide: BUILD_CONFIG, useValue: config },
         { provide: Storage, useValue: store.asStorage() },
         { provide: ApiService, useValue: api },
-        { provide: AuthService, useValue: { waitForAuth: () => Promise.resolve(loggedIn) } },
+        { provide: AuthService, useValue: { waitForAuth: () => authKnown.then(() => loggedIn) } },
         { provide: NativePlatform, useValue: { isPhone: () => phone } },
         { provide: HelperService, useValue: { setStatusbarColor: vi.fn() } },
         { provide: Router, useValue: router },
@@ -85,6 +86,7 @@ describe('AppManagerService', () => {
   beforeEach(() => {
     phone = false;
     loggedIn = false;
+    authKnown = Promise.resolve();
   });
 
   const items = catalogue(
@@ -166,6 +168,18 @@ describe('AppManagerService', () => {
     expect(manager.sparte()).toBeNull();
     expect(manager.startboxen.get()).toEqual([]);
     expect(manager.menuepunkte().map((m) => m.title)).toEqual(['Startseite']);
+  });
+
+  it('replaces the login entry once the login state is known, even after a group was opened meanwhile', async () => {
+    loggedIn = true;
+    let known = () => {};
+    authKnown = new Promise((resolve) => (known = resolve));
+    const manager = setup(items, { aktiveSparte: '1' });
+    await manager.initialize();
+    expect(manager.menuepunkte()[1].title).toBe('Login');
+    manager.menuepunkte.update((menu) => [...menu]);
+    known();
+    await vi.waitFor(() => expect(manager.menuepunkte()[1].title).toBe('Mein Konto'));
   });
 
   it('turns the login entry into the account group for a logged-in user and remembers open groups', async () => {

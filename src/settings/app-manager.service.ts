@@ -47,6 +47,7 @@ export class AppManagerService {
   readonly startboxen = new LatestValue<SettingItem[]>([]);
   readonly menuepunkte = signal<MenuItem[]>([]);
   openMenus: string[] = [];
+  private menuBuild = 0;
   readonly iconUrl = signal(APP_ICON);
 
   /**
@@ -129,13 +130,14 @@ export class AppManagerService {
 
   /** Builds the side menu; the account group needs the login state, the feed group does not. */
   async loadMenuepunkte(): Promise<void> {
+    const build = ++this.menuBuild;
     const built = buildMenu(this.amSettings, this.sparte(), this.menuConfig, this.openMenus);
-    const menu = replaceMenpunktWithConifg(built, '16', this.amSettings, this.menuConfig, this.openMenus);
-    this.menuepunkte.set(menu);
-    if (await this.auth.waitForAuth()) {
-      // A newer build (division change, logout) has taken over in the meantime.
-      if (this.menuepunkte() !== menu) return;
-      this.menuepunkte.set(replaceMenpunktWithConifg(menu, '80', this.amSettings, this.menuConfig, this.openMenus));
+    this.menuepunkte.set(replaceMenpunktWithConifg(built, '16', this.amSettings, this.menuConfig, this.openMenus));
+    // A newer build (division change, logout) may have taken over while the login state was open.
+    if ((await this.auth.waitForAuth()) && build === this.menuBuild) {
+      this.menuepunkte.update((menu) =>
+        replaceMenpunktWithConifg(menu, '80', this.amSettings, this.menuConfig, this.openMenus),
+      );
     }
   }
 

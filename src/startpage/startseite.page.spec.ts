@@ -64,11 +64,10 @@ describe('StartseitePage', () => {
     const page = fixture.componentInstance;
     const element = fixture.nativeElement as HTMLElement;
     startboxen.set([item('1', '1')]);
-    await vi.waitFor(() => expect(page.readyLoad).toBe('gebaut'));
     const stray = element.querySelector('.startboxen')!.appendChild(document.createElement('div'));
     stray.className = 'startbox-placeholder';
-    page.genStartboxen();
-    expect(page.readyLoad).toBe('uebersprungen');
+    await vi.waitFor(() => expect(page.readyLoad).toBe('uebersprungen'));
+    expect(element.querySelectorAll('app-startbox')).toHaveLength(0);
     stray.remove();
     page.ionViewWillEnter();
     await vi.waitFor(() => expect(page.readyLoad).toBe('gebaut'));

@@ -40,11 +40,14 @@ export class StartseitePage implements OnInit {
   readonly sparte = input<string>();
   protected readonly startboxen = signal<SettingItem[]>([]);
   readyLoad: ReadyLoad = 'offen';
-  private following = false;
+  private unfollow: (() => void) | null = null;
   private frames: ComponentRef<StartboxComponent>[] = [];
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => this.destroyFrames());
+    inject(DestroyRef).onDestroy(() => {
+      this.unfollow?.();
+      this.destroyFrames();
+    });
   }
 
   ngOnInit(): void {
@@ -64,12 +67,11 @@ export class StartseitePage implements OnInit {
       return;
     }
     this.startboxen.set([]);
-    if (this.following) {
+    if (this.unfollow) {
       this.layOut(this.appManager.startboxen.get());
       return;
     }
-    this.following = true;
-    this.appManager.startboxen.subscribe((list) => this.layOut(list));
+    this.unfollow = this.appManager.startboxen.subscribe((list) => this.layOut(list));
   }
 
   /** Lays out one placeholder per box, and builds the frames once the layout is done. */
