@@ -99,6 +99,26 @@ test.describe('settings load and offline cache', () => {
   });
 });
 
+test('an error answer of the data API shows the one standard alert and the overlay stays', async ({ page }) => {
+  await backend.reset();
+  // Both settings requests fail together; the user sees a single alert.
+  await page.route('**/kvp/appmanager/**', (route) =>
+    route.fulfill({ json: { meta: { code: '202', message: 'Falscher Schlüssel' }, data: null } }),
+  );
+  await page.goto('/');
+  const alert = page.locator('ion-alert');
+  await expect(alert).toHaveCount(1);
+  await expect(alert).toContainText(
+    'Es ist ein Fehler aufgetreten, bitte wenden Sie sich an Ihren Ansprechpartner, falls dieser dauerhaft Auftritt.',
+  );
+  await expect(alert.locator('.alert-wrapper')).toHaveCSS('opacity', '1');
+  await page.screenshot({ path: 'test-results/standard-alert.png' });
+  await alert.getByRole('button', { name: 'Ok' }).click();
+  await expect(alert).toHaveCount(0);
+  await expect(page.locator('ion-loading')).toBeVisible();
+  await expect(headerTitle(page)).toHaveText('');
+});
+
 async function backendChangeTitle(title: string): Promise<void> {
   const response = await fetch('http://127.0.0.1:8199/control/settings/alg', {
     method: 'POST',

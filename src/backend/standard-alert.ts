@@ -16,7 +16,11 @@ export class StandardAlert {
   }
 
   private async present(): Promise<void> {
-    const alert = await this.alerts.create({ message: STANDARD_ERROR_TEXT, buttons: ['Ok'] });
+    const alert = await this.alerts.create({
+      message: STANDARD_ERROR_TEXT,
+      buttons: ['Ok'],
+      cssClass: 'standard-alert',
+    });
     await alert.present();
     await alert.onDidDismiss();
   }
