@@ -5,7 +5,15 @@ export const header = (page: Page) => page.locator('ion-toolbar.kvp-header');
 export const tabs = (page: Page) => page.locator('ion-tab-button[data-sparte]');
 export const boxTitles = (page: Page) => page.locator('app-startseite .startbox-title');
 
+/** Opens the side menu and waits until its animation has ended. */
 export async function openMenu(page: Page): Promise<void> {
+  const opened = page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        document.querySelector('ion-menu')?.addEventListener('ionDidOpen', () => resolve(), { once: true }),
+      ),
+  );
   await page.locator('ion-menu-button').click();
+  await opened;
   await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
 }

@@ -51,6 +51,16 @@ test.describe('app shell', () => {
     await expect(tabs(page).nth(1)).toContainText('Ackerbau');
     await expect(boxTitles(page)).toHaveText(expectedBoxTitles(items, '3'));
     await expect(page.locator('app-startseite .startbox-logo').first()).toHaveAttribute('src', /logo_html\?aid=4711/);
+    // The company's colours: header gradient and text, primary colour of the box titles.
+    const background = await header(page).evaluate((toolbar) =>
+      getComputedStyle(toolbar).getPropertyValue('--background'),
+    );
+    expect(background.toLowerCase()).toContain(`#${alg['hvt']} 0%`.toLowerCase());
+    expect(background.toLowerCase()).toContain(`#${alg['hvb']} 100%`.toLowerCase());
+    const primary = await page.evaluate(() =>
+      getComputedStyle(document.documentElement).getPropertyValue('--ion-color-primary'),
+    );
+    expect(primary.trim().toLowerCase()).toBe(`#${alg['hvt']}`.toLowerCase());
     await page.screenshot({ path: 'test-results/startseite-vieh.png' });
   });
 
@@ -109,6 +119,18 @@ test.describe('app shell', () => {
     await expect(back).toBeAttached();
     await expect(back).toHaveCSS('visibility', 'hidden');
     expect((await back.boundingBox())?.width).toBeGreaterThan(0);
+  });
+
+  test('the hardware back button closes the side menu first and leaves the first screen alone', async ({ page }) => {
+    await page.goto('/');
+    await expect(boxTitles(page).first()).toBeVisible();
+    await openMenu(page);
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await page.waitForTimeout(300);
+    await expect(page).toHaveURL(/\/startseite$/);
+    await expect(boxTitles(page).first()).toBeVisible();
   });
 
   test('a menu group opened stays open after a reload; closing it forgets it', async ({ page }) => {
