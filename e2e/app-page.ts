@@ -2,6 +2,7 @@ import { expect, type Page } from '@playwright/test';
 
 /** Places of the app's screen that several browser tests look at. */
 export const header = (page: Page) => page.locator('ion-toolbar.kvp-header');
+export const headerTitle = (page: Page) => header(page).locator('.header-text');
 export const tabs = (page: Page) => page.locator('ion-tab-button[data-sparte]');
 export const boxTitles = (page: Page) => page.locator('app-startseite .startbox-title');
 

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { boxTitles, header, openMenu, tabs } from './app-page.ts';
+import { boxTitles, header, headerTitle, openMenu, tabs } from './app-page.ts';
 import { askDataApi, backend } from './local-backend.ts';
 
 /** The demo company's own configuration, asked from the data API as the app asks it. */
@@ -35,7 +35,7 @@ test.describe('app shell', () => {
     await backend.delay(400);
     await page.goto('/');
     await expect(page.locator('ion-loading .loader-icon')).toBeVisible();
-    await expect(header(page).locator('.header-text')).toHaveText(alg['t']);
+    await expect(headerTitle(page)).toHaveText(alg['t']);
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(page).toHaveURL(/\/startseite$/);
 
@@ -67,7 +67,7 @@ test.describe('app shell', () => {
   test('a tab switches division under the overlay while the header stays', async ({ page }) => {
     const { alg, items } = await demoSettings();
     await page.goto('/');
-    await expect(header(page).locator('.header-text')).toHaveText(alg['t']);
+    await expect(headerTitle(page)).toHaveText(alg['t']);
     const headerBefore = await header(page).innerHTML();
 
     await backend.delay(400);
@@ -78,12 +78,12 @@ test.describe('app shell', () => {
     await expect(boxTitles(page)).toHaveText(expectedBoxTitles(items, '4'));
     // Energie has header markup of its own, which shows only from the next start on.
     expect(await header(page).innerHTML()).toBe(headerBefore);
-    await expect(header(page).locator('.header-text')).toHaveText(alg['t']);
+    await expect(headerTitle(page)).toHaveText(alg['t']);
 
     await backend.delay(0);
     await page.reload();
     await expect(header(page).locator('.html-header')).not.toBeEmpty();
-    await expect(header(page).locator('.header-text')).toHaveCount(0);
+    await expect(headerTitle(page)).toHaveCount(0);
     await expect(page.locator('ion-tab-button[data-sparte="4"]')).toHaveClass(/tab-selected/);
     await page.screenshot({ path: 'test-results/startseite-energie.png' });
 

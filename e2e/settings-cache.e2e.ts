@@ -1,7 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
+import { headerTitle } from './app-page.ts';
 import { askDataApi, backend, demoProfile } from './local-backend.ts';
-
-const headerTitle = (page: Page) => page.locator('ion-toolbar.kvp-header .header-text');
 
 /** Reads one key of the app's key-value store straight from IndexedDB. */
 function readStored(page: Page, key: string): Promise<unknown> {

@@ -24,14 +24,7 @@ import {
   Platform,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import {
-  arrowBackOutline,
-  chevronDown,
-  chevronUp,
-  homeOutline,
-  menuOutline,
-  notificationsOutline,
-} from 'ionicons/icons';
+import { arrowBackOutline, chevronDown, chevronUp, homeOutline, notificationsOutline } from 'ionicons/icons';
 import { filter, map } from 'rxjs';
 import { AppManagerService } from '../settings/app-manager.service';
 import type { MenuItem } from '../settings/menu-item';
@@ -99,7 +92,7 @@ export class AppComponent implements AfterViewInit {
   );
 
   constructor() {
-    addIcons({ arrowBackOutline, chevronDown, chevronUp, homeOutline, menuOutline, notificationsOutline });
+    addIcons({ arrowBackOutline, chevronDown, chevronUp, homeOutline, notificationsOutline });
     void this.platform.ready().then(() => this.start());
   }
 
