@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { backend } from './local-backend.ts';
 
-const profile = JSON.parse(readFileSync('src/app/build-config/profiles/demo.json', 'utf8')) as {
+const profile = JSON.parse(readFileSync('src/core/build-config/profiles/demo.json', 'utf8')) as {
   pdfViewerUrl: string;
   mobilePortalUrl: { production: string };
 };

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 
 /** The demo build's addresses, from the same profile the app is built with. */
-export const demoProfile = JSON.parse(readFileSync('src/app/build-config/profiles/demo.json', 'utf8')) as {
+export const demoProfile = JSON.parse(readFileSync('src/core/build-config/profiles/demo.json', 'utf8')) as {
   aid: number;
   dataApiKey: string;
   dataApiUrl: Record<'1' | '2' | '3', string>;

@@ -26,7 +26,7 @@ export type OriginName = (typeof ORIGIN_NAMES)[number];
 
 export const HOST = '127.0.0.1';
 
-export const DEFAULT_PROFILE_FILE = new URL('../src/app/build-config/profiles/demo.json', import.meta.url);
+export const DEFAULT_PROFILE_FILE = new URL('../src/core/build-config/profiles/demo.json', import.meta.url);
 
 export const ORIGIN_LABELS: Record<OriginName, string> = {
   app: 'app (built app folder)',

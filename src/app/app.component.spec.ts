@@ -2,12 +2,12 @@ import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
-import { LatestValue } from './latest-value';
+import { LatestValue } from '../core/latest-value';
 import { AppManagerService } from '../settings/app-manager.service';
 import type { AlgSettings, AmSettings } from '../settings/alg-settings';
 import { item } from '../settings/testing-items';
 import { AppComponent } from './app.component';
-import { HelperService } from './helper.service';
+import { HelperService } from '../core/helper.service';
 
 @Component({ template: '' })
 class EmptyPage {}

@@ -29,10 +29,10 @@ import { filter, map } from 'rxjs';
 import { AppManagerService } from '../settings/app-manager.service';
 import type { MenuItem } from '../settings/menu-item';
 import { SPARTEN } from '../settings/sparten';
-import { BUILD_CONFIG } from './build-config/build-config';
+import { BUILD_CONFIG } from '../core/build-config/build-config';
 import { handleFrameMessage } from './frame-messages';
-import { HelperService } from './helper.service';
-import { ImageLightbox } from './lightbox/image-lightbox.service';
+import { HelperService } from '../core/helper.service';
+import { ImageLightbox } from '../core/lightbox/image-lightbox.service';
 
 /** The root screen: header, side menu, the routed screens and the division tab bar. */
 @Component({

@@ -1,7 +1,7 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import { BUILD_CONFIG } from '../app/build-config/build-config';
+import { BUILD_CONFIG } from '../core/build-config/build-config';
 import { ApiRequestError } from './api-request-error';
 import { convertApiShortKeys } from './convert-api-short-keys';
 import { appendFormFields, type RequestParams } from './form-fields';

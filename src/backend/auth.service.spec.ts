@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { Storage } from '@ionic/storage-angular';
-import { ACTIVE_PROFILE } from '../app/build-config/active-profile';
-import { BUILD_CONFIG, buildConfigFor } from '../app/build-config/build-config';
+import { ACTIVE_PROFILE } from '../core/build-config/active-profile';
+import { BUILD_CONFIG, buildConfigFor } from '../core/build-config/build-config';
 import { ApiService } from './api.service';
 import { AuthService } from './auth.service';
 import { ScriptLoader } from './script-loader';

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { BUILD_CONFIG } from '../app/build-config/build-config';
-import { LatestValue } from '../app/latest-value';
+import { BUILD_CONFIG } from '../core/build-config/build-config';
+import { LatestValue } from '../core/latest-value';
 import { ApiService } from './api.service';
 import type { RequestParams } from './form-fields';
 import { ScriptLoader } from './script-loader';

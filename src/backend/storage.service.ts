@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Storage } from '@ionic/storage-angular';
-import { BUILD_CONFIG } from '../app/build-config/build-config';
+import { BUILD_CONFIG } from '../core/build-config/build-config';
 import { WEB_STORAGE } from './web-storage';
 
 /**

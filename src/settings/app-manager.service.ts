@@ -1,9 +1,9 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { LoadingController } from '@ionic/angular';
-import { BUILD_CONFIG } from '../app/build-config/build-config';
-import { LatestValue } from '../app/latest-value';
-import { NativePlatform } from '../app/native/native-platform';
+import { BUILD_CONFIG } from '../core/build-config/build-config';
+import { LatestValue } from '../core/latest-value';
+import { NativePlatform } from '../core/native/native-platform';
 import { ApiService } from '../backend/api.service';
 import { AuthService } from '../backend/auth.service';
 import { StorageService } from '../backend/storage.service';

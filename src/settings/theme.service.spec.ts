@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { HelperService } from '../app/helper.service';
+import { HelperService } from '../core/helper.service';
 import { ThemeService, darken } from './theme.service';
 
 describe('ThemeService', () => {

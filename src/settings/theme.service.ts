@@ -1,7 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 import Color from 'color';
-import { HelperService } from '../app/helper.service';
+import { HelperService } from '../core/helper.service';
 import type { AlgSettings } from './alg-settings';
 
 export interface ThemeColors {

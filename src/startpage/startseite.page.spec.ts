@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { NativePlatform } from '../app/native/native-platform';
-import { LatestValue } from '../app/latest-value';
+import { NativePlatform } from '../core/native/native-platform';
+import { LatestValue } from '../core/latest-value';
 import type { SettingItem } from '../settings/alg-settings';
 import { AppManagerService } from '../settings/app-manager.service';
 import { item } from '../settings/testing-items';

@@ -14,7 +14,7 @@ import {
   signal,
 } from '@angular/core';
 import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/angular';
-import { NativePlatform } from '../app/native/native-platform';
+import { NativePlatform } from '../core/native/native-platform';
 import type { SettingItem } from '../settings/alg-settings';
 import { AppManagerService } from '../settings/app-manager.service';
 import { StartboxComponent } from './startbox.component';

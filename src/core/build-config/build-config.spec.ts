@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { BuildProfile } from './build-profile';
 import { buildConfigFor } from './build-config';
 
-const dir = join(process.cwd(), 'src/app/build-config/profiles');
+const dir = join(process.cwd(), 'src/core/build-config/profiles');
 const load = (file: string) => JSON.parse(readFileSync(join(dir, file), 'utf8')) as BuildProfile;
 const template = load('template.json');
 
