@@ -138,8 +138,17 @@ export class AppComponent implements AfterViewInit {
     this.destroyRef.onDestroy(() => window.removeEventListener('message', listener));
   }
 
+  /** A menu link counts as current on the address it leads to: "/" is shown as "/startseite". */
   protected isCurrent(url: string | null): boolean {
-    return !!url && this.currentUrl() === url;
+    return !!url && this.currentUrl() === this.afterRedirect(url);
+  }
+
+  private afterRedirect(url: string): string {
+    const path = url.replace(/^\//, '');
+    const redirect = this.router.config.find(
+      (route) => route.path === path && route.pathMatch === 'full' && typeof route.redirectTo === 'string',
+    )?.redirectTo as string | undefined;
+    return redirect === undefined ? url : '/' + redirect;
   }
 
   protected selectEntry(item: MenuItem): void {

@@ -8,9 +8,12 @@ import {
 } from '@angular/core';
 import {
   PreloadAllModules,
+  RedirectCommand,
   RouteReuseStrategy,
+  Router,
   provideRouter,
   withComponentInputBinding,
+  withNavigationErrorHandler,
   withPreloading,
 } from '@angular/router';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
@@ -27,7 +30,12 @@ export const appConfig: ApplicationConfig = {
     // The loading overlay shows the company logo as markup.
     provideIonicAngular({ hardwareBackButton: true, innerHTMLTemplatesEnabled: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideRouter(routes, withComponentInputBinding(), withPreloading(PreloadAllModules)),
+    provideRouter(
+      routes,
+      withComponentInputBinding(),
+      withPreloading(PreloadAllModules),
+      withNavigationErrorHandler(startAtTheStartPage),
+    ),
     provideHttpClient(withFetch()),
     importProvidersFrom(
       IonicStorageModule.forRoot({ name: 'hofkompass', driverOrder: [Drivers.IndexedDB, Drivers.LocalStorage] }),
@@ -38,3 +46,12 @@ export const appConfig: ApplicationConfig = {
     }),
   ],
 };
+
+/**
+ * An address without a screen leaves the current screen as it is; opened as the very first screen
+ * there is none to stay on, so the app starts at the start page instead.
+ */
+export function startAtTheStartPage(): RedirectCommand | undefined {
+  const router = inject(Router);
+  return router.navigated ? undefined : new RedirectCommand(router.parseUrl('/'), { replaceUrl: true });
+}

@@ -1,6 +1,6 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, timeout } from 'rxjs';
 import { BUILD_CONFIG } from '../core/build-config/build-config';
 import { ApiRequestError } from './api-request-error';
 import { convertApiShortKeys } from './convert-api-short-keys';
@@ -16,7 +16,14 @@ interface ApiAnswer {
 
 export interface CustomRequestOptions {
   headers?: Record<string, string>;
+  /** Time limit of the request in ms; the default is `REQUEST_TIMEOUT_MS`. */
+  timeoutMs?: number;
 }
+
+/** A server that takes the connection and never answers must not hold a screen forever. */
+export const REQUEST_TIMEOUT_MS = 20_000;
+/** The background "lastEdit" check only decides whether to refresh the cache; it may give up sooner. */
+export const LAST_EDIT_TIMEOUT_MS = 8_000;
 
 /**
  * The gateway to the data API. Every request carries the company envelope; answers of the
@@ -56,7 +63,9 @@ export class ApiService {
       }
     }
 
-    const answer = (await this.post(url, form)) as ApiAnswer;
+    const answer = (await this.post(url, form, {
+      timeoutMs: onlyLastEdit ? LAST_EDIT_TIMEOUT_MS : REQUEST_TIMEOUT_MS,
+    })) as ApiAnswer;
     if (answer?.meta?.code !== '100') {
       void this.standardAlert.show();
       throw new ApiRequestError('code', url, answer?.meta?.code);
@@ -118,12 +127,17 @@ export class ApiService {
     return appendFormFields(form, params);
   }
 
-  /** Every transport failure (no connection, HTTP error status, a body that is not JSON) rejects. */
+  /**
+   * Every transport failure (no connection, HTTP error status, no answer within the time limit, a
+   * body that is not JSON) rejects. The time limit also aborts the request.
+   */
   private async post(url: string, form: FormData, options: CustomRequestOptions = {}): Promise<unknown> {
     let body: string;
     try {
       body = await firstValueFrom(
-        this.http.post(url, form, { responseType: 'text', headers: new HttpHeaders(options.headers ?? {}) }),
+        this.http
+          .post(url, form, { responseType: 'text', headers: new HttpHeaders(options.headers ?? {}) })
+          .pipe(timeout(options.timeoutMs ?? REQUEST_TIMEOUT_MS)),
       );
     } catch (error) {
       throw new ApiRequestError('transport', url, error);

@@ -15,6 +15,11 @@ export class StandardAlert {
     return this.open;
   }
 
+  /** Completes once no standard alert is open (at once when none is). */
+  closed(): Promise<void> {
+    return this.open ?? Promise.resolve();
+  }
+
   private async present(): Promise<void> {
     const alert = await this.alerts.create({
       message: STANDARD_ERROR_TEXT,

@@ -45,6 +45,24 @@ describe('StorageService', () => {
     expect(await service.getData('plzLastEdit')).toBeNull();
   });
 
+  it('marks a value as current only after the value itself is written', async () => {
+    await service.checkCompany();
+    const written: string[] = [];
+    const set = store.set.bind(store);
+    vi.spyOn(store, 'set').mockImplementation(async (key: string, value: unknown) => {
+      if (key === 'offline_amSettings' && value === 'neu') throw new Error('quota');
+      await set(key, value);
+      written.push(key);
+    });
+    await service.setData('offline_amSettings', 'alt', 1);
+    await vi.waitFor(() => expect(written).toEqual(['offline_amSettings', 'offline_amSettingsLastEdit']));
+
+    expect(await service.setData('offline_amSettings', 'neu', 2)).toBe(false);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(await service.getData('offline_amSettings')).toBe('alt');
+    expect(await service.getData('offline_amSettingsLastEdit')).toBe(1);
+  });
+
   it('wipes both stores, after earlier writes and before later ones, and logs it', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await service.checkCompany();

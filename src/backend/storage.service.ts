@@ -43,11 +43,12 @@ export class StorageService {
     return this.inOrder(key, async (store) => ((await store.get(key)) as T | null | undefined) ?? null, null);
   }
 
+  /**
+   * The "LastEdit" companion is written only after the value itself: a write that fails or is cut
+   * off must never leave old data marked as current.
+   */
   setData(key: string, value: unknown, lastEdit?: unknown): Promise<boolean> {
-    if (lastEdit !== undefined) {
-      void this.setData(key + 'LastEdit', lastEdit);
-    }
-    return this.inOrder(
+    const written = this.inOrder(
       key,
       async (store) => {
         await store.set(key, value);
@@ -55,6 +56,10 @@ export class StorageService {
       },
       false,
     );
+    if (lastEdit !== undefined) {
+      void written.then((ok) => ok && this.setData(key + 'LastEdit', lastEdit));
+    }
+    return written;
   }
 
   removeData(key: string): void {

@@ -10,7 +10,9 @@ import { ApiService } from '../backend/api.service';
 import { AuthService } from '../backend/auth.service';
 import { MemoryStore } from '../backend/testing/memory-store';
 import type { AlgSettings, SettingsCatalogue } from './alg-settings';
+import { ApiRequestError } from '../backend/api-request-error';
 import { AppManagerService } from './app-manager.service';
+import { SettingsRetry } from './settings-retry';
 import { catalogue, item } from './testing-items';
 
 const config = {
@@ -35,30 +37,35 @@ describe('AppManagerService', () => {
   let overlays: { present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn>; message?: string }[];
   let router: { navigateByUrl: ReturnType<typeof vi.fn> };
   let authKnown: Promise<void>;
+  let retry: { ask: ReturnType<typeof vi.fn> };
+  let api: { sendRequest: ReturnType<typeof vi.fn> };
 
   function setup(
     items: SettingsCatalogue,
     stored: Record<string, unknown> = {},
     answer: Promise<unknown> | null = null,
+    memory = new MemoryStore(),
   ) {
-    store = new MemoryStore();
+    store = memory;
     // The stored data belong to this build, so nothing is wiped at the first read.
     store.values.set('offlineAid', config.aid);
     store.values.set('offlineEnv', config.umgebung);
     for (const [key, value] of Object.entries(stored)) store.values.set(key, value);
     overlays = [];
     router = { navigateByUrl: vi.fn(() => Promise.resolve(true)) };
-    const api = {
+    api = {
       sendRequest: vi.fn(
         (method: string) =>
           answer ?? Promise.resolve(structuredClone(method === 'appmanager/settingsAlg' ? alg : items)),
       ),
     };
+    retry = { ask: vi.fn(() => new Promise(() => undefined)) };
     TestBed.configureTestingModule({
       providers: [
         { provide: BUILD_CONFIG, useValue: config },
         { provide: Storage, useValue: store.asStorage() },
         { provide: ApiService, useValue: api },
+        { provide: SettingsRetry, useValue: retry },
         { provide: AuthService, useValue: { waitForAuth: () => authKnown.then(() => loggedIn) } },
         { provide: NativePlatform, useValue: { isPhone: () => phone } },
         { provide: HelperService, useValue: { setStatusbarColor: vi.fn() } },
@@ -152,11 +159,132 @@ describe('AppManagerService', () => {
     expect(await manager.waitForAmSettings()).toBe(manager.amSettings);
   });
 
-  it('keeps the overlay when the settings fail to load', async () => {
-    const manager = setup(items, {}, Promise.reject(new Error('code')));
-    expect(await manager.initialize()).toBe(false);
-    expect(overlays[0].dismiss).not.toHaveBeenCalled();
-    expect(manager.amSettingsInit.get()).toBeNull();
+  describe('when the settings cannot be loaded', () => {
+    it.each([
+      ['no connection', new ApiRequestError('transport', 'x')],
+      ['an error code', new ApiRequestError('code', 'x', '202')],
+    ])('keeps the overlay after %s and asks to try again, which loads again', async (_case, failure) => {
+      const manager = setup(items);
+      let fail = true;
+      api.sendRequest.mockImplementation((method: string) =>
+        fail ? Promise.reject(failure) : Promise.resolve(structuredClone(method.endsWith('Alg') ? alg : items)),
+      );
+      let pressRetry = () => {};
+      retry.ask.mockImplementation(() => new Promise<void>((resolve) => (pressRetry = resolve)));
+      const loaded = manager.initialize();
+      await vi.waitFor(() => expect(retry.ask).toHaveBeenCalledWith(failure));
+      expect(overlays[0].dismiss).not.toHaveBeenCalled();
+      expect(manager.amSettingsInit.get()).toBeNull();
+
+      fail = false;
+      pressRetry();
+      expect(await loaded).toBe(true);
+      expect(overlays[0].dismiss).toHaveBeenCalled();
+      expect(manager.startboxen.get().map((box) => box.id)).toEqual(['92']);
+    });
+
+    it('loads afresh, past the cache, when the settings it got cannot be used', async () => {
+      const manager = setup(items);
+      api.sendRequest.mockImplementation(
+        async (method: string, _params: unknown, _key: string, _lastEdit: boolean, fresh: boolean) => {
+          if (method.endsWith('Alg')) return fresh ? structuredClone(alg) : 'kaputt';
+          return structuredClone(items);
+        },
+      );
+      expect(await manager.initialize()).toBe(true);
+      expect(api.sendRequest).toHaveBeenCalledWith('appmanager/settingsAlg', null, 'amSettingsAlg', false, true);
+      expect(api.sendRequest).toHaveBeenCalledWith('appmanager/settings', null, 'amSettings', false, true);
+      expect(manager.amSettingsAlg.title).toBe('Demo');
+      expect(retry.ask).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('company colours', () => {
+    const sheets = () => Array.from(document.head.querySelectorAll('style')).map((style) => style.textContent ?? '');
+    beforeEach(() => document.head.querySelectorAll('style').forEach((style) => style.remove()));
+
+    it('derives secondary and tertiary by darkening the primary by 20 and 40 percent', async () => {
+      const manager = setup(items);
+      api.sendRequest.mockImplementation(async (method: string) =>
+        method.endsWith('Alg') ? { ...alg, header_verlauf_top: '808080', header_schriftfarbe: '000000' } : items,
+      );
+      await manager.initialize();
+      const scheme = sheets()[0];
+      expect(scheme).toContain('--ion-color-primary: #808080;');
+      expect(scheme).toContain('--ion-color-primary-contrast: #000000;');
+      expect(scheme).toContain('--ion-color-secondary: #666666;');
+      expect(scheme).toContain('--ion-color-tertiary: #4d4d4d;');
+    });
+
+    it.each([
+      ['missing', undefined],
+      ['null', null],
+      ['not six digits', '12345'],
+      ['free text', 'gruen'],
+      ['a rule of its own', '000000;} body { display: none'],
+    ])('falls back to the default for a %s colour and the start goes on', async (_case, value) => {
+      const manager = setup(items);
+      api.sendRequest.mockImplementation(async (method: string) =>
+        method.endsWith('Alg') ? { ...alg, header_verlauf_top: value, header_verlauf_bottom: value } : items,
+      );
+      expect(await manager.initialize()).toBe(true);
+      expect(manager.startboxen.get().map((box) => box.id)).toEqual(['92']);
+      expect(manager.menuepunkte().length).toBeGreaterThan(0);
+      const css = sheets().join('\n');
+      expect(css).toContain('--ion-color-primary: #3880ff;');
+      expect(css).toContain('linear-gradient(to bottom, #3880ff 0%, #3880ff 100%)');
+      expect(css).not.toContain('display: none');
+      expect(console.log).toHaveBeenCalledWith('theme -> ungültige Farbe header_verlauf_top:', value, '-> #3880ff');
+    });
+  });
+
+  it('publishes nothing from a load overtaken by a division choice and ends it with the newer load', async () => {
+    const manager = setup(items);
+    let answer = () => {};
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    api.sendRequest.mockImplementation(async (method: string) => {
+      await answered;
+      return structuredClone(method.endsWith('Alg') ? alg : items);
+    });
+    const published: string[][] = [];
+    manager.startboxen.subscribe((list) => published.push(list.map((box) => box.id)));
+    const start = manager.initialize();
+    manager.changeSparte('1');
+    answer();
+    expect(await start).toBe(true);
+    await vi.waitFor(() => expect(overlays.every((overlay) => overlay.dismiss.mock.calls.length > 0)).toBe(true));
+    expect(published).toEqual([[], ['3', '1']]);
+  });
+
+  it('lets a chosen division win over the start-up default, however storage and answers interleave', async () => {
+    // Vieh (3) is the first division in the tab order and so the start-up default.
+    const jitter = () => new Promise((resolve) => setTimeout(resolve, Math.random() * 4));
+    for (let round = 0; round < 40; round++) {
+      TestBed.resetTestingModule();
+      const slowStore = new (class extends MemoryStore {
+        override async get(key: string) {
+          await jitter();
+          return super.get(key);
+        }
+        override async set(key: string, value: unknown) {
+          await jitter();
+          return super.set(key, value);
+        }
+      })(0);
+      const manager = setup(items, {}, null, slowStore);
+      api.sendRequest.mockImplementation(async (method: string) => {
+        await jitter();
+        return structuredClone(method.endsWith('Alg') ? alg : items);
+      });
+      const start = manager.initialize();
+      await new Promise((resolve) => setTimeout(resolve, Math.random() * 6));
+      manager.changeSparte('1');
+      expect(await start).toBe(true);
+      await vi.waitFor(() => expect(overlays.every((overlay) => overlay.dismiss.mock.calls.length > 0)).toBe(true));
+      await new Promise((resolve) => setTimeout(resolve, 12));
+      expect([round, manager.sparte(), store.values.get('aktiveSparte')]).toEqual([round, '1', '1']);
+      expect(manager.startboxen.get().map((box) => box.id)).toEqual(['3', '1']);
+    }
   });
 
   it('has no division, no start boxes and only the start entry without active divisions', async () => {

@@ -11,12 +11,18 @@ import type { AlgSettings, AmSettings, SettingItem, SettingsCatalogue } from './
 import { buildMenu, replaceMenpunktWithConifg } from './menu-builder';
 import { MenuConfig } from './menu-config';
 import type { MenuItem } from './menu-item';
+import { companyColor } from './company-color';
+import { checkSettings } from './settings-check';
+import { SettingsRetry } from './settings-retry';
 import { SPARTEN, amSettingsBySparte, flaggedSparten, sortSparten } from './sparten';
 import { selectStartboxen } from './startboxen';
-import { ThemeService, darken } from './theme.service';
+import { THEME_DEFAULTS, ThemeService, darken } from './theme.service';
 
 const APP_ICON = '../assets/icon/icon.png';
 const ZWISCHENRUBRIKEN = ['50', '51', '52'];
+
+/** A load that a newer one (a division chosen meanwhile) has taken over; it applies nothing. */
+class SupersededLoad extends Error {}
 
 /**
  * The company's back-office configuration: settings, divisions, the side menu and the start boxes
@@ -34,6 +40,7 @@ export class AppManagerService {
   private readonly native = inject(NativePlatform);
   private readonly loadingController = inject(LoadingController);
   private readonly router = inject(Router);
+  private readonly retry = inject(SettingsRetry);
 
   readonly aid = this.config.aid;
   amSettingsAlg: AlgSettings = {};
@@ -49,19 +56,43 @@ export class AppManagerService {
   openMenus: string[] = [];
   private menuBuild = 0;
   readonly iconUrl = signal(APP_ICON);
+  /** Counts the loads; only the newest applies its result. */
+  private loadRun = 0;
+  private newestLoad: Promise<boolean> = Promise.resolve(false);
+  /** A division the user (tab) or an address chose in this run; it wins over the start-up default. */
+  private chosenSparte: string | null = null;
 
   /**
-   * Shows the loading overlay while the settings load; it stays when the load fails. The load does
-   * not wait for the overlay's entry animation, so a cached start is not slowed down by it.
+   * Shows the loading overlay while the settings load. When they cannot be loaded the overlay
+   * stays and the user is asked to try again. The load does not wait for the overlay's entry
+   * animation, so a cached start is not slowed down by it. A load overtaken by a newer one (a
+   * division chosen meanwhile) ends with that one.
    */
-  async initialize(): Promise<boolean> {
+  initialize(): Promise<boolean> {
+    const run = ++this.loadRun;
+    const done = this.runLoad(run);
+    this.newestLoad = done;
+    return done;
+  }
+
+  private async runLoad(run: number): Promise<boolean> {
     const overlay = this.showLoading();
-    try {
-      await this.loadAllData();
-    } catch {
-      return false;
+    for (;;) {
+      try {
+        await this.loadAllData(run);
+        break;
+      } catch (error) {
+        if (!(error instanceof SupersededLoad)) {
+          console.log('appManager -> Einstellungen nicht geladen:', error);
+          await this.retry.ask(error);
+        }
+        if (run !== this.loadRun) {
+          await dismiss(overlay);
+          return this.newestLoad;
+        }
+      }
     }
-    await (await overlay).dismiss();
+    await dismiss(overlay);
     return true;
   }
 
@@ -75,43 +106,81 @@ export class AppManagerService {
     return loading;
   }
 
-  async loadAllData(): Promise<void> {
-    const [alg, catalogue] = await Promise.all([
-      this.api.sendRequest<AlgSettings>('appmanager/settingsAlg', null, 'amSettingsAlg'),
-      this.api.sendRequest<SettingsCatalogue>('appmanager/settings', null, 'amSettings'),
+  /**
+   * Settings that cannot be used (wrong shape, or applying them fails) are loaded afresh once,
+   * bypassing the offline cache, so nothing broken stays stuck there behind an unchanged "lastEdit".
+   */
+  async loadAllData(run = this.loadRun): Promise<void> {
+    const cached = await this.fetchSettings(false);
+    this.ensureNewest(run);
+    try {
+      await this.applySettings(cached, run);
+    } catch (error) {
+      if (error instanceof SupersededLoad) throw error;
+      console.log('appManager -> Einstellungen unbrauchbar, lade neu:', error);
+      const fresh = await this.fetchSettings(true);
+      this.ensureNewest(run);
+      await this.applySettings(fresh, run);
+    }
+  }
+
+  private fetchSettings(fresh: boolean): Promise<[unknown, unknown]> {
+    return Promise.all([
+      this.api.sendRequest('appmanager/settingsAlg', null, 'amSettingsAlg', false, fresh),
+      this.api.sendRequest('appmanager/settings', null, 'amSettings', false, fresh),
     ]);
-    this.amSettingsAlg = alg ?? {};
-    const items = catalogue ?? {};
-    await this.detectSparten(items);
-    this.amSettings = amSettingsBySparte(items, this.sparte());
+  }
+
+  private async applySettings([alg, catalogue]: [unknown, unknown], run: number): Promise<void> {
+    const checked = checkSettings(alg, catalogue);
+    const sparte = await this.detectSparten(checked.catalogue, checked.alg);
+    this.ensureNewest(run);
+    this.amSettingsAlg = checked.alg;
+    this.sparte.set(sparte);
+    this.amSettings = amSettingsBySparte(checked.catalogue, sparte);
     this.amSettingsInit.set(true);
     const openMenus = await this.storage.getData<string[]>('openMenus');
-    if (openMenus) this.openMenus = openMenus;
+    this.ensureNewest(run);
+    if (Array.isArray(openMenus)) this.openMenus = openMenus;
     if (!this.native.isPhone()) {
       this.iconUrl.set(this.config.production.mobilePortalUrl + '/logo_html?aid=' + this.aid);
     }
     this.setTheme();
     void this.loadMenuepunkte();
-    this.startboxen.set(selectStartboxen(this.amSettings, this.sparte()));
+    this.startboxen.set(selectStartboxen(this.amSettings, sparte));
   }
 
-  async detectSparten(catalogue: SettingsCatalogue): Promise<void> {
-    const aktive = sortSparten(catalogue, flaggedSparten(this.amSettingsAlg));
+  private ensureNewest(run: number): void {
+    if (run !== this.loadRun) throw new SupersededLoad();
+  }
+
+  /**
+   * Decides the active division: a division chosen in this run, else the stored one, when active;
+   * otherwise the first active division, which is stored. The choice is looked at after the
+   * stored value has been read, so a choice made meanwhile is never overwritten by the default.
+   */
+  async detectSparten(catalogue: SettingsCatalogue, alg: AlgSettings = this.amSettingsAlg): Promise<string | null> {
+    const aktive = sortSparten(catalogue, flaggedSparten(alg));
     this.aktiveSparten.set(aktive);
     const stored = await this.storage.getData<string>('aktiveSparte');
-    if (stored !== null && aktive.includes(String(stored))) {
+    const wanted = this.chosenSparte ?? (stored === null ? null : String(stored));
+    let sparte = this.sparte();
+    if (wanted !== null && aktive.includes(wanted)) {
       console.log('detectSparten -> sparteFromStorage');
-      this.sparte.set(String(stored));
+      sparte = wanted;
     } else if (aktive.length > 0) {
       console.log('detectSparten -> nimm erste aktive sparte');
-      this.sparte.set(aktive[0]);
-      void this.storage.setData('aktiveSparte', aktive[0]);
+      sparte = aktive[0];
+      this.chosenSparte = null;
+      void this.storage.setData('aktiveSparte', sparte);
     }
-    console.log('detectSparten -> aktiveSparte:', this.sparte());
+    console.log('detectSparten -> aktiveSparte:', sparte);
+    return sparte;
   }
 
   changeSparte(sparte: string): void {
-    void this.storage.setData('aktiveSparte', sparte);
+    this.chosenSparte = String(sparte);
+    void this.storage.setData('aktiveSparte', this.chosenSparte);
     void this.router.navigateByUrl('/');
     void this.initialize();
   }
@@ -154,10 +223,11 @@ export class AppManagerService {
   }
 
   private setTheme(): void {
-    const primary = '#' + this.amSettingsAlg.header_verlauf_top;
+    const alg = this.amSettingsAlg;
+    const primary = companyColor(alg.header_verlauf_top, THEME_DEFAULTS.primary, 'header_verlauf_top');
     this.theme.setTheme({
       primary,
-      primaryContrast: '#' + this.amSettingsAlg.header_schriftfarbe,
+      primaryContrast: companyColor(alg.header_schriftfarbe, THEME_DEFAULTS.primaryContrast, 'header_schriftfarbe'),
       secondary: darken(primary, 0.2),
       tertiary: darken(primary, 0.4),
     });
@@ -167,4 +237,8 @@ export class AppManagerService {
   private freitextOf(id: string | undefined): string {
     return (id && this.amSettings[id]?.freitext) || '';
   }
+}
+
+async function dismiss(overlay: Promise<HTMLIonLoadingElement>): Promise<void> {
+  await (await overlay).dismiss().catch(() => false);
 }

@@ -66,4 +66,43 @@ describe('ThemeService', () => {
     expect(sheets[3]).toContain('font-size: 20px');
     expect(statusbar).toHaveBeenLastCalledWith('#0054e9');
   });
+
+  describe('colours from the back office', () => {
+    beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
+    const sheet = () => document.head.querySelector('style:last-of-type')?.textContent ?? '';
+
+    it.each([
+      ['a rule of its own', 'ffffff; } body { display: none; } x {'],
+      ['null', null],
+      ['three digits', 'fff'],
+    ])('lets only valid colours into the sheets, never %s', (_case, bad) => {
+      theme.setTheme({ primary: bad as string, secondary: '#123456' });
+      expect(sheet()).toContain('--ion-color-primary: #3880ff;');
+      expect(sheet()).toContain('--ion-color-secondary: #123456;');
+      theme.setKvpCustomTheme({
+        header_verlauf_top: '1b5e20',
+        header_verlauf_bottom: bad as string,
+        header_schriftfarbe: bad as string,
+        header_schriftgroesse: '18px; } body { display: none',
+      });
+      expect(sheet()).toContain('linear-gradient(to bottom, #1b5e20 0%, #1b5e20 100%)');
+      expect(sheet()).toContain('--color: #ffffff;');
+      expect(sheet()).not.toContain('font-size');
+      expect(document.head.textContent).not.toContain('display: none');
+    });
+
+    it.each([
+      ['keeps a readable text colour', '1b5e20', '0d3010', 'f0f0f0', '#f0f0f0'],
+      ['replaces white on a light gradient by the dark grey', 'fff176', 'ffee58', 'ffffff', '#3e3e3e'],
+      ['replaces a dark text colour on a dark gradient by white', '1b5e20', '0d3010', '2e7d32', '#ffffff'],
+    ])('%s', (_case, top, bottom, text, expected) => {
+      theme.setKvpCustomTheme({
+        header_verlauf_top: top,
+        header_verlauf_bottom: bottom,
+        header_schriftfarbe: text,
+        header_schriftgroesse: '18',
+      });
+      expect(sheet()).toContain(`--color: ${expected};`);
+    });
+  });
 });

@@ -3,6 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import Color from 'color';
 import { HelperService } from '../core/helper.service';
 import type { AlgSettings } from './alg-settings';
+import { companyColor, pixelSize } from './company-color';
 
 export interface ThemeColors {
   primary?: string;
@@ -17,7 +18,7 @@ export interface ThemeColors {
   light?: string;
 }
 
-const DEFAULTS: Required<ThemeColors> = {
+export const THEME_DEFAULTS: Required<ThemeColors> = {
   primary: '#3880ff',
   primaryContrast: '#ffffff',
   secondary: '#0cd1e8',
@@ -30,6 +31,9 @@ const DEFAULTS: Required<ThemeColors> = {
   light: '#f4f5f8',
 };
 
+/** WCAG AA for normal text: the header title must read at least this well against its background. */
+export const MIN_HEADER_CONTRAST = 4.5;
+
 const ROLES = ['primary', 'secondary', 'tertiary', 'success', 'warning', 'danger', 'dark', 'medium', 'light'] as const;
 
 /** Turns the company's colours into the colour scheme of the whole interface. */
@@ -39,24 +43,49 @@ export class ThemeService {
   private readonly helper = inject(HelperService);
 
   setTheme(colors: ThemeColors): void {
-    this.setCustomCss(this.themeGenerator(colors));
-    this.helper.setStatusbarColor(colors.primary ?? DEFAULTS.primary);
+    const checked = checkedColors(colors);
+    this.setCustomCss(this.themeGenerator(checked));
+    this.helper.setStatusbarColor(checked.primary);
   }
 
+  /** The header gradient and title; only checked values reach the sheet. */
   setKvpCustomTheme(alg: AlgSettings): void {
+    const top = companyColor(alg.header_verlauf_top, THEME_DEFAULTS.primary, 'header_verlauf_top');
+    const bottom = companyColor(alg.header_verlauf_bottom, top, 'header_verlauf_bottom');
+    const text = this.readableOn(
+      companyColor(alg.header_schriftfarbe, THEME_DEFAULTS.primaryContrast, 'header_schriftfarbe'),
+      [top, bottom],
+    );
+    const size = pixelSize(alg.header_schriftgroesse);
     this.setCustomCss(`
       ion-toolbar.kvp-header {
-        --background: linear-gradient(to bottom, #${alg.header_verlauf_top} 0%, #${alg.header_verlauf_bottom} 100%);
-        --color: #${alg.header_schriftfarbe};
-      }
+        --background: linear-gradient(to bottom, ${top} 0%, ${bottom} 100%);
+        --color: ${text};
+      }${
+        size === null
+          ? ''
+          : `
       .kvp-header .header-title {
-        font-size: ${alg.header_schriftgroesse}px;
+        font-size: ${size}px;
+      }`
       }
     `);
   }
 
+  /**
+   * The company's text colour when it reads well enough on every given background; otherwise white
+   * or the dark grey, whichever reads better, so a header title never disappears into its gradient.
+   */
+  readableOn(text: string, backgrounds: readonly string[]): string {
+    const worst = (color: string) => Math.min(...backgrounds.map((background) => Color(color).contrast(Color(background))));
+    if (worst(text) >= MIN_HEADER_CONTRAST) return text;
+    const better = worst('#ffffff') >= worst(THEME_DEFAULTS.dark) ? '#ffffff' : THEME_DEFAULTS.dark;
+    console.log('theme -> header_schriftfarbe zu kontrastarm:', text, '-> ' + better);
+    return better;
+  }
+
   themeGenerator(colors: ThemeColors): string {
-    const c: Required<ThemeColors> = { ...DEFAULTS, ...defined(colors) };
+    const c = checkedColors(colors);
     const roles = ROLES.map((role) => {
       const value = c[role];
       const contrast = this.contrast(value);
@@ -100,8 +129,14 @@ export class ThemeService {
   }
 }
 
-function defined(colors: ThemeColors): ThemeColors {
-  return Object.fromEntries(Object.entries(colors).filter(([, value]) => value !== undefined && value !== null));
+/** Every member missing or malformed takes its default. */
+function checkedColors(colors: ThemeColors): Required<ThemeColors> {
+  const checked = { ...THEME_DEFAULTS };
+  for (const name of Object.keys(THEME_DEFAULTS) as (keyof ThemeColors)[]) {
+    const value = colors[name];
+    if (value !== undefined && value !== null) checked[name] = companyColor(value, THEME_DEFAULTS[name], name);
+  }
+  return checked;
 }
 
 export function darken(color: string, fraction: number): string {

@@ -8,40 +8,48 @@ import { StartseitePage } from './startseite.page';
 
 describe('StartseitePage', () => {
   let startboxen: LatestValue<SettingItem[]>;
+  let amSettingsInit: LatestValue<true | null>;
   let changeSparte: ReturnType<typeof vi.fn>;
-  let restartApp: ReturnType<typeof vi.fn>;
+  let log: { mock: { calls: unknown[][] } };
 
   function render(sparte?: string) {
     startboxen = new LatestValue<SettingItem[]>([]);
+    amSettingsInit = new LatestValue<true | null>(null);
     changeSparte = vi.fn();
-    restartApp = vi.fn();
     const amSettings = { '1': item('1', '1', { freitext: 'Wetter' }), '5': item('5', '1', { freitext: 'Ohne Box' }) };
     TestBed.configureTestingModule({
       providers: [
         {
           provide: AppManagerService,
-          useValue: { startboxen, changeSparte, amSettings, iconUrl: () => 'logo.svg' },
+          useValue: { startboxen, amSettingsInit, changeSparte, amSettings, iconUrl: () => 'logo.svg' },
         },
-        { provide: NativePlatform, useValue: { restartApp } },
+        { provide: NativePlatform, useValue: { restartApp: vi.fn() } },
       ],
     });
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const fixture = TestBed.createComponent(StartseitePage);
     if (sparte) fixture.componentRef.setInput('sparte', sparte);
     fixture.detectChanges();
-    return fixture;
+    return { fixture, page: fixture.componentInstance, element: fixture.nativeElement as HTMLElement };
   }
+  /** The settings load publishes its list once the settings are there. */
+  const publish = (list: SettingItem[]) => {
+    amSettingsInit.set(true);
+    startboxen.set(list);
+  };
   const frames = (element: HTMLElement) =>
     Array.from(element.querySelectorAll('.startbox-placeholder')).map((placeholder) => [
       placeholder.id,
       placeholder.querySelectorAll('app-startbox').length,
     ]);
+  const builds = () => log.mock.calls.filter(([line]) => line === 'startseite -> genStartboxen').length;
+  const turns = () => new Promise((resolve) => setTimeout(resolve, 30));
 
   it('builds one frame per published box, in order, one turn after laying out the placeholders', async () => {
-    const fixture = render();
-    startboxen.set([item('5', '1'), item('1', '1')]);
-    await vi.waitFor(() => expect(fixture.componentInstance.readyLoad).toBe('gebaut'));
-    const element = fixture.nativeElement as HTMLElement;
+    const { page, element } = render();
+    publish([item('5', '1'), item('1', '1')]);
+    expect(element.querySelectorAll('app-startbox')).toHaveLength(0);
+    await vi.waitFor(() => expect(page.readyLoad).toBe('gebaut'));
     expect(frames(element)).toEqual([
       ['startbox_5', 1],
       ['startbox_1', 1],
@@ -49,21 +57,43 @@ describe('StartseitePage', () => {
     await vi.waitFor(() => expect(element.querySelector('#startbox_1 .startbox-title')?.textContent).toBe('Wetter'));
   });
 
-  it('replaces all boxes when a new list arrives, and ignores an empty one', async () => {
-    const fixture = render();
-    startboxen.set([item('5', '1'), item('1', '1')]);
-    await vi.waitFor(() => expect(fixture.componentInstance.readyLoad).toBe('gebaut'));
-    startboxen.set([]);
+  it('builds only the newest of two lists that arrive close together', async () => {
+    const { page, element } = render();
+    publish([item('5', '1'), item('1', '1')]);
     startboxen.set([item('1', '1')]);
-    await vi.waitFor(() => expect(frames(fixture.nativeElement)).toEqual([['startbox_1', 1]]));
-    expect((fixture.nativeElement as HTMLElement).querySelectorAll('app-startbox')).toHaveLength(1);
+    await vi.waitFor(() => expect(page.readyLoad).toBe('gebaut'));
+    await turns();
+    expect(frames(element)).toEqual([['startbox_1', 1]]);
+    expect(builds()).toBe(1);
   });
 
-  it('skips a build whose placeholders do not match and retries once when the page is shown again', async () => {
-    const fixture = render();
-    const page = fixture.componentInstance;
-    const element = fixture.nativeElement as HTMLElement;
+  it('replaces all boxes with a new list, and takes them away for a division without boxes', async () => {
+    const { fixture, page, element } = render();
+    publish([item('5', '1'), item('1', '1')]);
+    await vi.waitFor(() => expect(page.readyLoad).toBe('gebaut'));
     startboxen.set([item('1', '1')]);
+    await vi.waitFor(() => expect(frames(element)).toEqual([['startbox_1', 1]]));
+    expect(element.querySelectorAll('app-startbox')).toHaveLength(1);
+
+    startboxen.set([]);
+    fixture.detectChanges();
+    await turns();
+    expect(element.querySelectorAll('.startbox-placeholder, app-startbox')).toHaveLength(0);
+    expect(element.querySelector('.keine-boxen')?.textContent).toContain('keine Inhalte');
+  });
+
+  it('ignores the empty list held before the settings are loaded', async () => {
+    const { fixture, element } = render();
+    startboxen.set([]);
+    fixture.detectChanges();
+    await turns();
+    expect(element.querySelector('.keine-boxen')).toBeNull();
+  });
+
+  it('skips a build whose placeholders do not match and retries once, with its one follower', async () => {
+    const { page, element } = render();
+    const follow = vi.spyOn(startboxen, 'subscribe');
+    publish([item('1', '1')]);
     const stray = element.querySelector('.startboxen')!.appendChild(document.createElement('div'));
     stray.className = 'startbox-placeholder';
     await vi.waitFor(() => expect(page.readyLoad).toBe('uebersprungen'));
@@ -72,16 +102,23 @@ describe('StartseitePage', () => {
     page.ionViewWillEnter();
     await vi.waitFor(() => expect(page.readyLoad).toBe('gebaut'));
     expect(frames(element)).toEqual([['startbox_1', 1]]);
-    // The retry kept the one follower: a new list is built once.
+    expect(follow).not.toHaveBeenCalled();
+
+    // The one follower builds a later list exactly once.
+    const before = builds();
     startboxen.set([item('5', '1')]);
     await vi.waitFor(() => expect(frames(element)).toEqual([['startbox_5', 1]]));
-    expect(element.querySelectorAll('app-startbox')).toHaveLength(1);
+    await turns();
+    expect(builds() - before).toBe(1);
   });
 
-  it('with a division in the route hands it to the app manager and builds nothing', () => {
-    const fixture = render('3');
-    startboxen.set([item('1', '1')]);
+  it('with a division in the route hands it to the app manager and never follows the list', async () => {
+    const { page, element } = render('3');
+    publish([item('1', '1')]);
+    await turns();
     expect(changeSparte).toHaveBeenCalledWith('3');
-    expect(fixture.componentInstance.readyLoad).toBe('offen');
+    expect(page.readyLoad).toBe('offen');
+    expect(element.querySelectorAll('.startbox-placeholder')).toHaveLength(0);
+    expect(builds()).toBe(0);
   });
 });

@@ -39,7 +39,11 @@ export class StartseitePage implements OnInit {
   /** A division number from the route "startseite/:sparte". */
   readonly sparte = input<string>();
   protected readonly startboxen = signal<SettingItem[]>([]);
+  /** The settings are loaded and the division has no start boxes. */
+  protected readonly keineBoxen = signal(false);
   readyLoad: ReadyLoad = 'offen';
+  /** Counts the laid-out lists; a build whose list was replaced meanwhile does not run. */
+  private layoutRun = 0;
   private unfollow: (() => void) | null = null;
   private frames: ComponentRef<StartboxComponent>[] = [];
 
@@ -74,11 +78,31 @@ export class StartseitePage implements OnInit {
     this.unfollow = this.appManager.startboxen.subscribe((list) => this.layOut(list));
   }
 
-  /** Lays out one placeholder per box, and builds the frames once the layout is done. */
+  /**
+   * Lays out one placeholder per box, and builds the frames once the layout is done. Only the
+   * newest list is built: two lists arriving close together (an address with a division and the
+   * start-up load) build once. Before the first load the publisher holds an empty list, which
+   * changes nothing; after a load an empty list means the division has no boxes, and the boxes of
+   * the previous division go.
+   */
   private layOut(list: SettingItem[]): void {
-    if (list.length === 0) return;
+    const run = ++this.layoutRun;
+    if (list.length === 0) {
+      if (this.appManager.amSettingsInit.get() !== true) return;
+      this.destroyFrames();
+      this.startboxen.set([]);
+      this.keineBoxen.set(true);
+      return;
+    }
+    this.keineBoxen.set(false);
     this.startboxen.set(list);
-    afterNextRender(() => setTimeout(() => this.genStartboxen()), { injector: this.injector });
+    afterNextRender(
+      () =>
+        setTimeout(() => {
+          if (run === this.layoutRun) this.genStartboxen();
+        }),
+      { injector: this.injector },
+    );
   }
 
   genStartboxen(): void {

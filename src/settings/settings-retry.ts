@@ -1,0 +1,39 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular';
+import { ApiRequestError } from '../backend/api-request-error';
+import { StandardAlert } from '../backend/standard-alert';
+
+export const OFFLINE_HEADER = 'Keine Internetverbindung';
+export const OFFLINE_TEXT =
+  'Für den ersten Start braucht die App eine Internetverbindung. Bitte prüfen Sie Ihre Verbindung und versuchen Sie es erneut.';
+export const UNUSABLE_HEADER = 'Einstellungen nicht geladen';
+export const UNUSABLE_TEXT =
+  'Die Einstellungen Ihres Unternehmens konnten nicht geladen werden. Bitte versuchen Sie es erneut.';
+export const RETRY_BUTTON = 'Erneut versuchen';
+
+/**
+ * The way on when the settings cannot be loaded: without them the app has nothing to show, so the
+ * loading overlay stays and this prompt asks to try again. A server error code has already shown
+ * the standard alert; the prompt follows once that is closed.
+ */
+@Injectable({ providedIn: 'root' })
+export class SettingsRetry {
+  private readonly alerts = inject(AlertController);
+  private readonly standardAlert = inject(StandardAlert);
+
+  /** Completes when the user asks to load again. */
+  async ask(error: unknown): Promise<void> {
+    // A body that is no JSON at all is what a captive Wi-Fi page or a broken proxy sends.
+    const offline = error instanceof ApiRequestError && error.failure !== 'code';
+    if (!offline) await this.standardAlert.closed();
+    const alert = await this.alerts.create({
+      header: offline ? OFFLINE_HEADER : UNUSABLE_HEADER,
+      message: offline ? OFFLINE_TEXT : UNUSABLE_TEXT,
+      buttons: [{ text: RETRY_BUTTON, role: 'confirm' }],
+      backdropDismiss: false,
+      cssClass: 'settings-retry',
+    });
+    await alert.present();
+    await alert.onDidDismiss();
+  }
+}
