@@ -1,5 +1,6 @@
 // A cached settings request against an uncached one, with every data API answer delayed by 500 ms.
 // Both run in the same browser session against the same back end; the cached call must not wait.
+import { controlFetch } from '../server/control-client.ts';
 import { startLocalBackend } from '../server/main.ts';
 import { BENCH_APP, launchBrowser, median, ms } from './bench-browser.ts';
 
@@ -13,7 +14,7 @@ export async function benchSettingsCache(): Promise<boolean> {
     const page = await browser.newPage();
     await page.goto('http://127.0.0.1:8100/');
     await page.waitForSelector('app-startbox .startbox-title');
-    await fetch(`http://127.0.0.1:8199/control/delay?ms=${DELAY_MS}`, { method: 'POST' });
+    await controlFetch(`${backend.origins.control}/control/delay?ms=${DELAY_MS}`, { method: 'POST' });
     const timings = await page.evaluate(async (rounds) => {
       type Api = { sendRequest(method: string, params: null, key: string | null): Promise<unknown> };
       const debug = (window as unknown as { ng: { getComponent(el: Element): Record<string, unknown> } }).ng;

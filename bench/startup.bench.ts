@@ -7,6 +7,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { controlFetch } from '../server/control-client.ts';
 import { startLocalBackend } from '../server/main.ts';
 import { staticAppHandler } from '../server/static-app.ts';
 import { launchBrowser, median, ms } from './bench-browser.ts';
@@ -35,7 +36,7 @@ async function timeStart(context: BrowserContext, url: string, selector: string)
 }
 
 async function setDelay(delayMs: number): Promise<void> {
-  await fetch(`http://127.0.0.1:8199/control/delay?ms=${delayMs}`, { method: 'POST' });
+  await controlFetch(`http://127.0.0.1:8199/control/delay?ms=${delayMs}`, { method: 'POST' });
 }
 
 /** Gzip size of the scripts and styles that index.html loads before anything else. */

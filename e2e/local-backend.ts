@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { controlFetch } from '../server/control-client.ts';
 
 /** The demo build's addresses, from the same profile the app is built with. */
 export const demoProfile = JSON.parse(readFileSync('src/core/build-config/profiles/demo.json', 'utf8')) as {
@@ -15,10 +16,8 @@ export interface LoggedRequest {
   fields: [string, string][];
 }
 
-async function control(path: string, init: RequestInit = { method: 'POST' }): Promise<Response> {
-  const response = await fetch(CONTROL + path, init);
-  if (!response.ok) throw new Error(`control ${path}: ${response.status} ${await response.text()}`);
-  return response;
+function control(path: string, init: RequestInit = { method: 'POST' }): Promise<Response> {
+  return controlFetch(CONTROL + path, init);
 }
 
 export const backend = {
@@ -27,6 +26,13 @@ export const backend = {
   stop: (origin: string) => control(`/stop?origin=${origin}`),
   start: (origin: string) => control(`/start?origin=${origin}`),
   clearRequests: () => control('/requests?origin=dataApi', { method: 'DELETE' }),
+  /** Changes general settings in the back office, by their long names. */
+  changeAlgSettings: (changes: Record<string, string | null>) =>
+    control('/settings/alg', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(changes),
+    }),
   async requests(): Promise<LoggedRequest[]> {
     const body = (await (await control('/requests?origin=dataApi', { method: 'GET' })).json()) as {
       requests: LoggedRequest[];

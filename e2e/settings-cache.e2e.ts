@@ -87,7 +87,7 @@ test.describe('settings load and offline cache', () => {
     await page.goto('/');
     const before = (await askDataApi('appmanager/settingsAlg')).data as Record<string, string>;
     await expect(headerTitle(page)).toHaveText(before['t']);
-    await backendChangeTitle('Geänderter Titel');
+    await backend.changeAlgSettings({ title: 'Geänderter Titel' });
     await page.reload();
     // This start still shows the cache and refreshes it in the background …
     await expect(headerTitle(page)).toHaveText(before['t']);
@@ -117,12 +117,3 @@ test('an error answer of the data API shows the one standard alert and the overl
   await expect(page.locator('ion-loading')).toBeVisible();
   await expect(headerTitle(page)).toHaveText('');
 });
-
-async function backendChangeTitle(title: string): Promise<void> {
-  const response = await fetch('http://127.0.0.1:8199/control/settings/alg', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ title }),
-  });
-  if (!response.ok) throw new Error(`change settings: ${response.status}`);
-}

@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { sendJson } from './answers.ts';
 import { ALG_SETTING_NAMES } from './backend/compact-keys.ts';
+import { CONTROL_HEADER, CONTROL_HEADER_VALUE } from './control-client.ts';
 import type { AlgSettings, SettingItem, SettingsStore } from './db.ts';
 import { readBody } from './multipart.ts';
 import type { OriginListener, RequestHandler } from './origin-listener.ts';
@@ -29,6 +30,7 @@ class ControlError extends Error {
 }
 
 const USAGE = {
+  header: `every request needs the header ${CONTROL_HEADER}: ${CONTROL_HEADER_VALUE}`,
   'POST /control/delay?ms=N': 'delay every data API answer by N ms (0: none)',
   'POST /control/stop?origin=NAME': "close that origin's listener; connections are refused",
   'POST /control/start?origin=NAME': 'listen again on the same port',
@@ -68,6 +70,35 @@ function originParam(url: URL, listeners: ReadonlyMap<OriginName, unknown>): Ori
 function aidParam(url: URL, defaultAid: number): number {
   const aid = url.searchParams.get('aid');
   return aid === null ? defaultAid : Number(aid);
+}
+
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/**
+ * Refuses what a web page could make a browser send. Without the custom header: a cross-site form,
+ * a no-cors fetch or a preflight (which is refused, so no script gets permission to add the header).
+ * With a foreign Host: a page whose own host name was made to point at this machine, which may
+ * send any header since, to the browser, the control origin is then its own.
+ */
+function checkNotForged(req: IncomingMessage): void {
+  if (req.headers[CONTROL_HEADER.toLowerCase()] !== CONTROL_HEADER_VALUE) {
+    throw new ControlError(
+      403,
+      `control requests need the header "${CONTROL_HEADER}: ${CONTROL_HEADER_VALUE}"; this origin is for tests and benchmarks only`,
+    );
+  }
+  let hostname = '';
+  try {
+    hostname = new URL(`http://${req.headers.host ?? ''}`).hostname;
+  } catch {
+    // An unreadable Host header is refused below like a foreign one.
+  }
+  if (!LOOPBACK_HOSTS.has(hostname)) {
+    throw new ControlError(
+      403,
+      `control requests must name 127.0.0.1 in the Host header, not "${req.headers.host ?? ''}"`,
+    );
+  }
 }
 
 export function controlHandler(targets: ControlTargets): RequestHandler {
@@ -154,13 +185,20 @@ export function controlHandler(targets: ControlTargets): RequestHandler {
     }
   }
 
+  // Every failure is answered here: the listener's fallback answer would carry CORS headers.
   return async (req: IncomingMessage, res: ServerResponse) => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     try {
+      checkNotForged(req);
       sendJson(res, 200, await act(req, url));
     } catch (error) {
-      if (!(error instanceof ControlError)) throw error;
-      sendJson(res, error.status, { error: error.message });
+      if (error instanceof ControlError) {
+        sendJson(res, error.status, { error: error.message });
+        return;
+      }
+      if (req.socket.destroyed || res.headersSent) throw error;
+      console.error('control -> request failed:', error);
+      sendJson(res, 500, { error: `internal error: ${(error as Error).message}` });
     }
   };
 }

@@ -5,6 +5,7 @@ import { createAuthApiHandler } from './account/auth-api.ts';
 import { createAuthMethodRegistry } from './account/auth-methods.ts';
 import { createDataApiHandler } from './backend/data-api.ts';
 import { createMethodRegistry } from './backend/methods.ts';
+import { CONTROL_HEADER } from './control-client.ts';
 import { controlHandler } from './control.ts';
 import { SettingsStore } from './db.ts';
 import { OriginListener } from './origin-listener.ts';
@@ -192,6 +193,7 @@ async function runCli(): Promise<void> {
     console.log(`  ${ORIGIN_LABELS[name].padEnd(width)}  ${address}`);
   }
   console.log(`Hofkompass local back end ready: ${backend.origins.app}/`);
+  console.log(`control origin: for tests only, never expose it; every request needs the header ${CONTROL_HEADER}`);
 
   let closing = false;
   const shutDown = (signal: string): void => {

@@ -1,33 +1,50 @@
 import type { FormField } from './multipart.ts';
 
 export interface LoggedRequest {
-  readonly seq: number;
-  readonly receivedAt: string;
-  /** The data API method path, e.g. "appmanager/settings", or the URL path when there is none. */
+  /** The API method path, e.g. "appmanager/settings". */
   readonly method: string;
+  /** Field names in the order sent, each with its value cut to `REQUEST_LOG_LIMITS.valueChars`. */
   readonly fields: readonly FormField[];
+  /** How many fields beyond `REQUEST_LOG_LIMITS.fields` were sent and not kept. */
+  readonly moreFields: number;
   /** "meta"."code" of the answer, once it is sent. */
   code: string | undefined;
 }
 
-// Enough for a benchmark run; older entries fall off so a long dev session does not grow forever.
-const MAX_ENTRIES = 5000;
+/**
+ * Tests read the names, their order and short values; a request that anybody can send (a wrong key
+ * is logged too) must not make the log hold its whole body. The app's forms have about ten fields.
+ */
+export const REQUEST_LOG_LIMITS = { entries: 1000, fields: 40, nameChars: 64, valueChars: 200 } as const;
+
+// A slice keeps the whole string it was cut from alive in V8; a copy lets a huge value go.
+function detached(text: string): string {
+  return Buffer.from(text, 'utf16le').toString('utf16le');
+}
+
+/** The text itself when short enough, else its start marked with the length that was sent. */
+export function cutText(text: string, limit: number): string {
+  if (text.length <= limit) return detached(text);
+  return `${detached(text.slice(0, limit))}…[cut, ${text.length} characters]`;
+}
 
 /** What an origin received, for tests that check what the app sent. */
 export class RequestLog {
   private entries: LoggedRequest[] = [];
-  private seq = 0;
 
   add(method: string, fields: readonly FormField[]): LoggedRequest {
+    const kept = fields.slice(0, REQUEST_LOG_LIMITS.fields);
     const entry: LoggedRequest = {
-      seq: ++this.seq,
-      receivedAt: new Date().toISOString(),
-      method,
-      fields,
+      method: cutText(method, REQUEST_LOG_LIMITS.valueChars),
+      fields: kept.map(
+        ([name, value]) =>
+          [cutText(name, REQUEST_LOG_LIMITS.nameChars), cutText(value, REQUEST_LOG_LIMITS.valueChars)] as const,
+      ),
+      moreFields: fields.length - kept.length,
       code: undefined,
     };
     this.entries.push(entry);
-    if (this.entries.length > MAX_ENTRIES) this.entries.splice(0, this.entries.length - MAX_ENTRIES);
+    if (this.entries.length > REQUEST_LOG_LIMITS.entries) this.entries.shift();
     return entry;
   }
 

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterEach, beforeEach, describe, test } from 'node:test';
+import { CONTROL_HEADERS } from './control-client.ts';
 import { FIXTURES_DIR, readFixtures } from './seed.ts';
 import { callDemo, startTestBackend } from './testkit.ts';
 
@@ -129,7 +130,10 @@ describe('fixture loader', () => {
     try {
       const before = await callDemo(backend, 'appmanager/settings');
       edit('demo/settings/menu.json', (c) => (c.items[0].sparte = '0'));
-      const response = await fetch(backend.origins.control + '/control/reset', { method: 'POST' });
+      const response = await fetch(backend.origins.control + '/control/reset', {
+        method: 'POST',
+        headers: CONTROL_HEADERS,
+      });
       assert.equal(response.status, 500);
       assert.match(((await response.json()) as { error: string }).error, /menu\.json item 1: sparte "0"/);
       assert.deepEqual((await callDemo(backend, 'appmanager/settings')).body, before.body);

@@ -1,3 +1,5 @@
+import { request } from 'node:http';
+import { controlFetch } from './control-client.ts';
 import { startLocalBackend } from './main.ts';
 import type { LocalBackend, LocalBackendOptions } from './main.ts';
 import { ORIGIN_NAMES, readProfile } from './origins.ts';
@@ -42,12 +44,35 @@ export function callDemo(
   ]);
 }
 
+/** A control request as tests send it; fails with the status and the answer's text unless it succeeds. */
 export async function control(backend: LocalBackend, method: string, path: string, body?: unknown): Promise<any> {
-  const response = await fetch(backend.origins.control + path, {
+  const response = await controlFetch(backend.origins.control + path, {
     method,
     body: body === undefined ? undefined : JSON.stringify(body),
   });
-  const answer = await response.json();
-  if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${JSON.stringify(answer)}`);
-  return answer;
+  return response.json();
+}
+
+export interface RawAnswer {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: string;
+}
+
+/** A request exactly as given, for bodies and headers that fetch would not send (broken multipart, Host). */
+export function rawRequest(
+  url: string,
+  options: { method?: string; headers?: Record<string, string>; body?: string | Buffer } = {},
+): Promise<RawAnswer> {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { method: options.method ?? 'POST', headers: options.headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks).toString() }),
+      );
+    });
+    req.on('error', reject);
+    req.end(options.body);
+  });
 }

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterEach, beforeEach, describe, test } from 'node:test';
+import { CONTROL_HEADERS } from '../control-client.ts';
 import { FIXTURES_DIR } from '../seed.ts';
 import { DEMO_AUTH_KEY, DEMO_CONFIG_CODE, postForm, startTestBackend } from '../testkit.ts';
 import { readAccountFixtures } from './account-seed.ts';
@@ -110,7 +111,10 @@ describe('account fixture loader', () => {
       };
       assert.equal(await authenticated(), true);
       edit('sessions.json', (c) => (c.sessions[0].code = 'niemand'));
-      const response = await fetch(backend.origins.control + '/control/reset', { method: 'POST' });
+      const response = await fetch(backend.origins.control + '/control/reset', {
+        method: 'POST',
+        headers: CONTROL_HEADERS,
+      });
       assert.equal(response.status, 500);
       assert.match(((await response.json()) as { error: string }).error, /sessions\.json entry 1/);
       assert.equal(await authenticated(), true);

@@ -1,33 +1,8 @@
 import assert from 'node:assert/strict';
-import { request } from 'node:http';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import type { LocalBackend } from '../main.ts';
 import { MAX_FORM_BYTES } from '../multipart.ts';
-import { DEMO_AID, DEMO_KEY, callDemo, control, startTestBackend } from '../testkit.ts';
-
-interface RawAnswer {
-  status: number;
-  headers: Record<string, string | string[] | undefined>;
-  body: string;
-}
-
-/** A request exactly as given, for bodies that fetch would not send (broken multipart). */
-function rawRequest(
-  url: string,
-  options: { method?: string; headers?: Record<string, string>; body?: string | Buffer } = {},
-): Promise<RawAnswer> {
-  return new Promise((resolve, reject) => {
-    const req = request(url, { method: options.method ?? 'POST', headers: options.headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('end', () =>
-        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks).toString() }),
-      );
-    });
-    req.on('error', reject);
-    req.end(options.body);
-  });
-}
+import { DEMO_AID, DEMO_KEY, callDemo, control, rawRequest, startTestBackend } from '../testkit.ts';
 
 function multipart(fields: [string, string][], boundary = 'hofkompass-test'): string {
   return (
@@ -56,13 +31,11 @@ describe('data API envelope', () => {
 
   const refusals: {
     what: string;
-    status: number;
     code: string;
-    send: () => { url?: string; headers?: Record<string, string>; body?: string | Buffer };
+    send: () => { url?: string; method?: string; headers?: Record<string, string>; body?: string | Buffer };
   }[] = [
     {
       what: 'a wrong API key',
-      status: 200,
       code: '202',
       send: () => ({
         body: multipart([
@@ -73,7 +46,6 @@ describe('data API envelope', () => {
     },
     {
       what: 'an API key of other length',
-      status: 200,
       code: '202',
       send: () => ({
         body: multipart([
@@ -84,7 +56,6 @@ describe('data API envelope', () => {
     },
     {
       what: 'an unknown company',
-      status: 200,
       code: '201',
       send: () => ({
         body: multipart([
@@ -95,7 +66,6 @@ describe('data API envelope', () => {
     },
     {
       what: 'a company number that is no number',
-      status: 200,
       code: '201',
       send: () => ({
         body: multipart([
@@ -106,7 +76,6 @@ describe('data API envelope', () => {
     },
     {
       what: 'no company number',
-      status: 200,
       code: '203',
       send: () => ({
         body: multipart([
@@ -115,22 +84,26 @@ describe('data API envelope', () => {
         ]),
       }),
     },
-    { what: 'no API key', status: 200, code: '203', send: () => ({ body: multipart([['aid', DEMO_AID]]) }) },
+    { what: 'no API key', code: '203', send: () => ({ body: multipart([['aid', DEMO_AID]]) }) },
     {
       what: 'an unknown method',
-      status: 200,
       code: '404',
       send: () => ({ url: backend.dataApiUrl + 'appmanager/gibtEsNicht', body: multipart(ENVELOPE) }),
     },
     {
-      what: 'a path outside the data API',
-      status: 404,
+      what: 'no method name after the base address',
       code: '404',
-      send: () => ({ url: backend.origins.dataApi + '/anders/appmanager/settingsAlg', body: multipart(ENVELOPE) }),
+      send: () => ({ url: backend.dataApiUrl, body: multipart(ENVELOPE) }),
+    },
+    { what: 'a GET', code: '405', send: () => ({ method: 'GET' }) },
+    { what: 'a PUT of a valid form', code: '405', send: () => ({ method: 'PUT', body: multipart(ENVELOPE) }) },
+    {
+      what: 'a GET of an unknown method',
+      code: '405',
+      send: () => ({ url: backend.dataApiUrl + 'appmanager/gibtEsNicht', method: 'GET' }),
     },
     {
       what: 'a form that is not multipart',
-      status: 400,
       code: '400',
       send: () => ({
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -139,19 +112,16 @@ describe('data API envelope', () => {
     },
     {
       what: 'a JSON body',
-      status: 400,
       code: '400',
       send: () => ({ headers: { 'content-type': 'application/json' }, body: JSON.stringify({ aid: DEMO_AID }) }),
     },
     {
       what: 'a multipart type without boundary',
-      status: 400,
       code: '400',
       send: () => ({ headers: { 'content-type': 'multipart/form-data' }, body: multipart(ENVELOPE) }),
     },
     {
       what: 'a body without the announced boundary',
-      status: 400,
       code: '400',
       send: () => ({
         headers: { 'content-type': 'multipart/form-data; boundary=andere-grenze' },
@@ -160,24 +130,27 @@ describe('data API envelope', () => {
     },
     {
       what: 'a multipart body cut off in a part',
-      status: 400,
       code: '400',
       send: () => ({ body: multipart(ENVELOPE).slice(0, 90) }),
     },
-    { what: 'an empty body', status: 400, code: '400', send: () => ({ body: '' }) },
+    { what: 'an empty body', code: '400', send: () => ({ body: '' }) },
     {
       what: 'a body over the size limit',
-      status: 400,
       code: '413',
       send: () => ({ body: multipart([...ENVELOPE, ['inhalt', 'x'.repeat(MAX_FORM_BYTES)]]) }),
     },
   ];
 
-  for (const { what, status, code, send } of refusals) {
-    test(`${what} gets a JSON refusal with code ${code}, and the server goes on serving`, async () => {
-      const { url, headers, body } = send();
-      const answer = await rawRequest(url ?? settingsUrl, { headers: { 'content-type': MULTIPART, ...headers }, body });
-      assert.equal(answer.status, status);
+  // The app alerts on a code; an HTTP error status would look to it like a lost connection.
+  for (const { what, code, send } of refusals) {
+    test(`${what} gets HTTP 200 with a refusal of code ${code}, and the server goes on serving`, async () => {
+      const { url, method, headers, body } = send();
+      const answer = await rawRequest(url ?? settingsUrl, {
+        method,
+        headers: { 'content-type': MULTIPART, ...headers },
+        body,
+      });
+      assert.equal(answer.status, 200);
       assert.match(String(answer.headers['content-type']), /^application\/json/);
       const envelope = JSON.parse(answer.body);
       assert.equal(envelope.meta.code, code);
@@ -188,11 +161,24 @@ describe('data API envelope', () => {
     });
   }
 
-  test('a GET is refused as JSON', async () => {
-    const answer = await rawRequest(settingsUrl, { method: 'GET' });
-    assert.equal(answer.status, 405);
-    assert.notEqual(JSON.parse(answer.body).meta.code, '100');
-  });
+  const notApi = [
+    { what: "a browser's favicon request", path: '/favicon.ico', method: 'GET' },
+    { what: 'a form posted to another base address', path: '/anders/appmanager/settingsAlg', method: 'POST' },
+    { what: 'a path that only begins like the base', path: '/kvpx/appmanager/settingsAlg', method: 'POST' },
+    { what: 'the base without its closing slash', path: '/kvp', method: 'POST' },
+  ];
+  for (const { what, path, method } of notApi) {
+    test(`${what} is no API request: plain HTTP 404, nothing logged`, async () => {
+      const answer = await rawRequest(backend.origins.dataApi + path, {
+        method,
+        headers: { 'content-type': MULTIPART },
+        body: method === 'POST' ? multipart(ENVELOPE) : undefined,
+      });
+      assert.equal(answer.status, 404);
+      assert.match(String(answer.headers['content-type']), /^text\/plain/);
+      assert.deepEqual((await control(backend, 'GET', '/control/requests?origin=dataApi')).requests, []);
+    });
+  }
 
   test('the request log holds each method with its fields in the order sent', async () => {
     const fields: [string, string][] = [
@@ -217,6 +203,29 @@ describe('data API envelope', () => {
     );
     await control(backend, 'DELETE', '/control/requests?origin=dataApi');
     assert.deepEqual((await control(backend, 'GET', '/control/requests?origin=dataApi')).requests, []);
+  });
+
+  test('a refused request with a huge value is logged with every name but only the start of the value', async () => {
+    const huge = 'Ä'.repeat(MAX_FORM_BYTES / 4);
+    const fields: [string, string][] = [
+      ['aid', DEMO_AID],
+      ['apiKey', 'x'.repeat(64)],
+      ['inhalt', huge],
+      ['email', 'a@b.example'],
+    ];
+    await rawRequest(settingsUrl, { headers: { 'content-type': MULTIPART }, body: multipart(fields) });
+
+    const [logged] = (await control(backend, 'GET', '/control/requests?origin=dataApi')).requests;
+    assert.equal(logged.code, '202');
+    assert.deepEqual(
+      logged.fields.map(([name]: [string, string]) => name),
+      fields.map(([name]) => name),
+    );
+    assert.deepEqual(logged.fields[1], fields[1]);
+    const [, value] = logged.fields[2];
+    assert.ok(value.length < 300, `kept ${value.length} characters`);
+    assert.ok(value.startsWith('Ä'.repeat(200)));
+    assert.match(value, new RegExp(`cut, ${huge.length} characters`));
   });
 
   test('a stopped data API refuses connections and answers again once started', async () => {

@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { sendJson } from '../answers.ts';
+import { sendJson, sendText } from '../answers.ts';
 import { answerPreflight, applyCors } from '../cors.ts';
 import type { SettingsStore } from '../db.ts';
 import { FormError, readMultipartForm } from '../multipart.ts';
@@ -36,23 +36,26 @@ export interface DataApiOptions {
   readonly maxBodyBytes?: number;
 }
 
+/**
+ * Every refusal is an answer with HTTP 200 and a code: the app alerts on a code, while an HTTP error
+ * looks to it like a lost connection.
+ */
 interface Envelope {
-  readonly status: number;
   readonly code: string;
   readonly message?: string;
   readonly lastEdit?: number | string | undefined;
   readonly data?: unknown;
 }
 
-function refusal(code: string, message: string, status = 200): Envelope {
-  return { status, code, message };
+function refusal(code: string, message: string): Envelope {
+  return { code, message };
 }
 
 function formErrorEnvelope(error: FormError): Envelope {
   if (error.reason === 'too-large') {
-    return refusal(DATA_API_CODES.bodyTooLarge, `Anfrage zu groß / request too large: ${error.message}`, 400);
+    return refusal(DATA_API_CODES.bodyTooLarge, `Anfrage zu groß / request too large: ${error.message}`);
   }
-  return refusal(DATA_API_CODES.badRequest, `Ungültige Anfrage / bad request: ${error.message}`, 400);
+  return refusal(DATA_API_CODES.badRequest, `Ungültige Anfrage / bad request: ${error.message}`);
 }
 
 export function createDataApiHandler(options: DataApiOptions) {
@@ -94,10 +97,10 @@ export function createDataApiHandler(options: DataApiOptions) {
     };
     try {
       if (params.get('getOnlyLastEdit') === 'true' && handler.lastEdit) {
-        return { status: 200, code: DATA_API_CODES.ok, lastEdit: handler.lastEdit(context), data: null };
+        return { code: DATA_API_CODES.ok, lastEdit: handler.lastEdit(context), data: null };
       }
       const answer = await handler.answer(context);
-      return { status: 200, code: DATA_API_CODES.ok, lastEdit: answer.lastEdit, data: answer.data };
+      return { code: DATA_API_CODES.ok, lastEdit: answer.lastEdit, data: answer.data };
     } catch (error) {
       if (error instanceof DataApiError) return refusal(error.code, error.message);
       throw error;
@@ -109,12 +112,16 @@ export function createDataApiHandler(options: DataApiOptions) {
     applyCors(req, res);
 
     const path = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
+    // Not an API request at all (a browser's "/favicon.ico", a wrong base address): no envelope.
+    if (!path.startsWith(pathPrefix)) {
+      sendText(res, 404, `Kein Pfad der Daten-API / not a data API path: ${path}\n`);
+      return;
+    }
+
     let envelope: Envelope;
     let entry: ReturnType<RequestLog['add']> | undefined;
-    if (!path.startsWith(pathPrefix)) {
-      envelope = refusal(DATA_API_CODES.unknownMethod, `Kein Pfad der Daten-API / not a data API path: ${path}`, 404);
-    } else if (req.method !== 'POST') {
-      envelope = refusal(DATA_API_CODES.notPost, 'Nur POST / only POST is answered', 405);
+    if (req.method !== 'POST') {
+      envelope = refusal(DATA_API_CODES.notPost, 'Nur POST / only POST is answered');
     } else {
       const method = path.slice(pathPrefix.length).replace(/\/+$/, '');
       try {
@@ -134,6 +141,6 @@ export function createDataApiHandler(options: DataApiOptions) {
     const meta: Record<string, unknown> = { code: envelope.code };
     if (envelope.message !== undefined) meta['message'] = envelope.message;
     if (envelope.lastEdit !== undefined) meta['lastEdit'] = envelope.lastEdit;
-    sendJson(res, envelope.status, { meta, data: envelope.data ?? null });
+    sendJson(res, 200, { meta, data: envelope.data ?? null });
   };
 }

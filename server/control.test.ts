@@ -1,0 +1,122 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, test } from 'node:test';
+import { CONTROL_HEADER } from './control-client.ts';
+import type { LocalBackend } from './main.ts';
+import { callDemo, control, rawRequest, startTestBackend } from './testkit.ts';
+
+// Another loopback origin of the back end, standing for any page a developer may have open.
+const PAGE_ORIGIN = 'http://127.0.0.1:8113';
+
+describe('control origin against forged requests', () => {
+  let backend: LocalBackend;
+  let seeded: unknown;
+  before(async () => {
+    backend = await startTestBackend();
+    seeded = (await callDemo(backend, 'appmanager/settingsAlg')).body.data;
+  });
+  after(() => backend.close());
+  // Should one get through, the next case still starts from the seeded state.
+  beforeEach(async () => {
+    backend.reset();
+    await control(backend, 'POST', '/control/delay?ms=0');
+    await control(backend, 'POST', '/control/start?origin=dataApi');
+  });
+
+  /** The state a forged request could reach: settings, delay, a stopped origin. */
+  async function assertUnchanged(): Promise<void> {
+    const started = performance.now();
+    const answer = await callDemo(backend, 'appmanager/settingsAlg');
+    assert.ok(performance.now() - started < 1000, 'data API answers without a delay');
+    assert.equal(answer.body.meta.code, '100');
+    assert.deepEqual(answer.body.data, seeded);
+  }
+
+  const forged: { what: string; path: string; method?: string; headers: Record<string, string>; body?: string }[] = [
+    {
+      // A text/plain form whose field name and value join to a JSON object: "<name>=<value>".
+      what: 'a cross-site form post that spells out JSON',
+      path: '/control/settings/alg',
+      headers: {
+        origin: PAGE_ORIGIN,
+        'content-type': 'text/plain',
+        'sec-fetch-mode': 'navigate',
+        'sec-fetch-dest': 'document',
+      },
+      body: '{"title":"Gekapert","extrawuensche":"=x"}\r\n',
+    },
+    {
+      what: 'a no-cors fetch with a JSON body',
+      path: '/control/settings/alg',
+      headers: { origin: PAGE_ORIGIN, 'content-type': 'text/plain;charset=UTF-8', 'sec-fetch-mode': 'no-cors' },
+      body: JSON.stringify({ title: 'Gekapert' }),
+    },
+    {
+      what: 'a no-cors fetch that sets a delay',
+      path: '/control/delay?ms=5000',
+      headers: { origin: PAGE_ORIGIN, 'sec-fetch-mode': 'no-cors' },
+    },
+    {
+      what: 'a no-cors fetch that stops the data API',
+      path: '/control/stop?origin=dataApi',
+      headers: { origin: PAGE_ORIGIN, 'sec-fetch-mode': 'no-cors' },
+    },
+    {
+      what: 'a JSON post without the header',
+      path: '/control/settings/alg',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ title: 'Gekapert' }),
+    },
+    {
+      what: 'the header with another value',
+      path: '/control/settings/alg',
+      headers: { [CONTROL_HEADER]: 'ja', 'content-type': 'application/json' },
+      body: JSON.stringify({ title: 'Gekapert' }),
+    },
+    {
+      // A page whose host name was pointed at 127.0.0.1 is same-origin to itself and may add any header.
+      what: 'the header sent to a foreign host name',
+      path: '/control/settings/alg',
+      headers: { [CONTROL_HEADER]: '1', host: 'angreifer.example:8199', 'content-type': 'application/json' },
+      body: JSON.stringify({ title: 'Gekapert' }),
+    },
+    {
+      what: 'a read of the request log without the header',
+      path: '/control/requests?origin=dataApi',
+      method: 'GET',
+      headers: { origin: PAGE_ORIGIN },
+    },
+  ];
+
+  for (const { what, path, method, headers, body } of forged) {
+    test(`${what} is refused with 403, without CORS headers, and changes nothing`, async () => {
+      const answer = await rawRequest(backend.origins.control + path, { method, headers, body });
+      assert.equal(answer.status, 403);
+      assert.match(String(answer.headers['content-type']), /^application\/json/);
+      assert.match(JSON.parse(answer.body).error, new RegExp(`${CONTROL_HEADER}|host`, 'i'));
+      assert.equal(answer.headers['access-control-allow-origin'], undefined);
+      await assertUnchanged();
+    });
+  }
+
+  test('a preflight for the header gets no permission', async () => {
+    const answer = await rawRequest(backend.origins.control + '/control/settings/alg', {
+      method: 'OPTIONS',
+      headers: {
+        origin: PAGE_ORIGIN,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': `${CONTROL_HEADER.toLowerCase()},content-type`,
+      },
+    });
+    assert.equal(answer.status, 403);
+    for (const name of Object.keys(answer.headers)) assert.doesNotMatch(name, /^access-control-/);
+  });
+
+  test('a request with the header is served, and still gets no CORS headers', async () => {
+    const answer = await rawRequest(backend.origins.control + '/control/delay?ms=0', {
+      headers: { [CONTROL_HEADER]: '1', origin: PAGE_ORIGIN },
+    });
+    assert.equal(answer.status, 200);
+    assert.deepEqual(JSON.parse(answer.body), { delayMs: 0 });
+    for (const name of Object.keys(answer.headers)) assert.doesNotMatch(name, /^access-control-/);
+  });
+});
