@@ -5,6 +5,7 @@ import { provideIonicAngular } from '@ionic/angular';
 import { LatestValue } from '../core/latest-value';
 import { AppManagerService } from '../settings/app-manager.service';
 import type { AlgSettings, AmSettings } from '../settings/alg-settings';
+import type { MenuItem } from '../settings/menu-item';
 import { item } from '../settings/testing-items';
 import { AppComponent } from './app.component';
 import { HelperService } from '../core/helper.service';
@@ -13,14 +14,20 @@ import { HelperService } from '../core/helper.service';
 class EmptyPage {}
 
 describe('root screen', () => {
-  function render(options: { aktiveSparten: string[]; alg?: AlgSettings; amSettings?: AmSettings; loads?: boolean }) {
+  function render(options: {
+    aktiveSparten: string[];
+    alg?: AlgSettings;
+    amSettings?: AmSettings;
+    loads?: boolean;
+    menu?: MenuItem[];
+  }) {
     const manager = {
       amSettingsAlg: options.alg ?? { title: 'Demo-Genossenschaft', logo_anzeigen: 't' },
       amSettings: options.amSettings ?? {},
       aktiveSparten: signal(options.aktiveSparten),
       sparte: signal(options.aktiveSparten[0] ?? null),
       amSettingsInit: new LatestValue<true | null>(null),
-      menuepunkte: signal([]),
+      menuepunkte: signal<MenuItem[]>(options.menu ?? []),
       iconUrl: signal('logo.svg'),
       initialize: vi.fn(async () => {
         manager.amSettingsInit.set(true);
@@ -107,4 +114,38 @@ describe('root screen', () => {
     await settle(fixture);
     expect(element.querySelector('.header-text')?.textContent).toBe('');
   });
+
+  it.each([
+    ['/startseite', ['0']],
+    ['/anders', ['17']],
+    ['/startseite/3', []],
+  ])(
+    'highlights the menu entry of the current screen on %s, the start entry "/" on the start page',
+    async (url, current) => {
+      const entry = (id: string | number, title: string, entryUrl: string): MenuItem => ({
+        id: id as string,
+        title,
+        url: entryUrl,
+        iconSrc: null,
+        iconName: null,
+        sort: 0,
+        parent: null,
+        unterpunkte: [],
+        open: false,
+      });
+      const { fixture, element } = render({
+        aktiveSparten: ['1'],
+        menu: [entry(0, 'Startseite', '/'), entry('17', 'Anders', '/anders')],
+      });
+      await TestBed.inject(Router).navigateByUrl(url);
+      await vi.waitFor(async () => {
+        await settle(fixture);
+        expect(element.querySelectorAll('.menu-entry')).toHaveLength(2);
+      });
+      const selected = Array.from(element.querySelectorAll('.menu-entry.selected')).map((line) =>
+        line.getAttribute('data-menu-id'),
+      );
+      expect(selected).toEqual(current);
+    },
+  );
 });

@@ -5,7 +5,7 @@ import { Storage } from '@ionic/storage-angular';
 import { ACTIVE_PROFILE } from '../core/build-config/active-profile';
 import { BUILD_CONFIG, type BuildConfig, buildConfigFor } from '../core/build-config/build-config';
 import { ApiRequestError } from './api-request-error';
-import { ApiService } from './api.service';
+import { ApiService, LAST_EDIT_TIMEOUT_MS, REQUEST_TIMEOUT_MS } from './api.service';
 import { StandardAlert } from './standard-alert';
 import { MemoryStore } from './testing/memory-store';
 import { WEB_STORAGE } from './web-storage';
@@ -205,6 +205,48 @@ describe('ApiService', () => {
       const error = await done.catch((e: unknown) => e);
       expect(error).toBeInstanceOf(ApiRequestError);
       expect((error as ApiRequestError).failure).toBe(failure);
+    });
+  });
+
+  describe('time limits', () => {
+    beforeEach(() => {
+      vi.useFakeTimers();
+      setup();
+    });
+    afterEach(() => vi.useRealTimers());
+
+    /** Lets the storage checks run on the fake clock until the request is on the wire. */
+    async function posted(url: string): Promise<TestRequest> {
+      for (let waited = 0; waited < 1000; waited++) {
+        const [request] = http.match(url);
+        if (request) return request;
+        await vi.advanceTimersByTimeAsync(1);
+      }
+      throw new Error('no request to ' + url);
+    }
+
+    it('ends a request that gets no answer as failed after its time limit, and cancels it', async () => {
+      const done = api.sendRequest('sonstiges/getBauernregel');
+      const failed = done.catch((error: unknown) => error);
+      const request = await posted(API + 'sonstiges/getBauernregel');
+      await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 5);
+      expect(request.cancelled).toBe(false);
+      await vi.advanceTimersByTimeAsync(10);
+      expect(request.cancelled).toBe(true);
+      expect(await failed).toMatchObject({ failure: 'transport' });
+    });
+
+    it('gives the background "lastEdit" check a shorter limit and keeps the cache', async () => {
+      store.values.set('offline_amSettingsAlg', { title: 'alt' });
+      store.values.set('offline_amSettingsAlgLastEdit', 1);
+      const cached = api.sendRequest('appmanager/settingsAlg', null, 'amSettingsAlg');
+      const check = await posted(SETTINGS_ALG);
+      expect(await cached).toEqual({ title: 'alt' });
+      await vi.advanceTimersByTimeAsync(LAST_EDIT_TIMEOUT_MS + 5);
+      expect(LAST_EDIT_TIMEOUT_MS).toBeLessThan(REQUEST_TIMEOUT_MS);
+      expect(check.cancelled).toBe(true);
+      await vi.advanceTimersByTimeAsync(50);
+      expect(store.values.get('offline_amSettingsAlg')).toEqual({ title: 'alt' });
     });
   });
 

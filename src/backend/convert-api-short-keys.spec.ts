@@ -70,4 +70,52 @@ describe('compact key expansion', () => {
       expect(maps().getConfigByApiMethod(method)).not.toBeNull();
     }
   });
+
+  describe('every short name of every map', () => {
+    /** Short and long names in the map's order, as the data API documents them. */
+    const PAIRS: Record<string, string> = {
+      settingsAlg:
+        'a aid t title btc box_title_color btbc box_titlebar_color btbcb box_titlebar_color_bottom l logo ' +
+        'hvt header_verlauf_top hvb header_verlauf_bottom hsf header_schriftfarbe la logo_anzeigen ' +
+        'nlt news_limit_tage nla news_limit_anzahl sei store_einstellung ak aktiv sk superkurz gk hauszeichen ' +
+        'aa ansprechpartner_aids pe pid_ersteller pl pid_letzte_aenderung hsg header_schriftgroesse ' +
+        'ew extrawuensche sa sparte_agrar sm sparte_markt sv sparte_vieh se sparte_energie sb sparte_baustoffe ' +
+        'st sparte_technik smp spartenm_pos ls last_save ka kritische_aenderung',
+      item: 'i id a aktiv ar art f freitext s sparte so sort p parent',
+      wetterHeute:
+        'd date u uhrzeit s symbol w windrichtung t temp tmx temp_max tmi temp_min n niederschlagsmenge ' +
+        'wg windgeschwindigkeit ns nswk vd verdunstung so sonne',
+      wetterVorschau:
+        'd date u uhrzeit s symbol n is_night t temp ns nswk r is_raining sn is_snowing nd is_niederschlag',
+    };
+    const pairs = (name: string) => {
+      const words = PAIRS[name].split(' ');
+      return words.flatMap((word, index) => (index % 2 === 0 ? [[word, words[index + 1]]] : []));
+    };
+    /** A payload whose every member holds its own short name, and the record it must become. */
+    const probe = (name: string) => ({
+      payload: Object.fromEntries(pairs(name).map(([short]) => [short, 'value of ' + short])),
+      expected: Object.fromEntries(pairs(name).map(([short, long]) => [long, 'value of ' + short])),
+    });
+    const inOrder = (value: unknown) => Object.entries(value as object);
+
+    it('expands the general settings', () => {
+      const { payload, expected } = probe('settingsAlg');
+      expect(inOrder(expand(payload, 'appmanager/settingsAlg'))).toEqual(inOrder(expected));
+    });
+
+    it('expands every item of the catalogue', () => {
+      const { payload, expected } = probe('item');
+      const result = expand({ '80': { '2': payload } }, 'appmanager/settings');
+      expect(inOrder((result['80'] as Record<string, unknown>)['2'])).toEqual(inOrder(expected));
+    });
+
+    it('expands today and every forecast hour by its own names', () => {
+      const today = probe('wetterHeute');
+      const hour = probe('wetterVorschau');
+      const result = expand({ wetterHeute: today.payload, wetterVorschau: [hour.payload] }, 'wetter/getWetter');
+      expect(inOrder(result['wetterHeute'])).toEqual(inOrder(today.expected));
+      expect(inOrder((result['wetterVorschau'] as unknown[])[0])).toEqual(inOrder(hour.expected));
+    });
+  });
 });

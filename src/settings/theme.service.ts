@@ -77,7 +77,8 @@ export class ThemeService {
    * or the dark grey, whichever reads better, so a header title never disappears into its gradient.
    */
   readableOn(text: string, backgrounds: readonly string[]): string {
-    const worst = (color: string) => Math.min(...backgrounds.map((background) => Color(color).contrast(Color(background))));
+    const worst = (color: string) =>
+      Math.min(...backgrounds.map((background) => Color(color).contrast(Color(background))));
     if (worst(text) >= MIN_HEADER_CONTRAST) return text;
     const better = worst('#ffffff') >= worst(THEME_DEFAULTS.dark) ? '#ffffff' : THEME_DEFAULTS.dark;
     console.log('theme -> header_schriftfarbe zu kontrastarm:', text, '-> ' + better);
