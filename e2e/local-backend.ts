@@ -33,6 +33,13 @@ export const backend = {
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify(changes),
     }),
+  /** Adds or replaces one item variant in the back office (long names: id, sparte, aktiv, art, freitext, sort). */
+  changeItem: (changes: Record<string, string | null>) =>
+    control('/settings/item', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(changes),
+    }),
   async requests(): Promise<LoggedRequest[]> {
     const body = (await (await control('/requests?origin=dataApi', { method: 'GET' })).json()) as {
       requests: LoggedRequest[];

@@ -98,7 +98,7 @@ test.describe('settings load and offline cache', () => {
   });
 });
 
-test('an error answer of the data API shows the one standard alert and the overlay stays', async ({ page }) => {
+test('an error answer of the data API shows the one standard alert, then a way to load again', async ({ page }) => {
   await backend.reset();
   // Both settings requests fail together; the user sees a single alert.
   await page.route('**/kvp/appmanager/**', (route) =>
@@ -113,7 +113,14 @@ test('an error answer of the data API shows the one standard alert and the overl
   await expect(alert.locator('.alert-wrapper')).toHaveCSS('opacity', '1');
   await page.screenshot({ path: 'test-results/standard-alert.png' });
   await alert.getByRole('button', { name: 'Ok' }).click();
-  await expect(alert).toHaveCount(0);
+
+  // The overlay stays, and the settings can be asked for again.
+  const retry = page.locator('ion-alert.settings-retry');
+  await expect(retry).toContainText('Die Einstellungen Ihres Unternehmens konnten nicht geladen werden.');
   await expect(page.locator('ion-loading')).toBeVisible();
   await expect(headerTitle(page)).toHaveText('');
+  await page.unroute('**/kvp/appmanager/**');
+  await retry.getByRole('button', { name: 'Erneut versuchen' }).click();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(headerTitle(page)).toHaveText('Hofkompass Demo-Genossenschaft');
 });

@@ -1,0 +1,128 @@
+import { expect, test } from '@playwright/test';
+import { boxTitles, headerTitle, openMenu } from './app-page.ts';
+import { backend } from './local-backend.ts';
+
+const TITLE = 'Hofkompass Demo-Genossenschaft';
+
+test.describe('a start that goes wrong leaves a way on', () => {
+  test.beforeEach(async () => {
+    await backend.reset();
+    await backend.delay(0);
+    await backend.start('dataApi');
+  });
+  test.afterEach(async () => {
+    await backend.delay(0);
+    await backend.start('dataApi');
+  });
+
+  test('a first start without a connection says so and loads when the user tries again', async ({ page }) => {
+    await backend.stop('dataApi');
+    await page.goto('/');
+    const retry = page.locator('ion-alert.settings-retry');
+    await expect(retry).toContainText('Keine Internetverbindung');
+    await expect(retry).toContainText('Für den ersten Start braucht die App eine Internetverbindung.');
+    await expect(page.locator('ion-loading')).toBeVisible();
+    await page.screenshot({ path: 'test-results/erster-start-offline.png' });
+
+    // The prompt stands above the loading overlay: a real click reaches its button.
+    await backend.start('dataApi');
+    await retry.getByRole('button', { name: 'Erneut versuchen' }).click();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(headerTitle(page)).toHaveText(TITLE);
+    await expect(boxTitles(page).first()).toBeVisible();
+  });
+
+  test('a data API that never answers ends in the same message after the time limit', async ({ page }) => {
+    test.setTimeout(60_000);
+    await backend.delay(40_000);
+    await page.goto('/');
+    await expect(page.locator('ion-loading')).toBeVisible();
+    await expect(page.locator('ion-alert.settings-retry')).toContainText('Keine Internetverbindung', {
+      timeout: 30_000,
+    });
+  });
+
+  test.describe('with a malformed company colour', () => {
+    for (const [name, value] of [
+      ['no colour', null],
+      ['a style rule', '2E6B30; } ion-content { display: none; } x {'],
+    ] as const) {
+      test(`(${name}) the start goes on with the default colour`, async ({ page }) => {
+        await backend.changeAlgSettings({ header_verlauf_top: value });
+        await page.goto('/');
+        await expect(headerTitle(page)).toHaveText(TITLE);
+        await expect(page.locator('ion-loading')).toHaveCount(0);
+        await expect(boxTitles(page).first()).toBeVisible();
+        const primary = await page.evaluate(() =>
+          getComputedStyle(document.documentElement).getPropertyValue('--ion-color-primary').trim(),
+        );
+        expect(primary).toBe('#3880ff');
+        await expect(page.locator('app-startseite ion-content')).toBeVisible();
+
+        // Mended in the back office: the next start fetches the change, the one after shows it.
+        await backend.changeAlgSettings({ header_verlauf_top: '2E6B30' });
+        await expect
+          .poll(async () => {
+            await page.reload();
+            await expect(headerTitle(page)).toHaveText(TITLE);
+            return page.evaluate(() =>
+              getComputedStyle(document.documentElement).getPropertyValue('--ion-color-primary').trim(),
+            );
+          })
+          .toBe('#2E6B30');
+      });
+    }
+  });
+
+  test('an address without a screen opened first starts at the start page', async ({ page }) => {
+    await page.goto('/konto');
+    await expect(page).toHaveURL(/\/startseite$/);
+    await expect(headerTitle(page)).toHaveText(TITLE);
+    await expect(boxTitles(page).first()).toBeVisible();
+    await expect(page.locator('.back-button')).toHaveClass(/hidden/);
+  });
+});
+
+test.describe('start page and header', () => {
+  test.beforeEach(async () => {
+    await backend.reset();
+  });
+
+  test('the start entry of the menu is highlighted on the start page', async ({ page }) => {
+    await page.goto('/');
+    await expect(headerTitle(page)).toHaveText(TITLE);
+    await openMenu(page);
+    await expect(page.locator('.menu-entry[data-menu-id="0"]')).toHaveClass(/selected/);
+  });
+
+  test('a division without boxes shows no boxes of the previous one', async ({ page }) => {
+    // Markt (2) loses all its boxes in the back office.
+    for (const id of ['175', '204', '10', '212', '45', '285', '286']) {
+      await backend.changeItem({ id, sparte: '2', art: '1', aktiv: 'f', sort: '1', freitext: 'aus' });
+    }
+    await page.goto('/');
+    await expect(boxTitles(page).first()).toBeVisible();
+    await page.locator('ion-tab-button[data-sparte="2"]').click();
+    await expect(page.locator('ion-tab-button[data-sparte="2"]')).toHaveClass(/tab-selected/);
+    await expect(page.locator('app-startseite .keine-boxen')).toBeVisible();
+    await expect(page.locator('app-startseite app-startbox')).toHaveCount(0);
+  });
+
+  test('links inside the company header markup can be tapped', async ({ page }) => {
+    await backend.changeItem({
+      id: '178',
+      sparte: '3',
+      art: '0',
+      aktiv: 't',
+      sort: '1',
+      freitext:
+        '<div style="height:45px;display:flex;align-items:center;justify-content:center"><a class="kopf-link" href="#hofladen">Hofladen</a></div>',
+    });
+    await page.goto('/');
+    await expect(page.locator('.html-header .kopf-link')).toBeVisible();
+    await page.locator('.html-header .kopf-link').click();
+    await expect(page).toHaveURL(/#hofladen$/);
+    // The back and menu buttons still take taps beside the markup.
+    await openMenu(page);
+  });
+});
