@@ -115,7 +115,7 @@ test.describe('app shell', () => {
 
   test('the back icon keeps its place but is invisible on the start page', async ({ page }) => {
     await page.goto('/');
-    const back = page.locator('ion-button.back-button');
+    const back = page.locator('button.back-button');
     await expect(back).toBeAttached();
     await expect(back).toHaveCSS('visibility', 'hidden');
     expect((await back.boundingBox())?.width).toBeGreaterThan(0);

@@ -1,61 +1,41 @@
-import { NgTemplateOutlet } from '@angular/common';
-import { Component, DestroyRef, ViewChild, computed, inject, signal, type AfterViewInit } from '@angular/core';
+import {
+  Component,
+  DestroyRef,
+  ViewChild,
+  computed,
+  effect,
+  inject,
+  signal,
+  viewChild,
+  type AfterViewInit,
+} from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { DomSanitizer } from '@angular/platform-browser';
 import { NavigationEnd, Router } from '@angular/router';
-import {
-  IonApp,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenu,
-  IonMenuButton,
-  IonRouterOutlet,
-  IonTabBar,
-  IonTabButton,
-  IonToolbar,
-  MenuController,
-  Platform,
-} from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { arrowBackOutline, chevronDown, chevronUp, homeOutline, notificationsOutline } from 'ionicons/icons';
+// Ionic's parts come from their own entry points, never from the package's index: whatever the
+// index reaches would end up in the first script, the deferred side menu included.
+import { Platform } from '@ionic/angular/common';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { filter, map } from 'rxjs';
 import { AppManagerService } from '../settings/app-manager.service';
-import type { MenuItem } from '../settings/menu-item';
 import { SPARTEN } from '../settings/sparten';
 import { BUILD_CONFIG } from '../core/build-config/build-config';
 import { handleFrameMessage } from './frame-messages';
 import { HelperService } from '../core/helper.service';
 import { ImageLightbox } from '../core/lightbox/image-lightbox.service';
+// Referenced only by type and in the deferred block, so the menu stays out of the first script.
+import { SideMenuComponent } from './side-menu/side-menu.component';
 
 /** The root screen: header, side menu, the routed screens and the division tab bar. */
 @Component({
   selector: 'app-root',
-  imports: [
-    NgTemplateOutlet,
-    IonApp,
-    IonMenu,
-    IonContent,
-    IonList,
-    IonItem,
-    IonLabel,
-    IonIcon,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonMenuButton,
-    IonRouterOutlet,
-    IonFooter,
-    IonTabBar,
-    IonTabButton,
-  ],
+  imports: [SideMenuComponent, IonApp, IonHeader, IonToolbar, IonRouterOutlet, IonFooter, IonTabBar, IonTabButton],
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
 })
@@ -65,13 +45,14 @@ export class AppComponent implements AfterViewInit {
   private readonly config = inject(BUILD_CONFIG);
   private readonly platform = inject(Platform);
   private readonly router = inject(Router);
-  private readonly menu = inject(MenuController);
   private readonly sanitizer = inject(DomSanitizer);
   private readonly lightbox = inject(ImageLightbox);
   private readonly destroyRef = inject(DestroyRef);
 
   @ViewChild(IonRouterOutlet) private outlet?: IonRouterOutlet;
-
+  private readonly sideMenu = viewChild<Pick<SideMenuComponent, 'open'>>('sideMenu');
+  /** Set by a tap on the menu button before the deferred menu was there. */
+  protected readonly menuWanted = signal(false);
   protected readonly headerTitle = signal('');
   protected readonly headerLogo = signal('f');
   protected readonly htmlHeader = signal(false);
@@ -92,8 +73,15 @@ export class AppComponent implements AfterViewInit {
   );
 
   constructor() {
-    addIcons({ arrowBackOutline, chevronDown, chevronUp, homeOutline, notificationsOutline });
     void this.platform.ready().then(() => this.start());
+    // A tap that came before the menu opens it as soon as it is there.
+    effect(() => {
+      const menu = this.sideMenu();
+      if (menu && this.menuWanted()) {
+        this.menuWanted.set(false);
+        void menu.open();
+      }
+    });
   }
 
   ngAfterViewInit(): void {
@@ -138,28 +126,10 @@ export class AppComponent implements AfterViewInit {
     this.destroyRef.onDestroy(() => window.removeEventListener('message', listener));
   }
 
-  /** A menu link counts as current on the address it leads to: "/" is shown as "/startseite". */
-  protected isCurrent(url: string | null): boolean {
-    return !!url && this.currentUrl() === this.afterRedirect(url);
-  }
-
-  private afterRedirect(url: string): string {
-    const path = url.replace(/^\//, '');
-    const redirect = this.router.config.find(
-      (route) => route.path === path && route.pathMatch === 'full' && typeof route.redirectTo === 'string',
-    )?.redirectTo as string | undefined;
-    return redirect === undefined ? url : '/' + redirect;
-  }
-
-  protected selectEntry(item: MenuItem): void {
-    void this.menu.close();
-    if (item.url) void this.router.navigateByUrl(item.url).catch(() => false);
-  }
-
-  protected toggleGroup(item: MenuItem): void {
-    item.open = !item.open;
-    this.appManager.toggleMenu(item.id);
-    this.appManager.menuepunkte.update((menu) => [...menu]);
+  protected openMenu(): void {
+    const menu = this.sideMenu();
+    if (menu) void menu.open();
+    else this.menuWanted.set(true);
   }
 
   protected changeSparte(sparte: string): void {

@@ -1,10 +1,11 @@
 import type { Routes } from '@angular/router';
+import { StartseitePage } from '../startpage/startseite.page';
 
-const startseite = () => import('../startpage/startseite.page').then((m) => m.StartseitePage);
-
+// The start page is the first screen of every start, so it comes with the first script; every
+// other screen loads on first need (and in the background right after the start).
 // No catch-all: an address without a screen changes nothing.
 export const routes: Routes = [
   { path: '', redirectTo: 'startseite', pathMatch: 'full' },
-  { path: 'startseite', loadComponent: startseite },
-  { path: 'startseite/:sparte', loadComponent: startseite },
+  { path: 'startseite', component: StartseitePage },
+  { path: 'startseite/:sparte', component: StartseitePage },
 ];

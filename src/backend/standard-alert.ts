@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import { Alerts } from '../core/overlays/alerts.service';
 
 export const STANDARD_ERROR_TEXT =
   'Es ist ein Fehler aufgetreten, bitte wenden Sie sich an Ihren Ansprechpartner, falls dieser dauerhaft Auftritt.';
@@ -7,7 +7,7 @@ export const STANDARD_ERROR_TEXT =
 /** The one error alert of the app. Several requests failing together show it once. */
 @Injectable({ providedIn: 'root' })
 export class StandardAlert {
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = inject(Alerts);
   private open: Promise<void> | null = null;
 
   show(): Promise<void> {
@@ -20,13 +20,7 @@ export class StandardAlert {
     return this.open ?? Promise.resolve();
   }
 
-  private async present(): Promise<void> {
-    const alert = await this.alerts.create({
-      message: STANDARD_ERROR_TEXT,
-      buttons: ['Ok'],
-      cssClass: 'standard-alert',
-    });
-    await alert.present();
-    await alert.onDidDismiss();
+  private present(): Promise<void> {
+    return this.alerts.show({ message: STANDARD_ERROR_TEXT, buttons: ['Ok'], cssClass: 'standard-alert' });
   }
 }

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular';
 import { ACTIVE_PROFILE } from './build-config/active-profile';
 import { BUILD_CONFIG, buildConfigFor } from './build-config/build-config';
 import { HelperService } from './helper.service';
+import { Alerts } from './overlays/alerts.service';
 import { NativePlatform } from './native/native-platform';
 
 describe('HelperService', () => {
@@ -76,9 +76,9 @@ describe('HelperService', () => {
     let options: { header: string; message: string; buttons: { text: string; role: string }[] } | undefined;
     let dismiss = () => {};
     const dismissed = new Promise<void>((resolve) => (dismiss = resolve));
-    vi.spyOn(TestBed.inject(AlertController), 'create').mockImplementation(async (given) => {
+    vi.spyOn(TestBed.inject(Alerts), 'show').mockImplementation(async (given) => {
       options = given as typeof options;
-      return { present: async () => undefined, onDidDismiss: () => dismissed } as unknown as HTMLIonAlertElement;
+      await dismissed;
     });
     const done = helper.alert('Postleitzahl', 'Unbekannt');
     await vi.waitFor(() => expect(options).toBeDefined());

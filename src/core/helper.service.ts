@@ -1,7 +1,9 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController, IonRouterOutlet, NavController, Platform } from '@ionic/angular';
+import { NavController, Platform } from '@ionic/angular/common';
+import type { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { BUILD_CONFIG } from './build-config/build-config';
 import { NativePlatform } from './native/native-platform';
+import { Alerts } from './overlays/alerts.service';
 
 /** Small services many screens share: links, PDFs, going back, alerts, splash screen and status bar. */
 @Injectable({ providedIn: 'root' })
@@ -9,7 +11,7 @@ export class HelperService {
   private readonly config = inject(BUILD_CONFIG);
   private readonly native = inject(NativePlatform);
   private readonly platform = inject(Platform);
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = inject(Alerts);
   private readonly nav = inject(NavController);
   private outlet: IonRouterOutlet | null = null;
 
@@ -48,9 +50,7 @@ export class HelperService {
 
   /** One "Ok" button; completes once the alert is gone, however it was closed. */
   async alert(header: string, message: string): Promise<boolean> {
-    const alert = await this.alerts.create({ header, message, buttons: [{ text: 'Ok', role: 'cancel' }] });
-    await alert.present();
-    await alert.onDidDismiss();
+    await this.alerts.show({ header, message, buttons: [{ text: 'Ok', role: 'cancel' }] });
     return true;
   }
 

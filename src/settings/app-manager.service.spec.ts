@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { LoadingController } from '@ionic/angular';
 import { Storage } from '@ionic/storage-angular';
 import { ACTIVE_PROFILE } from '../core/build-config/active-profile';
 import { BUILD_CONFIG, buildConfigFor } from '../core/build-config/build-config';
 import { HelperService } from '../core/helper.service';
 import { NativePlatform } from '../core/native/native-platform';
+import { LoadingOverlay } from '../core/overlays/loading-overlay.service';
 import { ApiService } from '../backend/api.service';
 import { AuthService } from '../backend/auth.service';
 import { MemoryStore } from '../backend/testing/memory-store';
@@ -71,7 +71,7 @@ describe('AppManagerService', () => {
         { provide: HelperService, useValue: { setStatusbarColor: vi.fn() } },
         { provide: Router, useValue: router },
         {
-          provide: LoadingController,
+          provide: LoadingOverlay,
           useValue: {
             create: vi.fn(async (options: { message: string }) => {
               const overlay = {

@@ -1,9 +1,9 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { LoadingController } from '@ionic/angular';
 import { BUILD_CONFIG } from '../core/build-config/build-config';
 import { LatestValue } from '../core/latest-value';
 import { NativePlatform } from '../core/native/native-platform';
+import { LoadingOverlay } from '../core/overlays/loading-overlay.service';
 import { ApiService } from '../backend/api.service';
 import { AuthService } from '../backend/auth.service';
 import { StorageService } from '../backend/storage.service';
@@ -16,7 +16,8 @@ import { checkSettings } from './settings-check';
 import { SettingsRetry } from './settings-retry';
 import { SPARTEN, amSettingsBySparte, flaggedSparten, sortSparten } from './sparten';
 import { selectStartboxen } from './startboxen';
-import { THEME_DEFAULTS, ThemeService, darken } from './theme.service';
+import { darken } from './color-math';
+import { THEME_DEFAULTS, ThemeService } from './theme.service';
 
 const APP_ICON = '../assets/icon/icon.png';
 const ZWISCHENRUBRIKEN = ['50', '51', '52'];
@@ -38,7 +39,7 @@ export class AppManagerService {
   private readonly theme = inject(ThemeService);
   private readonly menuConfig = inject(MenuConfig);
   private readonly native = inject(NativePlatform);
-  private readonly loadingController = inject(LoadingController);
+  private readonly loadingController = inject(LoadingOverlay);
   private readonly router = inject(Router);
   private readonly retry = inject(SettingsRetry);
 

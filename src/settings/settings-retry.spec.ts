@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular';
 import { ApiRequestError } from '../backend/api-request-error';
 import { StandardAlert } from '../backend/standard-alert';
+import { Alerts } from '../core/overlays/alerts.service';
 import { OFFLINE_TEXT, RETRY_BUTTON, SettingsRetry, UNUSABLE_TEXT } from './settings-retry';
 
 describe('SettingsRetry', () => {
@@ -16,12 +16,11 @@ describe('SettingsRetry', () => {
       providers: [
         { provide: StandardAlert, useValue: { closed: () => standardClosed } },
         {
-          provide: AlertController,
+          provide: Alerts,
           useValue: {
-            create: async (options: (typeof shown)[number]) => {
+            show: (options: (typeof shown)[number]) => {
               shown.push(options);
-              const dismissed = new Promise<void>((resolve) => (closeRetry = resolve));
-              return { present: async () => undefined, onDidDismiss: () => dismissed };
+              return new Promise<void>((resolve) => (closeRetry = resolve));
             },
           },
         },

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular';
 import { ApiRequestError } from '../backend/api-request-error';
 import { StandardAlert } from '../backend/standard-alert';
+import { Alerts } from '../core/overlays/alerts.service';
 
 export const OFFLINE_HEADER = 'Keine Internetverbindung';
 export const OFFLINE_TEXT =
@@ -18,7 +18,7 @@ export const RETRY_BUTTON = 'Erneut versuchen';
  */
 @Injectable({ providedIn: 'root' })
 export class SettingsRetry {
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = inject(Alerts);
   private readonly standardAlert = inject(StandardAlert);
 
   /** Completes when the user asks to load again. */
@@ -26,14 +26,12 @@ export class SettingsRetry {
     // A body that is no JSON at all is what a captive Wi-Fi page or a broken proxy sends.
     const offline = error instanceof ApiRequestError && error.failure !== 'code';
     if (!offline) await this.standardAlert.closed();
-    const alert = await this.alerts.create({
+    await this.alerts.show({
       header: offline ? OFFLINE_HEADER : UNUSABLE_HEADER,
       message: offline ? OFFLINE_TEXT : UNUSABLE_TEXT,
       buttons: [{ text: RETRY_BUTTON, role: 'confirm' }],
       backdropDismiss: false,
       cssClass: 'settings-retry',
     });
-    await alert.present();
-    await alert.onDidDismiss();
   }
 }

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { HelperService } from '../core/helper.service';
-import { ThemeService, darken } from './theme.service';
+import { darken } from './color-math';
+import { ThemeService } from './theme.service';
 
 describe('ThemeService', () => {
   let theme: ThemeService;

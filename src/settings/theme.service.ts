@@ -1,8 +1,8 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
-import Color from 'color';
 import { HelperService } from '../core/helper.service';
 import type { AlgSettings } from './alg-settings';
+import { contrastRatio, darken, isDark, lighten, rgbTriple } from './color-math';
 import { companyColor, pixelSize } from './company-color';
 
 export interface ThemeColors {
@@ -77,8 +77,7 @@ export class ThemeService {
    * or the dark grey, whichever reads better, so a header title never disappears into its gradient.
    */
   readableOn(text: string, backgrounds: readonly string[]): string {
-    const worst = (color: string) =>
-      Math.min(...backgrounds.map((background) => Color(color).contrast(Color(background))));
+    const worst = (color: string) => Math.min(...backgrounds.map((background) => contrastRatio(color, background)));
     if (worst(text) >= MIN_HEADER_CONTRAST) return text;
     const better = worst('#ffffff') >= worst(THEME_DEFAULTS.dark) ? '#ffffff' : THEME_DEFAULTS.dark;
     console.log('theme -> header_schriftfarbe zu kontrastarm:', text, '-> ' + better);
@@ -121,12 +120,11 @@ export class ThemeService {
   }
 
   contrast(color: string): string {
-    return Color(color).isDark() ? '#ffffff' : '#3e3e3e';
+    return isDark(color) ? '#ffffff' : '#3e3e3e';
   }
 
   toRGB(color: string): string {
-    const hex = color.replace('#', '');
-    return [0, 2, 4].map((start) => parseInt(hex.slice(start, start + 2), 16)).join(',');
+    return rgbTriple(color);
   }
 }
 
@@ -140,18 +138,10 @@ function checkedColors(colors: ThemeColors): Required<ThemeColors> {
   return checked;
 }
 
-export function darken(color: string, fraction: number): string {
-  return Color(color).darken(fraction).hex().toLowerCase();
-}
-
 function shade(color: string): string {
   return darken(color, 0.1);
 }
 
 function tint(color: string): string {
-  const hsl = Color(color).hsl();
-  return hsl
-    .lightness(Math.min(100, hsl.lightness() * 1.1))
-    .hex()
-    .toLowerCase();
+  return lighten(color, 0.1);
 }

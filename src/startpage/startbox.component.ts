@@ -1,6 +1,6 @@
 import { NgComponentOutlet, NgTemplateOutlet } from '@angular/common';
 import { Component, type OnInit, type Type, inject, input, signal } from '@angular/core';
-import { IonCard } from '@ionic/angular';
+import { IonCard } from '@ionic/angular/ion-card';
 import { AppManagerService } from '../settings/app-manager.service';
 import { contentFreeIds, noHeaderIds, startboxTypeFor } from './startbox-types';
 

@@ -13,7 +13,9 @@ import {
   input,
   signal,
 } from '@angular/core';
-import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { NativePlatform } from '../core/native/native-platform';
 import type { SettingItem } from '../settings/alg-settings';
 import { AppManagerService } from '../settings/app-manager.service';

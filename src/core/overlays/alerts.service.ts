@@ -1,0 +1,17 @@
+import { Injectable } from '@angular/core';
+import type { AlertOptions } from '@ionic/core/components';
+
+/**
+ * The one way the app shows alerts. The alert code loads on first use, so the start does not pay
+ * for it; every alert stands above the loading overlay (global.scss), so it can always be closed.
+ */
+@Injectable({ providedIn: 'root' })
+export class Alerts {
+  /** Shows the alert and completes once it is gone, however it was closed. */
+  async show(options: AlertOptions): Promise<void> {
+    const { alertController } = await import('./alert-element');
+    const alert = await alertController.create(options);
+    await alert.present();
+    await alert.onDidDismiss();
+  }
+}
