@@ -19,6 +19,7 @@ import { IonicStorageModule } from '@ionic/storage-angular';
 import { routes } from './app.routes';
 import { AppManagerService } from '../settings/app-manager.service';
 import { provideGermanLocale } from './locale';
+import { provideAppServiceWorker } from './service-worker';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -36,5 +37,6 @@ export const appConfig: ApplicationConfig = {
     provideAppInitializer(() => {
       inject(AppManagerService);
     }),
+    provideAppServiceWorker(),
   ],
 };
