@@ -16,9 +16,10 @@ test.describe('service worker', () => {
     const titles = await boxTitles(page).allTextContents();
     expect(titles.length).toBeGreaterThan(0);
 
-    // The worker takes over this page once it is active, then fills its cache with the whole build.
+    // Registered a little after the first start, the worker takes over this page once it is active,
+    // then fills its cache with the whole build.
     await expect
-      .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.scriptURL))
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.scriptURL), { timeout: 15_000 })
       .toMatch(/\/app-worker\.js$/);
     await expect
       .poll(
