@@ -5,17 +5,24 @@ import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium-path.ts';
 
 export const BENCH_APP = 'dist/bench/browser';
 
-const builds: [string, string[]][] = [
+// Each served as a web host serves it: with the policy (the app builds), precompressed and cacheable.
+const builds: [string, string[][]][] = [
   // Development mode: Angular's debugging API lets a bench reach the app's services.
-  [BENCH_APP, ['build', '--configuration', 'demo-entwicklung', '--output-path', 'dist/bench']],
-  ['dist/hofkompass/browser', ['build', '--configuration', 'demo']],
-  ['dist/blank-shell/browser', ['build', 'blank-shell']],
+  [BENCH_APP, [['scripts/build-app.ts', '--configuration', 'demo-entwicklung', '--output-path', 'dist/bench']]],
+  ['dist/hofkompass/browser', [['scripts/build-app.ts', '--configuration', 'demo']]],
+  [
+    'dist/blank-shell/browser',
+    [
+      ['node_modules/@angular/cli/bin/ng.js', 'build', 'blank-shell'],
+      ['scripts/precompress.ts', 'dist/blank-shell/browser'],
+    ],
+  ],
 ];
 
 export function buildBenchApps(): void {
-  for (const [output, args] of builds) {
+  for (const [output, steps] of builds) {
     if (process.env['BENCH_SKIP_BUILD'] && existsSync(output)) continue;
-    execFileSync('npx', ['ng', ...args], { stdio: 'inherit' });
+    for (const args of steps) execFileSync(process.execPath, args, { stdio: 'inherit' });
   }
 }
 

@@ -1,4 +1,5 @@
-import { expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect } from './fixtures.ts';
 
 /** Places of the app's screen that several browser tests look at. */
 export const header = (page: Page) => page.locator('ion-toolbar.kvp-header');

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
 import { boxTitles, header, headerTitle, openMenu, tabs } from './app-page.ts';
 import { askDataApi, backend } from './local-backend.ts';
 

@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
+import { expect, test } from './fixtures.ts';
 import { backend } from './local-backend.ts';
 
 const profile = JSON.parse(readFileSync('src/core/build-config/profiles/demo.json', 'utf8')) as {
@@ -9,9 +10,12 @@ const profile = JSON.parse(readFileSync('src/core/build-config/profiles/demo.jso
 const TRUSTED = profile.mobilePortalUrl.production;
 const UNTRUSTED = 'http://127.0.0.1:8113';
 
+const messagePage = (origin: string, message: string) =>
+  `${origin}/test/frame-message?message=${encodeURIComponent(message)}`;
+
 /** Embeds a portal test page that posts `message` to the app once it has loaded. */
 async function embed(page: Page, origin: string, message: string): Promise<void> {
-  const src = `${origin}/test/frame-message?message=${encodeURIComponent(message)}`;
+  const src = messagePage(origin, message);
   await page.evaluate((src) => {
     const frame = document.createElement('iframe');
     frame.src = src;
@@ -19,6 +23,19 @@ async function embed(page: Page, origin: string, message: string): Promise<void>
     document.body.appendChild(frame);
   }, src);
   await expect(page.frameLocator(`iframe[src="${src}"]`).locator('#message')).toHaveText(message);
+}
+
+/**
+ * The app lets no untrusted origin into a frame, but any window can post to it: this one opens the
+ * untrusted test page as a window of its own, which posts `message` to the app once it has loaded.
+ */
+async function postFromUntrustedWindow(page: Page, message: string): Promise<void> {
+  const opened = page.waitForEvent('popup');
+  await page.evaluate((src) => void window.open(src, 'untrusted'), messagePage(UNTRUSTED, message));
+  const popup = await opened;
+  await popup.waitForLoadState('load');
+  await expect(popup.locator('#message')).toHaveText(message);
+  await popup.close();
 }
 
 test.describe('messages from embedded pages', () => {
@@ -30,12 +47,9 @@ test.describe('messages from embedded pages', () => {
 
   test('a "pdf|" message opens the PDF viewer only when it comes from a trusted portal', async ({ page, context }) => {
     const pdf = 'http://127.0.0.1:8108/pdf/Preisliste Mai & Juni.pdf';
-    const opened: string[] = [];
-    context.on('page', (popup) => opened.push(popup.url()));
-
-    await embed(page, UNTRUSTED, 'pdf|' + pdf);
+    await postFromUntrustedWindow(page, 'pdf|' + pdf);
     await page.waitForTimeout(500);
-    expect(opened).toEqual([]);
+    expect(context.pages()).toEqual([page]);
 
     const popup = context.waitForEvent('page');
     await embed(page, TRUSTED, 'pdf|' + pdf);
@@ -53,10 +67,26 @@ test.describe('messages from embedded pages', () => {
       box.style.height = '100px';
       document.body.appendChild(box);
     });
-    await embed(page, UNTRUSTED, 'iframe_height|iframe_trog|800px');
+    await postFromUntrustedWindow(page, 'iframe_height|iframe_trog|800px');
     await page.waitForTimeout(300);
     await expect(page.locator('#iframe_trog')).toHaveCSS('height', '100px');
     await embed(page, TRUSTED, 'iframe_height|iframe_trog|800px');
     await expect(page.locator('#iframe_trog')).toHaveCSS('height', '800px');
+  });
+
+  test('the policy keeps an untrusted origin out of the frames and lets the trusted ones in', async ({ page, csp }) => {
+    const violations = csp.expectViolations();
+    const src = messagePage(UNTRUSTED, 'hallo');
+    await page.evaluate((src) => {
+      const frame = document.createElement('iframe');
+      frame.src = src;
+      document.body.appendChild(frame);
+    }, src);
+    await expect
+      .poll(() => violations.filter((v) => v.kind === 'event').map((v) => [v.directive, v.blockedURI]))
+      .toEqual([['frame-src', UNTRUSTED]]);
+    await expect(page.frameLocator(`iframe[src="${src}"]`).locator('#message')).toHaveCount(0);
+    await embed(page, TRUSTED, 'hallo');
+    expect(violations.filter((v) => v.kind === 'event')).toHaveLength(1);
   });
 });

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
 import { backend } from './local-backend.ts';
 
 test('pulling the start page down starts the app anew', async ({ page }) => {

@@ -1,7 +1,8 @@
 import { createReadStream } from 'node:fs';
+import type { Stats } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { extname, join, resolve, sep } from 'node:path';
+import { extname, join, relative, resolve, sep } from 'node:path';
 import { sendText } from './answers.ts';
 import type { RequestHandler } from './origin-listener.ts';
 
@@ -31,18 +32,68 @@ const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.pdf': 'application/pdf',
 };
 
-async function fileSize(path: string): Promise<number | undefined> {
+/** Precompressed copies beside a file (written at build time), in the order preferred at equal weight. */
+const ENCODINGS = [
+  { name: 'br', suffix: '.br' },
+  { name: 'gzip', suffix: '.gz' },
+] as const;
+
+/** The bundles and chunks of the build carry a content hash in their names: they never change. */
+const HASHED =
+  /^(?:(?:chunk|main|polyfills|styles|scripts|worker)-[A-Za-z0-9_-]{8}\.(?:js|mjs|css)|media\/.+-[A-Za-z0-9_-]{8}\.\w+)$/;
+/**
+ * The entry points that name every other file: a returning visitor must see a new build at once, so
+ * they are revalidated on every use. The service worker's files belong here as well; the worker
+ * compares its manifest to decide whether a new version is out.
+ */
+const ENTRY_FILES = new Set(['index.html', 'ngsw.json', 'ngsw-worker.js', 'app-worker.js', 'safety-worker.js']);
+
+export const CACHE_IMMUTABLE = 'public, max-age=31536000, immutable';
+export const CACHE_REVALIDATE = 'no-cache';
+/** Assets without a hash in their name (pictures, icons) may be a little stale after a new build. */
+export const CACHE_SHORT = 'public, max-age=3600';
+
+export function cacheControlFor(relativePath: string): string {
+  if (ENTRY_FILES.has(relativePath)) return CACHE_REVALIDATE;
+  if (HASHED.test(relativePath)) return CACHE_IMMUTABLE;
+  return CACHE_SHORT;
+}
+
+/** The weight (q) the client gives each content coding; absent codings fall back to "*" or 0. */
+function acceptedEncodings(header: string | undefined): (coding: string) => number {
+  const weights = new Map<string, number>();
+  for (const part of (header ?? '').split(',')) {
+    const [coding, ...params] = part.trim().toLowerCase().split(';');
+    if (!coding) continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const weight = q === undefined ? 1 : Number(q.slice(2));
+    weights.set(coding, Number.isFinite(weight) ? weight : 0);
+  }
+  return (coding) => weights.get(coding) ?? weights.get('*') ?? 0;
+}
+
+async function fileStats(path: string): Promise<Stats | undefined> {
   try {
     const info = await stat(path);
-    return info.isFile() ? info.size : undefined;
+    return info.isFile() ? info : undefined;
   } catch {
     return undefined;
   }
 }
 
+/** Size and modification time name one version of one file, as common web servers tag them. */
+const entityTag = (info: Stats): string => `"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`;
+
+function matchesIfNoneMatch(header: string | undefined, etag: string): boolean {
+  if (header === undefined) return false;
+  const weak = (tag: string) => tag.trim().replace(/^W\//, '');
+  return header.trim() === '*' || header.split(',').some((tag) => weak(tag) === weak(etag));
+}
+
 /**
- * Serves a built app folder. Paths without a file extension are routes of the app and get
- * index.html, which must never be cached: a rebuilt app would otherwise load stale bundle names.
+ * Serves a built app folder as a web host would: precompressed copies (.br, .gz) by the client's
+ * Accept-Encoding, hashed bundles cacheable for a year, index.html and the service worker's files
+ * revalidated by ETag. Paths without a file extension are routes of the app and get index.html.
  */
 export function staticAppHandler(appDir: string | undefined): RequestHandler {
   const root = appDir === undefined ? undefined : resolve(appDir);
@@ -67,25 +118,55 @@ export function staticAppHandler(appDir: string | undefined): RequestHandler {
       return sendText(res, 404, 'Not found.\n');
     }
 
-    let size = await fileSize(file);
-    if (size === undefined && extname(path) === '') {
+    let info = await fileStats(file);
+    if (info === undefined && extname(path) === '') {
       file = join(root, 'index.html');
-      size = await fileSize(file);
+      info = await fileStats(file);
     }
-    if (size === undefined) return sendText(res, 404, `Not found: ${path}\n`);
+    if (info === undefined) return sendText(res, 404, `Not found: ${path}\n`);
 
+    const relativePath = relative(root, file).split(sep).join('/');
     const headers: Record<string, string | number> = {
       'Content-Type': CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
-      'Content-Length': size,
+      'Cache-Control': cacheControlFor(relativePath),
+      'X-Content-Type-Options': 'nosniff',
     };
-    if (file === join(root, 'index.html')) headers['Cache-Control'] = 'no-cache, no-store, must-revalidate';
+
+    const variants = await Promise.all(
+      ENCODINGS.map(async (encoding) => ({ ...encoding, info: await fileStats(file + encoding.suffix) })),
+    );
+    const available = variants.filter((variant) => variant.info !== undefined);
+    let sent = { file, info };
+    if (available.length > 0) {
+      headers['Vary'] = 'Accept-Encoding';
+      const weight = acceptedEncodings(req.headers['accept-encoding']);
+      // The highest weight wins; at equal weight the order of ENCODINGS (smaller first).
+      const best = available
+        .filter((variant) => weight(variant.name) > 0)
+        .sort((a, b) => weight(b.name) - weight(a.name))[0];
+      if (best?.info) {
+        headers['Content-Encoding'] = best.name;
+        sent = { file: file + best.suffix, info: best.info };
+      }
+    }
+    const etag = entityTag(sent.info);
+    headers['ETag'] = etag;
+
+    if (matchesIfNoneMatch(req.headers['if-none-match'], etag)) {
+      delete headers['Content-Type'];
+      delete headers['Content-Encoding'];
+      res.writeHead(304, headers);
+      res.end();
+      return;
+    }
+    headers['Content-Length'] = sent.info.size;
     res.writeHead(200, headers);
     if (req.method === 'HEAD') {
       res.end();
       return;
     }
     await new Promise<void>((done, fail) => {
-      createReadStream(file).on('error', fail).on('end', done).pipe(res);
+      createReadStream(sent.file).on('error', fail).on('end', done).pipe(res);
     });
   };
 }

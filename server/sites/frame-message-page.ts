@@ -8,8 +8,9 @@ export const FRAME_MESSAGE_PATH = '/test/frame-message';
 
 /**
  * A page that, loaded in a frame, posts "message" to the page around it once, as portal pages post
- * "pdf|…" and "iframe_height|…" to the app. With "json=1" it posts { message } instead, a message
- * that is no text.
+ * "pdf|…" and "iframe_height|…" to the app; opened as a window of its own, it posts to the window
+ * that opened it (the app does not let the untrusted origin into a frame). With "json=1" it posts
+ * { message } instead, a message that is no text.
  */
 export const frameMessagePage: PageHandler = (_req, res, url) => {
   const text = url.searchParams.get('message');
@@ -21,7 +22,7 @@ export const frameMessagePage: PageHandler = (_req, res, url) => {
 <pre id="message">${escapeHtml(text)}</pre>
 <script nonce="${nonce}">
   const message = ${scriptLiteral(asObject ? { message: text } : text)};
-  window.addEventListener('load', () => window.parent.postMessage(message, '*'), { once: true });
+  window.addEventListener('load', () => (window.opener ?? window.parent).postMessage(message, '*'), { once: true });
 </script>`;
   sendHtml(res, 200, htmlDocument('Nachricht an die App', body), {
     'Content-Security-Policy': `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'unsafe-inline'`,

@@ -23,6 +23,7 @@ import { routes } from './app.routes';
 import { AppManagerService } from '../settings/app-manager.service';
 import { provideIonic } from './ionic.providers';
 import { provideGermanLocale } from './locale';
+import { provideAppServiceWorker } from './service-worker';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -45,6 +46,7 @@ export const appConfig: ApplicationConfig = {
     provideAppInitializer(() => {
       inject(AppManagerService);
     }),
+    provideAppServiceWorker(),
   ],
 };
 

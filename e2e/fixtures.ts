@@ -1,0 +1,93 @@
+import { type BrowserContext, type Page, type TestInfo, test as base, expect } from '@playwright/test';
+
+export { expect };
+
+/** One refusal of the content security policy, as a page reported it. */
+export interface CspViolation {
+  /** "event" from a securitypolicyviolation event, "console" from the browser's own line about it. */
+  readonly kind: 'event' | 'console';
+  readonly url: string;
+  readonly directive?: string;
+  readonly blockedURI?: string;
+  readonly sample?: string;
+  readonly text?: string;
+}
+
+/** Records every policy violation in every page and frame of a test's browser context. */
+export class CspRecorder {
+  private readonly recorded: CspViolation[] = [];
+  private expected = false;
+
+  static async attach(context: BrowserContext): Promise<CspRecorder> {
+    const recorder = new CspRecorder();
+    await context.exposeBinding('__hkCspViolation', ({ frame }, report: Omit<CspViolation, 'kind' | 'url'>) => {
+      recorder.recorded.push({ kind: 'event', url: frame.url(), ...report });
+    });
+    await context.addInitScript(() => {
+      document.addEventListener(
+        'securitypolicyviolation',
+        (event) => {
+          const report = (window as unknown as { __hkCspViolation?: (report: object) => void }).__hkCspViolation;
+          report?.({ directive: event.effectiveDirective, blockedURI: event.blockedURI, sample: event.sample });
+        },
+        true,
+      );
+    });
+    // Chromium words these lines "Refused to …" or "… violates the following Content Security Policy …".
+    context.on('console', (message) => {
+      if (/^Refused to|Content Security Policy/.test(message.text())) {
+        recorder.recorded.push({ kind: 'console', url: message.page()?.url() ?? '', text: message.text() });
+      }
+    });
+    return recorder;
+  }
+
+  /**
+   * Declares that this test provokes violations, so that they do not fail it; gives the list of
+   * everything recorded, which keeps growing, for the test's own assertions.
+   */
+  expectViolations(): readonly CspViolation[] {
+    this.expected = true;
+    return this.recorded;
+  }
+
+  /** Problems to fail the test with: every violation, unless the test expected them. */
+  unexpected(): string[] {
+    if (this.expected) return [];
+    return this.recorded.map(
+      (v) =>
+        `content security policy violation on ${v.url}: ` +
+        (v.kind === 'event' ? `${v.directive} blocked ${v.blockedURI || '(inline)'} ${v.sample ?? ''}` : v.text),
+    );
+  }
+}
+
+/** What is checked after each test; each check gives the problems it found, as lines. */
+type AfterTestCheck = (run: { pages: readonly Page[]; csp: CspRecorder; testInfo: TestInfo }) => Promise<string[]>;
+
+const AFTER_TEST_CHECKS: readonly AfterTestCheck[] = [async ({ csp }) => csp.unexpected()];
+
+/** Lets reports still under way from the pages arrive. */
+async function settle(page: Page): Promise<void> {
+  if (page.isClosed()) return;
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 50))).catch(() => undefined);
+}
+
+export const test = base.extend<{ csp: CspRecorder; afterTestChecks: void }>({
+  csp: async ({ context }, use) => {
+    await use(await CspRecorder.attach(context));
+  },
+  // Depends on `page`, so that it ends before the page closes: every page of the test is still open.
+  afterTestChecks: [
+    async ({ context, page, csp }, use, testInfo) => {
+      void page;
+      await use();
+      const pages = context.pages();
+      await Promise.all(pages.map(settle));
+      const problems: string[] = [];
+      for (const check of AFTER_TEST_CHECKS) problems.push(...(await check({ pages, csp, testInfo })));
+      if (problems.length > 0) throw new Error(`after the test:\n  ${problems.join('\n  ')}`);
+    },
+    { auto: true },
+  ],
+});

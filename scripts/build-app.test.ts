@@ -1,0 +1,233 @@
+import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { buildConfigFor } from '../src/core/build-config/build-config-for.ts';
+import type { BuildProfile } from '../src/core/build-config/build-profile.ts';
+import { applyContentSecurityPolicy, renewServiceWorkerHash, splitArgs } from './build-app.ts';
+import {
+  buildConfigOf,
+  contentSecurityPolicy,
+  cspDirectives,
+  profileFileFor,
+  withContentSecurityPolicy,
+} from './content-security-policy.ts';
+import { MIN_SIZE, precompressDir } from './precompress.ts';
+
+const PROFILES = 'src/core/build-config/profiles';
+const profile = (file: string) => JSON.parse(readFileSync(join(PROFILES, file), 'utf8')) as BuildProfile;
+const configurations = Object.keys(
+  JSON.parse(readFileSync('angular.json', 'utf8')).projects.hofkompass.architect.build.configurations,
+);
+
+describe('content security policy', () => {
+  test('the demo build allows exactly the local back end origin of each outside server', () => {
+    assert.deepEqual(cspDirectives(buildConfigOf(profileFileFor('demo'))), {
+      'default-src': ["'self'"],
+      'script-src': ["'self'", "'report-sample'", 'http://127.0.0.1:8102', 'http://127.0.0.1:8105'],
+      'style-src': ["'self'", "'unsafe-inline'"],
+      'img-src': ["'self'", 'data:', 'http://127.0.0.1:8108', 'http://127.0.0.1:8109', 'http://127.0.0.1:8104'],
+      'connect-src': [
+        "'self'",
+        'http://127.0.0.1:8101',
+        'http://127.0.0.1:8102',
+        'http://127.0.0.1:8103',
+        'http://127.0.0.1:8111',
+      ],
+      'frame-src': [
+        'http://127.0.0.1:8104',
+        'http://127.0.0.1:8105',
+        'http://127.0.0.1:8106',
+        'http://127.0.0.1:8107',
+        'http://127.0.0.1:8110',
+      ],
+      'worker-src': ["'self'"],
+      'object-src': ["'none'"],
+      'base-uri': ["'self'"],
+    });
+  });
+
+  test("a development build takes its environment's servers, and production portals where boxes use them", () => {
+    const directives = cspDirectives(buildConfigFor({ ...profile('template.json'), umgebung: 3 }));
+    assert.deepEqual(directives['connect-src'], [
+      "'self'",
+      'https://vorname.workingcopy.genossenschaft.example',
+      'https://vorname.workingcopy-auth.genossenschaft.example',
+      'https://vorname.workingcopy-push.genossenschaft.example',
+      'https://wetterdaten.example',
+    ]);
+    // Market window of the production portal, hosted forms of the working copy.
+    assert.deepEqual(directives['script-src'], [
+      "'self'",
+      "'report-sample'",
+      'https://vorname.workingcopy-auth.genossenschaft.example',
+      'https://dev-www.portal.example',
+      'https://www.portal.example',
+    ]);
+    // The company logo is always the production portal's.
+    assert.deepEqual(directives['img-src'], [
+      "'self'",
+      'data:',
+      'https://img.portal.example',
+      'https://dev-media.portal.example',
+      'https://m.portal.example',
+    ]);
+    assert.deepEqual(directives['frame-src'], [
+      'https://dev-m.portal.example',
+      'https://dev-www.portal.example',
+      'https://m.portal.example',
+      'https://www.portal.example',
+      'https://www.farmmanagement.example',
+      'https://content.portal.example',
+    ]);
+  });
+
+  for (const configuration of configurations) {
+    test(`configuration ${configuration}: no script but the build's own and its servers'`, () => {
+      const policy = contentSecurityPolicy(buildConfigOf(profileFileFor(configuration)));
+      assert.doesNotMatch(policy, /unsafe-eval|unsafe-hashes|strict-dynamic|\*/);
+      const scriptSrc = policy.split('; ').find((directive) => directive.startsWith('script-src '));
+      assert.ok(scriptSrc);
+      assert.doesNotMatch(scriptSrc, /unsafe-inline|data:|blob:|https?:(?!\/\/)/);
+      assert.match(policy, /object-src 'none'/);
+    });
+  }
+
+  test('each Angular configuration builds with the profile its file replacement names', () => {
+    assert.deepEqual(
+      configurations.map((name) => [name, profileFileFor(name)]),
+      [
+        ['demo', join(PROFILES, 'demo.json')],
+        ['demo-entwicklung', join(PROFILES, 'demo-entwicklung.json')],
+        ['template', join(PROFILES, 'template.json')],
+      ],
+    );
+    assert.throws(() => profileFileFor('produktion'), /no build configuration "produktion"/);
+  });
+});
+
+describe('index.html with the policy', () => {
+  const built = `<!doctype html>
+<html lang="de">
+  <head>
+    <meta charset="utf-8"/>
+    <title>Hofkompass</title>
+    <base href="/"/>
+  <link rel="stylesheet" href="styles-4O5X2ZRE.css"></head>
+  <body>
+    <app-root></app-root>
+  <script src="main-6OZTBEHX.js" type="module"></script></body>
+</html>`;
+
+  test('the policy comes right after the character set, before every element it governs', () => {
+    const html = withContentSecurityPolicy(built, `default-src 'self'; img-src "quoted" &`);
+    const meta = `<meta http-equiv="Content-Security-Policy" content="default-src 'self'; img-src &quot;quoted&quot; &amp;">`;
+    assert.ok(html.indexOf(meta) > html.indexOf('<meta charset="utf-8"/>'));
+    assert.ok(html.indexOf(meta) < html.indexOf('<title>'));
+    assert.equal(html.replace(meta, '').replace(/\n\s*\n/, '\n'), built);
+    assert.throws(() => withContentSecurityPolicy(html, "default-src 'self'"), /already has/);
+  });
+
+  const inline = [
+    [
+      'a critical-CSS loader script',
+      `<script>document.querySelectorAll('link[data-beasties-media]').forEach(function(l){l.media='all'})</script>`,
+    ],
+    [
+      'a stylesheet switched on by an event handler',
+      `<link rel="stylesheet" href="s.css" media="print" onload="this.media='all'">`,
+    ],
+    ['a module script with its code inline', `<script type="module">import('./main.js')</script>`],
+  ];
+  for (const [what, markup] of inline) {
+    test(`a build whose index.html holds ${what} is refused`, () => {
+      assert.throws(
+        () => withContentSecurityPolicy(built.replace('</body>', `${markup}</body>`), "default-src 'self'"),
+        /inline script/,
+      );
+    });
+  }
+});
+
+describe('build output', () => {
+  let dir: string;
+  before(() => {
+    dir = mkdtempSync(join(tmpdir(), 'hofkompass-build-'));
+  });
+  after(() => rmSync(dir, { recursive: true, force: true }));
+
+  test('the policy goes into index.html and the service worker manifest takes its new hash', () => {
+    const browser = join(dir, 'browser');
+    mkdirSync(browser);
+    writeFileSync(join(browser, 'index.html'), '<!doctype html><head><meta charset="utf-8"></head><body></body>');
+    const manifest = { configVersion: 1, hashTable: { '/index.html': 'alt', '/main-6OZTBEHX.js': 'abc' } };
+    writeFileSync(join(browser, 'ngsw.json'), JSON.stringify(manifest));
+
+    const policy = applyContentSecurityPolicy(browser, 'demo');
+    const index = readFileSync(join(browser, 'index.html'));
+    assert.ok(index.toString('utf8').includes(`content="${policy}"`));
+    const renewed = JSON.parse(readFileSync(join(browser, 'ngsw.json'), 'utf8'));
+    assert.deepEqual(renewed.hashTable, {
+      '/index.html': createHash('sha1').update(index).digest('hex'),
+      '/main-6OZTBEHX.js': 'abc',
+    });
+    assert.throws(() => renewServiceWorkerHash(browser, 'fehlt.html'), /lists no \/fehlt\.html/);
+  });
+
+  test('text files above the minimum get brotli and gzip copies that unpack to the file', () => {
+    const app = join(dir, 'app');
+    mkdirSync(join(app, 'assets', 'img'), { recursive: true });
+    const big = `export const text = ${JSON.stringify('Hofkompass '.repeat(300))};`;
+    const files: Record<string, string | Buffer> = {
+      'main-6OZTBEHX.js': big,
+      'styles-4O5X2ZRE.css': `body{color:red}`.repeat(100),
+      'ngsw.json': JSON.stringify({
+        hashTable: Object.fromEntries([...Array(200).keys()].map((n) => [`/${n}.js`, n])),
+      }),
+      'assets/img/1.svg': `<svg xmlns="http://www.w3.org/2000/svg">${'<g/>'.repeat(400)}</svg>`,
+      'klein.js': 'export {};',
+      'assets/img/icon.png': Buffer.alloc(4000, 7),
+    };
+    for (const [name, content] of Object.entries(files)) writeFileSync(join(app, name), content);
+    // A copy left from a file that has since become small must not outlive it.
+    writeFileSync(join(app, 'klein.js.br'), 'alt');
+
+    const done = precompressDir(app);
+    assert.deepEqual(done.map((entry) => entry.file.slice(app.length + 1)).sort(), [
+      'assets/img/1.svg',
+      'main-6OZTBEHX.js',
+      'ngsw.json',
+      'styles-4O5X2ZRE.css',
+    ]);
+    for (const { file } of done) {
+      const original = readFileSync(file);
+      assert.ok(original.length >= MIN_SIZE);
+      assert.deepEqual(brotliDecompressSync(readFileSync(file + '.br')), original);
+      assert.deepEqual(gunzipSync(readFileSync(file + '.gz')), original);
+      assert.ok(readFileSync(file + '.br').length < original.length);
+    }
+    const left = readdirSync(app, { recursive: true }).map(String);
+    assert.ok(
+      !left.some((name) => name.startsWith('klein.js.') || name.startsWith(join('assets', 'img', 'icon.png.'))),
+    );
+  });
+
+  const argCases: [string[], ReturnType<typeof splitArgs>][] = [
+    [[], { configuration: undefined, native: false, ngArgs: [] }],
+    [['--configuration', 'template'], { configuration: 'template', native: false, ngArgs: [] }],
+    [
+      ['-c', 'demo-entwicklung', '--output-path', 'dist/bench', '--native'],
+      { configuration: 'demo-entwicklung', native: true, ngArgs: ['--output-path', 'dist/bench'] },
+    ],
+    [
+      ['--output-path=dist/bench', '--configuration=demo', '--verbose'],
+      { configuration: 'demo', native: false, ngArgs: ['--output-path=dist/bench', '--verbose'] },
+    ],
+  ];
+  for (const [args, expected] of argCases) {
+    test(`arguments ${args.join(' ') || '(none)'}`, () => assert.deepEqual(splitArgs(args), expected));
+  }
+});
