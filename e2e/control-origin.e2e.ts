@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
 import { askDataApi, backend } from './local-backend.ts';
 
 const CONTROL = 'http://127.0.0.1:8199/control/settings/alg';

@@ -16,13 +16,8 @@ const MARKUP = [
   '<svg onload="window.__pwned=4" width="1" height="1"></svg>',
 ].join(' ');
 
-async function setHeaderMarkup(freitext: string): Promise<void> {
-  const response = await fetch('http://127.0.0.1:8199/control/settings/item', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ id: VIEH_HEADER_ITEM, sparte: '3', aktiv: 't', art: '0', freitext }),
-  });
-  if (!response.ok) throw new Error(`change header markup: ${response.status} ${await response.text()}`);
+function setHeaderMarkup(freitext: string): Promise<Response> {
+  return backend.changeItem({ id: VIEH_HEADER_ITEM, sparte: '3', aktiv: 't', art: '0', sort: '1', freitext });
 }
 
 test.describe('company header markup under the content security policy', () => {

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
 import { boxTitles, headerTitle, openMenu } from './app-page.ts';
 import { backend } from './local-backend.ts';
 
