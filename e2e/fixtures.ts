@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { type BrowserContext, type Page, type TestInfo, test as base, expect } from '@playwright/test';
 
 export { expect };
@@ -65,7 +66,39 @@ export class CspRecorder {
 /** What is checked after each test; each check gives the problems it found, as lines. */
 type AfterTestCheck = (run: { pages: readonly Page[]; csp: CspRecorder; testInfo: TestInfo }) => Promise<string[]>;
 
-const AFTER_TEST_CHECKS: readonly AfterTestCheck[] = [async ({ csp }) => csp.unexpected()];
+/** The app's own pages; pages of the stand-in servers (portals, test origins) are not the app's to fix. */
+const APP_ORIGIN = 'http://127.0.0.1:8100';
+const SERIOUS = new Set(['serious', 'critical']);
+
+/**
+ * Serious and critical accessibility findings of axe on a page as it is now, as lines. Findings
+ * inside frames of other origins (portal pages) are left to those pages.
+ */
+export async function accessibilityProblems(page: Page, when = 'after the test'): Promise<string[]> {
+  if (page.isClosed() || !page.url().startsWith(APP_ORIGIN)) return [];
+  const results = await new AxeBuilder({ page }).exclude('iframe').analyze();
+  return results.violations
+    .filter((violation) => SERIOUS.has(violation.impact ?? ''))
+    .map(
+      (violation) =>
+        `accessibility (${when}, ${violation.impact}) ${violation.id}: ${violation.help} — ` +
+        violation.nodes.map((node) => node.target.join(' ')).join(', '),
+    );
+}
+
+/** Checks a state in the middle of a test (an open menu, an alert), beside the check after it. */
+export async function expectAccessible(page: Page, when: string): Promise<void> {
+  expect(await accessibilityProblems(page, when)).toEqual([]);
+}
+
+const AFTER_TEST_CHECKS: readonly AfterTestCheck[] = [
+  async ({ csp }) => csp.unexpected(),
+  async ({ pages, testInfo }) => {
+    // A test that failed already has said what is wrong.
+    if (testInfo.status !== testInfo.expectedStatus) return [];
+    return (await Promise.all(pages.map((page) => accessibilityProblems(page)))).flat();
+  },
+];
 
 /** Lets reports still under way from the pages arrive. */
 async function settle(page: Page): Promise<void> {

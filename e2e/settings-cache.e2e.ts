@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures.ts';
+import { expect, expectAccessible, test } from './fixtures.ts';
 import { headerTitle } from './app-page.ts';
 import { askDataApi, backend, demoProfile } from './local-backend.ts';
 
@@ -113,6 +113,7 @@ test('an error answer of the data API shows the one standard alert, then a way t
   );
   await expect(alert.locator('.alert-wrapper')).toHaveCSS('opacity', '1');
   await page.screenshot({ path: 'test-results/standard-alert.png' });
+  await expectAccessible(page, 'the standard alert');
   await alert.getByRole('button', { name: 'Ok' }).click();
 
   // The overlay stays, and the settings can be asked for again.

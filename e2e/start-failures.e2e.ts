@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures.ts';
+import { expect, expectAccessible, test } from './fixtures.ts';
 import { boxTitles, headerTitle, openMenu } from './app-page.ts';
 import { backend } from './local-backend.ts';
 
@@ -23,6 +23,7 @@ test.describe('a start that goes wrong leaves a way on', () => {
     await expect(retry).toContainText('Für den ersten Start braucht die App eine Internetverbindung.');
     await expect(page.locator('ion-loading')).toBeVisible();
     await page.screenshot({ path: 'test-results/erster-start-offline.png' });
+    await expectAccessible(page, 'the prompt above the loading overlay');
 
     // The prompt stands above the loading overlay: a real click reaches its button.
     await backend.start('dataApi');
@@ -93,6 +94,7 @@ test.describe('start page and header', () => {
     await expect(headerTitle(page)).toHaveText(TITLE);
     await openMenu(page);
     await expect(page.locator('.menu-entry[data-menu-id="0"]')).toHaveClass(/selected/);
+    await expectAccessible(page, 'the open side menu');
   });
 
   test('a division without boxes shows no boxes of the previous one', async ({ page }) => {

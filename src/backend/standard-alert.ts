@@ -21,6 +21,11 @@ export class StandardAlert {
   }
 
   private present(): Promise<void> {
-    return this.alerts.show({ message: STANDARD_ERROR_TEXT, buttons: ['Ok'], cssClass: 'standard-alert' });
+    return this.alerts.show({
+      message: STANDARD_ERROR_TEXT,
+      buttons: ['Ok'],
+      cssClass: 'standard-alert',
+      htmlAttributes: { 'aria-label': 'Fehler' },
+    });
   }
 }

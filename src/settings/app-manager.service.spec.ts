@@ -76,6 +76,7 @@ describe('AppManagerService', () => {
             create: vi.fn(async (options: { message: string }) => {
               const overlay = {
                 present: vi.fn(async () => undefined),
+                querySelector: () => null,
                 dismiss: vi.fn(async () => true),
                 message: options.message,
               };

@@ -99,11 +99,14 @@ export class AppManagerService {
 
   private async showLoading(): Promise<HTMLIonLoadingElement> {
     const loading = await this.loadingController.create({
-      message: `<img class="loader-icon" src="${this.iconUrl()}" alt="">`,
+      message: `<img class="loader-icon" src="${this.iconUrl()}">`,
       spinner: 'crescent',
       cssClass: 'kvp-loading',
+      htmlAttributes: { 'aria-label': 'Einstellungen werden geladen' },
     });
     await loading.present();
+    // Ionic's markup filter drops "alt"; the picture only decorates the spinner.
+    loading.querySelector('.loader-icon')?.setAttribute('alt', '');
     return loading;
   }
 

@@ -10,7 +10,11 @@ export class Alerts {
   /** Shows the alert and completes once it is gone, however it was closed. */
   async show(options: AlertOptions): Promise<void> {
     const { alertController } = await import('./alert-element');
-    const alert = await alertController.create(options);
+    // A dialog needs a name for screen readers; an alert without header gets a general one.
+    const alert = await alertController.create({
+      ...options,
+      htmlAttributes: { 'aria-label': options.header ?? 'Hinweis', ...options.htmlAttributes },
+    });
     await alert.present();
     await alert.onDidDismiss();
   }
