@@ -7,7 +7,6 @@ import {
   provideBrowserGlobalErrorListeners,
 } from '@angular/core';
 import {
-  PreloadAllModules,
   RedirectCommand,
   RouteReuseStrategy,
   Router,
@@ -22,6 +21,7 @@ import { IonicStorageModule } from '@ionic/storage-angular';
 import { routes } from './app.routes';
 import { AppManagerService } from '../settings/app-manager.service';
 import { provideIonic } from './ionic.providers';
+import { PreloadAfterStart } from './preload-after-start';
 import { provideGermanLocale } from './locale';
 import { provideAppServiceWorker } from './service-worker';
 
@@ -35,7 +35,7 @@ export const appConfig: ApplicationConfig = {
     provideRouter(
       routes,
       withComponentInputBinding(),
-      withPreloading(PreloadAllModules),
+      withPreloading(PreloadAfterStart),
       withNavigationErrorHandler(startAtTheStartPage),
     ),
     provideHttpClient(withFetch()),

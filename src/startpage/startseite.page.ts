@@ -20,6 +20,7 @@ import { NativePlatform } from '../core/native/native-platform';
 import type { SettingItem } from '../settings/alg-settings';
 import { AppManagerService } from '../settings/app-manager.service';
 import { StartboxComponent } from './startbox.component';
+import { startboxTypeFor } from './startbox-types';
 
 export type ReadyLoad = 'offen' | 'gebaut' | 'uebersprungen';
 
@@ -97,6 +98,11 @@ export class StartseitePage implements OnInit {
       return;
     }
     this.keineBoxen.set(false);
+    // Every box's code is asked for at once, side by side, before the frames exist to ask for it.
+    for (const box of list)
+      void startboxTypeFor(box.id)
+        ?.load?.()
+        .catch(() => undefined);
     this.startboxen.set(list);
     afterNextRender(
       () =>
