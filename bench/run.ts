@@ -3,7 +3,8 @@
 import { buildBenchApps } from './bench-browser.ts';
 import { benchSettingsCache } from './settings-cache.bench.ts';
 import { benchStartup } from './startup.bench.ts';
+import { benchBoxesFilled } from './boxes-filled.bench.ts';
 
 buildBenchApps();
-const results = [await benchSettingsCache(), await benchStartup()];
+const results = [await benchSettingsCache(), await benchStartup(), await benchBoxesFilled()];
 process.exitCode = results.every(Boolean) ? 0 : 1;
