@@ -8,4 +8,14 @@ export const routes: Routes = [
   { path: '', redirectTo: 'startseite', pathMatch: 'full' },
   { path: 'startseite', component: StartseitePage },
   { path: 'startseite/:sparte', component: StartseitePage },
+  {
+    path: 'push/pusheinstellungen',
+    loadComponent: () =>
+      import('../push/pusheinstellungen/pusheinstellungen.page').then((m) => m.PusheinstellungenPage),
+  },
+  {
+    path: 'push/push-geraete-infos',
+    loadComponent: () =>
+      import('../push/push-geraete-infos/push-geraete-infos.page').then((m) => m.PushGeraeteInfosPage),
+  },
 ];
