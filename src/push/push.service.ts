@@ -282,7 +282,8 @@ export class PushService {
       return;
     }
     this.deviceid = info.identifier;
-    this.webStorage.setItem('DeviceID', info.identifier);
+    // After the company check, whose wipe of a first start would take it away again.
+    void this.api.checkNewAid().then(() => this.webStorage.setItem('DeviceID', info.identifier));
     this.appversion = info.appVersion;
     this.api.appversion = info.appVersion;
     this.userAgent = describeDevice(info);
