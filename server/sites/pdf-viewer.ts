@@ -8,9 +8,9 @@ const TITLE = 'PDF-Ansicht';
 
 /**
  * Stands in for the viewer page: it shows which document the app asked for, so that a browser test
- * can read the address back, and shows the document itself in an embedded object, with a link for a
- * browser that cannot show PDFs inline. The page has no script at all, and may embed nothing but
- * the one document's origin.
+ * can read the address back, and the document itself in an embedded object, with a link for a
+ * browser that cannot show PDFs inline or a document that is missing. The page has no script at
+ * all, and may embed nothing but the one document's origin.
  */
 const pdfViewerPage: PageHandler = (_req, res, url) => {
   const address = url.searchParams.get('url') ?? '';
@@ -28,8 +28,8 @@ const pdfViewerPage: PageHandler = (_req, res, url) => {
   const link = `<a id="pdf-link" href="${escapeHtml(address)}" rel="noreferrer">Dokument öffnen</a>`;
   const body = `${shown}
 <p>${link}</p>
-<object id="pdf-object" data="${escapeHtml(address)}" type="application/pdf" style="width: 100%; height: 75vh; border: 1px solid #ccc">
-<p>Dieser Browser zeigt PDF-Dateien nicht an: ${link.replace(' id="pdf-link"', '')}</p>
+<object id="pdf-object" data="${escapeHtml(address)}" type="application/pdf" style="display: block; width: 100%; height: 75vh">
+<p id="pdf-fallback">Das Dokument lässt sich hier nicht anzeigen.</p>
 </object>`;
   sendHtml(res, 200, htmlDocument(TITLE, body), {
     'Content-Security-Policy': `${policy}; object-src ${origin}; frame-src ${origin}`,
