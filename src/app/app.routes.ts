@@ -8,4 +8,8 @@ export const routes: Routes = [
   { path: '', redirectTo: 'startseite', pathMatch: 'full' },
   { path: 'startseite', component: StartseitePage },
   { path: 'startseite/:sparte', component: StartseitePage },
+  {
+    path: 'stallox/viehpreise',
+    loadComponent: () => import('../startpage/viehpreise/viehpreise.page').then((m) => m.ViehpreisePage),
+  },
 ];
