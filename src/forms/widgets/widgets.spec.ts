@@ -39,7 +39,7 @@ describe('custom-icon-text', () => {
     return {
       top: element.querySelector<HTMLElement>(`.${which} .icon-text`)!.style.top,
       iconBox: [box.style.width, box.style.height, box.style.top, box.style.marginRight],
-      icon: box.querySelector<HTMLIonIconElement>('ion-icon')?.name ?? null,
+      icon: box.querySelector('ion-icon') && (box.querySelector<HTMLIonIconElement>('ion-icon')!.name ?? ''),
       text: [text.textContent, text.style.fontSize, text.style.fontWeight, text.style.color, text.style.marginLeft],
     };
   };
@@ -132,6 +132,7 @@ describe('meldung', () => {
     imports: [MeldungComponent],
     template: `
       <meldung class="leer" />
+      <meldung class="leerer-text" text="" />
       <meldung class="nur-inhalt" text="" [show]="true"><span class="eigen">Eigener Inhalt</span></meldung>
       <meldung class="mit-text" type="success" text="Gesendet <b>!</b><script>x()</script>" cardClass="extra" />
     `,
@@ -140,6 +141,7 @@ describe('meldung', () => {
 
   it.each([
     ['neither show nor text: nothing', 'leer', null],
+    ['text "" without show: nothing', 'leerer-text', null],
     ['text "" and show: only its own content', 'nur-inhalt', ['', 'Eigener Inhalt']],
     ['a text: the text, made safe', 'mit-text', ['Gesendet <b>!</b>', '']],
   ])('%s', (_case, which, expected) => {
