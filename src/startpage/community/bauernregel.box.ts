@@ -1,5 +1,6 @@
 import { Component, type OnInit, inject, signal } from '@angular/core';
 import { ApiService } from '../../backend/api.service';
+import { withoutEventHandlers } from './without-event-handlers';
 
 interface Bauernregel {
   /** Formatted text; rendered with unsafe parts removed. */
@@ -24,7 +25,10 @@ export class BauernregelBox implements OnInit {
   async init(): Promise<void> {
     try {
       const answer = await this.api.sendRequest<{ bauernregel?: Bauernregel[] }>('sonstiges/getBauernregel');
-      if (Array.isArray(answer?.bauernregel)) this.bauernregel.set(answer.bauernregel);
+      if (!Array.isArray(answer?.bauernregel)) return;
+      this.bauernregel.set(
+        answer.bauernregel.map((regel) => ({ spruch: withoutEventHandlers(String(regel?.spruch ?? '')) })),
+      );
     } catch {
       // The box stays empty; the API client has alerted a server error code.
     }
