@@ -18,4 +18,8 @@ export const routes: Routes = [
     loadComponent: () =>
       import('../push/push-geraete-infos/push-geraete-infos.page').then((m) => m.PushGeraeteInfosPage),
   },
+  {
+    path: 'stallox/viehpreise',
+    loadComponent: () => import('../startpage/viehpreise/viehpreise.page').then((m) => m.ViehpreisePage),
+  },
 ];
