@@ -9,6 +9,10 @@ export const routes: Routes = [
   { path: 'startseite', component: StartseitePage },
   { path: 'startseite/:sparte', component: StartseitePage },
   {
+    path: 'push/pusharchiv',
+    loadComponent: () => import('../push/pusharchiv/pusharchiv.page').then((m) => m.PusharchivPage),
+  },
+  {
     path: 'push/pusheinstellungen',
     loadComponent: () =>
       import('../push/pusheinstellungen/pusheinstellungen.page').then((m) => m.PusheinstellungenPage),
@@ -17,6 +21,10 @@ export const routes: Routes = [
     path: 'push/push-geraete-infos',
     loadComponent: () =>
       import('../push/push-geraete-infos/push-geraete-infos.page').then((m) => m.PushGeraeteInfosPage),
+  },
+  {
+    path: 'wetter/regenradar',
+    loadComponent: () => import('../location/regenradar/regenradar.page').then((m) => m.RegenradarPage),
   },
   {
     path: 'stallox/viehpreise',

@@ -15,7 +15,12 @@ const range = (from: number, to: number) => Array.from({ length: to - from + 1 }
 
 /** The setting id of a start box selects its box. */
 export const STARTBOX_TYPES: readonly StartboxType[] = [
-  { ids: [1], selector: 'sb-wetter', handOver: 'nothing' },
+  {
+    ids: [1],
+    selector: 'sb-wetter',
+    handOver: 'nothing',
+    load: () => import('./wetter/wetter.box').then((m) => m.WetterBox),
+  },
   { ids: [2, 175], selector: 'sb-boersenfenster', handOver: 'startboxId' },
   { ids: [3], selector: 'sb-topnews', handOver: 'nothing' },
   { ids: [4], selector: 'sb-agrarnews', handOver: 'nothing' },
