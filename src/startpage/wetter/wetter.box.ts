@@ -100,10 +100,9 @@ export class WetterBox implements OnInit {
   /** Every tap asks again; once shown, the table stays. */
   async getVorschauTage(): Promise<void> {
     try {
-      const answer = await this.api.sendRequest<{ wetterVorschauTage?: WetterTag[] }>(
-        'wetter/getWetterVorschauTage',
-        { plz: this.plzService.plz },
-      );
+      const answer = await this.api.sendRequest<{ wetterVorschauTage?: WetterTag[] }>('wetter/getWetterVorschauTage', {
+        plz: this.plzService.plz,
+      });
       if (!Array.isArray(answer?.wetterVorschauTage)) return;
       this.wetterDatenVorschauTage.set(answer.wetterVorschauTage.slice(0, TAGE));
       this.showVorschauTage.set(true);

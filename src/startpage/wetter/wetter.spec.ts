@@ -172,7 +172,11 @@ describe('weather box', () => {
       );
     expect(rows()[0]).toEqual(['Temp max.', '4 °C', '6 °C', '7 °C']);
     expect(rows()[3]).toEqual(['Sonnenaufgang', '08:27 ', '08:27 ', '08:27 ']);
-    expect(rows().map((row) => row[0]).slice(-2)).toEqual(['Windgeschwindigkeit', 'Windrichtung']);
+    expect(
+      rows()
+        .map((row) => row[0])
+        .slice(-2),
+    ).toEqual(['Windgeschwindigkeit', 'Windrichtung']);
 
     const vorschau = Array.from(element.querySelectorAll<HTMLButtonElement>('.link')).find(
       (link) => link.textContent === 'Vorschau',
