@@ -18,6 +18,10 @@ export const DATA_API_CODES = {
   envelopeIncomplete: '203',
   badRequest: '400',
   unknownMethod: '404',
+  /** A record asked for by number or id that the company does not have. */
+  unknownRecord: '410',
+  /** A method parameter that is missing or out of range. */
+  badParameter: '422',
   notPost: '405',
   bodyTooLarge: '413',
   internal: '500',

@@ -1,7 +1,14 @@
+import { newsMethods } from '../content/news-methods.ts';
+import { sonstigesMethods } from '../content/sonstiges-methods.ts';
+import { stalloxMethods } from '../content/stallox-methods.ts';
 import { appmanagerMethods } from '../settings/appmanager.ts';
 import { MethodRegistry } from './method-registry.ts';
 
 /** Every data API method the local back end answers; a new subsystem adds its record here. */
 export function createMethodRegistry(): MethodRegistry {
-  return new MethodRegistry().register(appmanagerMethods);
+  return new MethodRegistry()
+    .register(appmanagerMethods)
+    .register(newsMethods)
+    .register(sonstigesMethods)
+    .register(stalloxMethods);
 }
