@@ -28,6 +28,7 @@ import { imageServerHandler } from './sites/image-server.ts';
 import { mobilePortalHandler } from './sites/mobile-portal.ts';
 import { pageRoutes } from './sites/page-routes.ts';
 import { pdfViewerHandler } from './sites/pdf-viewer.ts';
+import { pushMediaHandler } from './sites/push-media.ts';
 import { staticAppHandler } from './static-app.ts';
 
 export interface LocalBackendOptions {
@@ -102,6 +103,10 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   });
   handlers.mobilePortal = mobilePortalHandler(store, placeholders.mobilePortal);
   handlers.imageServer = imageServerHandler();
+  handlers.pushMedia = pushMediaHandler(
+    { [profilePath(profile, 'pushImgUrl')]: 'img', [profilePath(profile, 'pushPdfUrl')]: 'pdf' },
+    placeholders.pushMedia,
+  );
   handlers.pdfViewer = pdfViewerHandler(profilePath(profile, 'pdfViewerUrl'), placeholders.pdfViewer);
   handlers.untrusted = pageRoutes({ [FRAME_MESSAGE_PATH]: frameMessagePage }, placeholders.untrusted);
   handlers.control = controlHandler({
