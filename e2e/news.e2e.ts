@@ -19,6 +19,12 @@ const box = (page: Page, id: string) => page.locator(`#startbox_${id}`);
 /** The routed screen that is showing; screens left behind stay in the page, hidden. */
 const shown = (page: Page, selector: string) => page.locator(`${selector}:not(.ion-page-hidden)`);
 
+/** A screenshot once the page transition has ended and the start page is out of sight. */
+async function screenshot(page: Page, name: string): Promise<void> {
+  await expect(shown(page, 'app-startseite')).toHaveCount(0);
+  await page.screenshot({ path: `test-results/${name}.png` });
+}
+
 async function openAgrar(page: Page): Promise<void> {
   await page.goto('/startseite/1');
   await expect(page).toHaveURL(/\/startseite$/);
@@ -135,6 +141,17 @@ test.describe('news boxes and news pages', () => {
     await page.screenshot({ path: 'test-results/news-agrar.png', fullPage: true });
   });
 
+  test('news boxes whose requests fail stay empty below their titles, and the page goes on', async ({ page }) => {
+    await page.route('**/kvp/news/**', (route) => route.abort());
+    await page.goto('/startseite/1');
+    for (const id of ['3', '4', '176']) {
+      await expect(box(page, id).locator('.startbox-title')).toBeVisible();
+      await expect(box(page, id).locator('.platzhalter, a, ion-button')).toHaveCount(0);
+    }
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(box(page, '9').locator('.startbox-title')).toBeVisible();
+  });
+
   test('the TV tips of Vieh show station logos, and names where there is no logo', async ({ page }) => {
     const news = await demoNews();
     await page.goto('/startseite/3');
@@ -189,7 +206,7 @@ test.describe('news boxes and news pages', () => {
       ),
     ).toEqual([]);
     expect(await text.evaluate((element) => getComputedStyle(element).whiteSpace)).toBe('pre-line');
-    await page.screenshot({ path: 'test-results/news-topnews-detail.png', fullPage: true });
+    await screenshot(page, 'news-topnews-detail');
     await expectLightbox(page, detail, 'topnews_image');
 
     // Opened by its address alone, the page has no article to show.
@@ -208,7 +225,7 @@ test.describe('news boxes and news pages', () => {
     await expect(article.locator('.news-titel')).toHaveText(news.agrar[0].u);
     await expect(article.locator('.veroeffentlicht')).toHaveText(/^Veröffentlicht am: \d\d\.\d\d\.\d{4}$/);
     await expect(article.locator('.sendezeit')).toHaveCount(0);
-    await page.screenshot({ path: 'test-results/news-agrarnews-detail.png', fullPage: true });
+    await screenshot(page, 'news-agrarnews-detail');
     await expectLightbox(page, article, 'topnews_image');
     await page.locator('.back-button').click();
     await expect(page).toHaveURL(/\/startseite$/);
@@ -221,7 +238,7 @@ test.describe('news boxes and news pages', () => {
     await expect(tv.locator('.news-titel')).toBeVisible();
     await expect(tv.locator('.sendezeit')).toHaveText(new RegExp(`^${tipp.datum} ${tipp.von} - \\d\\d:\\d\\d$`));
     await expect(tv.getByText('Veröffentlicht am')).toHaveCount(0);
-    await page.screenshot({ path: 'test-results/news-tvtipp-detail.png', fullPage: true });
+    await screenshot(page, 'news-tvtipp-detail');
     await expectLightbox(page, tv, 'topnews_image');
   });
 
@@ -240,7 +257,7 @@ test.describe('news boxes and news pages', () => {
       'src',
       `http://127.0.0.1:8109/push/img/${news.portal[0].b}?width=1920`,
     );
-    await page.screenshot({ path: 'test-results/news-kvpnews-einzel.png', fullPage: true });
+    await screenshot(page, 'news-kvpnews-einzel');
     await expectLightbox(page, article, 'news_image');
     const link = article.locator('button.news-link');
     const address = (await link.textContent())!.trim();

@@ -18,6 +18,7 @@ const PAGE_SIZE = 5;
           <li class="news-zeile"></li>
         }
       </ul>
+      <div class="platz-knoepfe" aria-hidden="true"></div>
     } @else if (newsView().length > 0) {
       <ul class="news-liste">
         @for (item of newsView(); track $index) {

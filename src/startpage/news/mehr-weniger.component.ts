@@ -26,6 +26,9 @@ import { IonButton } from '@ionic/angular/ion-button';
       gap: 8px;
       min-height: 36px;
     }
+    ion-button {
+      text-transform: none;
+    }
   `,
 })
 export class MehrWenigerComponent {

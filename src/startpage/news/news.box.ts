@@ -32,6 +32,7 @@ export function newsPageSize(alg: AlgSettings): number {
           </div>
         </ion-card>
       }
+      <div class="platz-knoepfe" aria-hidden="true"></div>
     }
     @for (item of newsView(); track $index; let first = $first) {
       <ion-card class="news-karte" [class.erste]="first" [class.kompakt]="!first">

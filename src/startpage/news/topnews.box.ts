@@ -49,8 +49,9 @@ import { type TopNews, newsPictureUrl } from './news-items';
       margin: 0 12px 12px;
       white-space: pre-line;
     }
+    /* Headline and teaser take about this much; the box grows or shrinks little when they come. */
     .topnews-text-platz {
-      height: 110px;
+      height: 146px;
     }
   `,
 })

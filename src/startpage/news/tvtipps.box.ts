@@ -19,6 +19,7 @@ const PAGE_SIZE = 5;
           <li class="news-zeile"></li>
         }
       </ul>
+      <div class="platz-knoepfe" aria-hidden="true"></div>
     } @else if (itemsView().length > 0) {
       <ul class="news-liste">
         @for (tipp of itemsView(); track $index) {
