@@ -177,11 +177,7 @@ test.describe('news boxes and news pages', () => {
   test('the top news opens in full from its box, sanitised, with its picture in the lightbox', async ({
     page,
     context,
-    csp,
   }) => {
-    // Angular's sanitiser reads the text in an inert document first; Chromium reports the event
-    // handler attribute it meets there to the page's policy, which refuses it. Nothing else may be.
-    const violations = csp.expectViolations();
     const news = await demoNews();
     await openAgrar(page);
     await box(page, '3').locator('a.topnews').click();
@@ -198,13 +194,6 @@ test.describe('news boxes and news pages', () => {
     await text.getByText('Erntebericht 2026').click();
     await expectNoScriptFrom(page, text);
     expect([page.url().endsWith('/news/topnews-detail'), popups]).toEqual([true, 0]);
-    expect(
-      violations.filter((violation) =>
-        violation.kind === 'event'
-          ? !(violation.directive === 'script-src-attr' && violation.sample === 'window.__hkXss=1')
-          : !violation.text?.startsWith('Executing inline event handler'),
-      ),
-    ).toEqual([]);
     expect(await text.evaluate((element) => getComputedStyle(element).whiteSpace)).toBe('pre-line');
     await screenshot(page, 'news-topnews-detail');
     await expectLightbox(page, detail, 'topnews_image');

@@ -4,13 +4,14 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { BUILD_CONFIG } from '../core/build-config/build-config';
 import { HelperService } from '../core/helper.service';
+import { FormattedTextPipe } from '../core/markup/formatted-text.pipe';
 import { type TopNews, newsPictureUrl } from '../startpage/news/news-items';
 import { NewsBildComponent } from './news-bild.component';
 
 /** The top news in full, as the start box handed it over: nothing is asked from the server. */
 @Component({
   selector: 'app-topnews-detail',
-  imports: [IonContent, IonCard, NewsBildComponent],
+  imports: [IonContent, IonCard, NewsBildComponent, FormattedTextPipe],
   template: `
     <ion-content>
       @if (news(); as news) {
@@ -19,7 +20,7 @@ import { NewsBildComponent } from './news-bild.component';
           <div class="news-detail-inhalt">
             <h1 class="news-titel">{{ news.u }}</h1>
             <!-- Angular's sanitiser takes out scripts, event handlers and script addresses. -->
-            <div class="news-text formatiert" [innerHTML]="news.i"></div>
+            <div class="news-text formatiert" [innerHTML]="news.i | formatiert"></div>
           </div>
         </ion-card>
       }
