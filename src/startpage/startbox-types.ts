@@ -22,9 +22,24 @@ export const STARTBOX_TYPES: readonly StartboxType[] = [
     load: () => import('./wetter/wetter.box').then((m) => m.WetterBox),
   },
   { ids: [2, 175], selector: 'sb-boersenfenster', handOver: 'startboxId' },
-  { ids: [3], selector: 'sb-topnews', handOver: 'nothing' },
-  { ids: [4], selector: 'sb-agrarnews', handOver: 'nothing' },
-  { ids: [7], selector: 'sb-tvtipps', handOver: 'nothing' },
+  {
+    ids: [3],
+    selector: 'sb-topnews',
+    handOver: 'nothing',
+    load: () => import('./news/topnews.box').then((m) => m.TopnewsBox),
+  },
+  {
+    ids: [4],
+    selector: 'sb-agrarnews',
+    handOver: 'nothing',
+    load: () => import('./news/agrarnews.box').then((m) => m.AgrarnewsBox),
+  },
+  {
+    ids: [7],
+    selector: 'sb-tvtipps',
+    handOver: 'nothing',
+    load: () => import('./news/tvtipps.box').then((m) => m.TvtippsBox),
+  },
   {
     ids: [8],
     selector: 'sb-fragederwoche',
@@ -56,7 +71,12 @@ export const STARTBOX_TYPES: readonly StartboxType[] = [
     handOver: 'startboxTitle',
     load: () => import('./links/pdf-archiv.box').then((m) => m.PdfArchivBox),
   },
-  { ids: [176], selector: 'sb-news', handOver: 'nothing' },
+  {
+    ids: [176],
+    selector: 'sb-news',
+    handOver: 'nothing',
+    load: () => import('./news/news.box').then((m) => m.NewsBox),
+  },
   {
     ids: [202, 203, 204],
     selector: 'sb-topboxen',
