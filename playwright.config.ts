@@ -2,7 +2,7 @@ import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from './e2e/chromium-path.ts';
 
 /** Browser tests that run against the simulated phone's build instead of the browser build. */
-export const PHONE_TESTS = '**/phone-app*.e2e.ts';
+export const PHONE_TESTS = ['**/phone-app*.e2e.ts', '**/*.phone.e2e.ts'];
 
 // The demo build is served by the local back end, which also stands in for every outside server.
 export default defineConfig({

@@ -1,0 +1,25 @@
+import { expect, test } from './fixtures.ts';
+import { backend } from './local-backend.ts';
+
+test.describe('push archive in a browser', () => {
+  test.beforeEach(async () => {
+    await backend.reset();
+    await backend.delay(0);
+  });
+
+  test('shows that there are no notifications, asks the server nothing and shows no spinner', async ({ page }) => {
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('push/getPusharchiv')) asked.push(request.url());
+    });
+    await page.goto('/startseite');
+    await expect(page.locator('app-startseite .startbox-title').first()).toBeVisible();
+    await page.goto('/push/pusharchiv');
+    await expect(page.locator('app-pusharchiv meldung')).toHaveText('Keine Benachrichtigungen vorhanden');
+    await expect(page.locator('app-pusharchiv .nachricht')).toHaveCount(0);
+    await expect(page.locator('app-pusharchiv ion-infinite-scroll-content')).toBeHidden();
+    await page.waitForTimeout(500);
+    expect(asked).toEqual([]);
+    await page.screenshot({ path: 'test-results/pusharchiv-browser.png' });
+  });
+});

@@ -1,0 +1,137 @@
+import type { Page } from '@playwright/test';
+import { openMenu } from './app-page.ts';
+import { expect, test } from './fixtures.ts';
+import { backend } from './local-backend.ts';
+
+const PUSH_IMG = 'http://127.0.0.1:8109/push/img/';
+
+const cards = (page: Page) => page.locator('app-pusharchiv .nachricht');
+
+/** Opens the archive from the side menu of the livestock division, where the company placed it. */
+async function openArchiv(page: Page): Promise<void> {
+  await page.goto('/startseite/3');
+  await openMenu(page);
+  await page.locator('ion-menu ion-item[data-menu-id="96"]').click();
+  await expect(page).toHaveURL(/\/push\/pusharchiv$/);
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+}
+
+/** Scrolls the archive to its end, as a finger would. */
+async function scrollToEnd(page: Page): Promise<void> {
+  await page
+    .locator('app-pusharchiv ion-content')
+    .evaluate((content) => (content as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+}
+
+test.describe('push archive on the simulated phone', () => {
+  test.beforeEach(async () => {
+    await backend.reset();
+    await backend.delay(0);
+  });
+
+  test('shows ten cards, scrolls on to all 25, and opens a picture in the gallery', async ({ page }) => {
+    const pictures: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().startsWith(PUSH_IMG)) pictures.push(request.url().slice(PUSH_IMG.length));
+    });
+    await openArchiv(page);
+    await expect(cards(page)).toHaveCount(10);
+    await expect(page.locator('app-pusharchiv meldung')).toHaveCount(0);
+
+    // Only the pictures near the screen have loaded, each at width 800.
+    const inFirstTen = await cards(page).locator('.bild img').count();
+    await expect.poll(() => pictures.length).toBeGreaterThan(0);
+    expect(pictures.length).toBeLessThan(inFirstTen);
+    expect(pictures.every((name) => name.endsWith('?width=800'))).toBe(true);
+
+    const first = cards(page).first();
+    await expect(first.locator('.neu')).toHaveText('NEU');
+    await expect(cards(page).locator('.neu')).not.toHaveCount(10);
+    await page.screenshot({ path: 'test-results/phone/pusharchiv.png' });
+
+    const scroll = page.locator('app-pusharchiv ion-infinite-scroll');
+    await scrollToEnd(page);
+    await expect(cards(page)).toHaveCount(20);
+    await expect(scroll).not.toHaveAttribute('disabled');
+    await scrollToEnd(page);
+    await expect(cards(page)).toHaveCount(25);
+    await expect.poll(() => scroll.evaluate((el) => (el as unknown as { disabled: boolean }).disabled)).toBe(true);
+    await scrollToEnd(page);
+    await page.waitForTimeout(300);
+    await expect(cards(page)).toHaveCount(25);
+
+    // A credit line only where the message names a rights holder.
+    const withPicture = cards(page).filter({ has: page.locator('.bild') });
+    const credits = await withPicture.evaluateAll((all) => all.map((card) => !!card.querySelector('.credit')));
+    expect(credits).toContain(true);
+    expect(credits).toContain(false);
+
+    const big = () => pictures.filter((name) => name.endsWith('?width=1920'));
+    expect(big()).toEqual([]);
+    const second = withPicture.nth(1);
+    const name = (await second.locator('img').getAttribute('src'))!.slice(PUSH_IMG.length).replace('?width=800', '');
+    await second.locator('.bild').click();
+    const lightbox = page.locator('app-lightbox');
+    await expect(lightbox.locator('.lightbox-image')).toHaveAttribute('src', `${PUSH_IMG}${name}?width=1920`);
+    await expect
+      .poll(() => lightbox.locator('.lightbox-image').evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0);
+    await lightbox.getByRole('button', { name: 'Nächstes Bild' }).click();
+    const third = (await withPicture.nth(2).locator('img').getAttribute('src'))!.replace('?width=800', '?width=1920');
+    await expect(lightbox.locator('.lightbox-image')).toHaveAttribute('src', third);
+    await page.screenshot({ path: 'test-results/phone/pusharchiv-lightbox.png' });
+    await lightbox.getByRole('button', { name: 'Schließen' }).click();
+    await expect(lightbox).toHaveCount(0);
+  });
+
+  test('opens PDFs in the viewer, links in the browser view, and module buttons say they are not ready', async ({
+    page,
+  }) => {
+    await openArchiv(page);
+    await expect(cards(page)).toHaveCount(10);
+    while ((await cards(page).count()) < 25) {
+      const count = await cards(page).count();
+      await scrollToEnd(page);
+      await expect(cards(page)).not.toHaveCount(count);
+    }
+
+    const pdfCard = cards(page)
+      .filter({ has: page.locator('.pdf') })
+      .first();
+    const viewer = page.waitForEvent('popup');
+    await expect(pdfCard.locator('.pdf')).toHaveText('PDF öffnen');
+    await pdfCard.locator('.pdf').click();
+    const opened = await viewer;
+    expect(decodeURIComponent(opened.url())).toMatch(
+      /pdfviewer\.php\?url=http:\/\/127\.0\.0\.1:8109\/push\/pdf\/.+\.pdf$/,
+    );
+    await opened.close();
+
+    // The company's web pages stand outside the local back end.
+    await page
+      .context()
+      .route('https://www.hofkompass.example/**', (route) =>
+        route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>Seite</title>' }),
+      );
+    const linkCard = cards(page)
+      .filter({ has: page.locator('.link') })
+      .first();
+    const address = (await linkCard.locator('.link').textContent())!.trim();
+    const browser = page.waitForEvent('popup');
+    await linkCard.locator('.link').click();
+    const tab = await browser;
+    expect(tab.url()).toBe(new URL(address).href);
+    await tab.close();
+
+    const modul = cards(page).locator('.modul').first();
+    await expect(modul).not.toHaveText('');
+    // The system's own alert holds the page until it is closed.
+    const said: string[] = [];
+    page.once('dialog', (dialog) => {
+      said.push(dialog.message());
+      void dialog.dismiss();
+    });
+    await modul.click();
+    await expect.poll(() => said).toEqual(['Noch in Entwicklung']);
+  });
+});
