@@ -39,9 +39,14 @@ test.describe('push archive on the simulated phone', () => {
     await expect(page.locator('app-pusharchiv meldung')).toHaveCount(0);
 
     // Only the pictures near the screen have loaded, each at width 800.
-    const inFirstTen = await cards(page).locator('.bild img').count();
+    const inFirstTen = new Set(
+      await cards(page)
+        .locator('.bild img')
+        .evaluateAll((all) => all.map((img) => img.getAttribute('src'))),
+    );
     await expect.poll(() => pictures.length).toBeGreaterThan(0);
-    expect(pictures.length).toBeLessThan(inFirstTen);
+    await page.waitForTimeout(1500);
+    expect(new Set(pictures).size).toBeLessThan(inFirstTen.size);
     expect(pictures.every((name) => name.endsWith('?width=800'))).toBe(true);
 
     const first = cards(page).first();
