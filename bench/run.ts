@@ -4,7 +4,15 @@ import { buildBenchApps } from './bench-browser.ts';
 import { benchSettingsCache } from './settings-cache.bench.ts';
 import { benchStartup } from './startup.bench.ts';
 import { benchBoxesFilled } from './boxes-filled.bench.ts';
+import { benchPushArchive } from './push-archive.bench.ts';
+import { benchRadar } from './radar.bench.ts';
 
 buildBenchApps();
-const results = [await benchSettingsCache(), await benchStartup(), await benchBoxesFilled()];
+const results = [
+  await benchSettingsCache(),
+  await benchStartup(),
+  await benchBoxesFilled(),
+  await benchPushArchive(),
+  await benchRadar(),
+];
 process.exitCode = results.every(Boolean) ? 0 : 1;
