@@ -89,6 +89,17 @@ test.describe('push archive on the simulated phone', () => {
     await expect(lightbox).toHaveCount(0);
   });
 
+  test('a tapped notification opens the archive with its first ten cards', async ({ page }) => {
+    await page.goto('/startseite');
+    await expect(page.locator('app-startseite .startbox-title').first()).toBeVisible();
+    await page.waitForFunction(() => (window as unknown as { hkPhone?: object }).hkPhone !== undefined);
+    await page.evaluate(() =>
+      (window as unknown as { hkPhone: { tap(n: object): void } }).hkPhone.tap({ title: 'Neu', extra: '' }),
+    );
+    await expect(page).toHaveURL(/\/push\/pusharchiv$/);
+    await expect(cards(page)).toHaveCount(10);
+  });
+
   test('opens PDFs in the viewer, links in the browser view, and module buttons say they are not ready', async ({
     page,
   }) => {
