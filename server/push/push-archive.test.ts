@@ -176,7 +176,7 @@ describe('push archive', () => {
     ]);
     // A phone that polls after the last id it saw gets only what came since.
     await control(backend, 'POST', '/control/push/send', { title: 'Zweite', body: 'Noch eine.' });
-    const since = await delivered(backend, 'token-pixel', list[0].id);
+    const since = await delivered(backend, 'token-pixel', sent.delivered[1].id);
     assert.deepEqual(
       since.list.map((n) => [n.title, n.extra]),
       [['Zweite', null]],
