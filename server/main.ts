@@ -4,6 +4,7 @@ import { readAccountFixtures } from './account/account-seed.ts';
 import { createAuthApiHandler } from './account/auth-api.ts';
 import { createAuthMethodRegistry } from './account/auth-methods.ts';
 import { createDataApiHandler } from './backend/data-api.ts';
+import type { MethodFailure } from './backend/data-api.ts';
 import { createMethodRegistry } from './backend/methods.ts';
 import { CONTROL_HEADER } from './control-client.ts';
 import { controlHandler } from './control.ts';
@@ -28,6 +29,7 @@ import { imageServerHandler } from './sites/image-server.ts';
 import { mobilePortalHandler } from './sites/mobile-portal.ts';
 import { pageRoutes } from './sites/page-routes.ts';
 import { pdfViewerHandler } from './sites/pdf-viewer.ts';
+import { pushMediaHandler } from './sites/push-media.ts';
 import { staticAppHandler } from './static-app.ts';
 
 export interface LocalBackendOptions {
@@ -51,7 +53,7 @@ export interface LocalBackend {
   /** Base address of the authentication API, ending in "/authenticate/", as the app's `AuthService.apiUrl`. */
   readonly authApiUrl: string;
   readonly store: SettingsStore;
-  /** Reseeds the store from the fixture files, as POST /control/reset does. */
+  /** Reseeds the store from the fixture files and forgets failures, as POST /control/reset does. */
   reset(): void;
   close(): Promise<void>;
 }
@@ -63,6 +65,8 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   const authPathPrefix = profilePath(profile, 'authApiUrl');
   const store = new SettingsStore(options.dbFile);
   const delay = { ms: options.delayMs ?? 0 };
+  const failures = new Map<string, MethodFailure>();
+  const methods = createMethodRegistry();
   const dataApiLog = new RequestLog();
   const authApiLog = new RequestLog();
   const listeners = new Map<OriginName, OriginListener>();
@@ -78,6 +82,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     const companies = readFixtures(origins(), fixturesDir);
     const accounts = readAccountFixtures(new Set(companies.map((seed) => seed.company.aid)), fixturesDir);
     store.reseed(companies, accounts);
+    failures.clear();
   };
 
   // Origins, or the paths of an origin, that are not served yet answer as placeholders.
@@ -88,10 +93,11 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   handlers.app = staticAppHandler(options.appDir);
   handlers.dataApi = createDataApiHandler({
     store,
-    methods: createMethodRegistry(),
+    methods,
     log: dataApiLog,
     pathPrefix,
     delay,
+    failures,
   });
   handlers.authApi = createAuthApiHandler({
     accounts: store.accounts,
@@ -102,6 +108,10 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   });
   handlers.mobilePortal = mobilePortalHandler(store, placeholders.mobilePortal);
   handlers.imageServer = imageServerHandler();
+  handlers.pushMedia = pushMediaHandler(
+    { [profilePath(profile, 'pushImgUrl')]: 'img', [profilePath(profile, 'pushPdfUrl')]: 'pdf' },
+    placeholders.pushMedia,
+  );
   handlers.pdfViewer = pdfViewerHandler(profilePath(profile, 'pdfViewerUrl'), placeholders.pdfViewer);
   handlers.untrusted = pageRoutes({ [FRAME_MESSAGE_PATH]: frameMessagePage }, placeholders.untrusted);
   handlers.control = controlHandler({
@@ -111,6 +121,8 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
       ['authApi', authApiLog],
     ]),
     delay,
+    failures,
+    dataApiMethods: methods.paths,
     store,
     reseed: reset,
     defaultAid: profile.aid,

@@ -132,6 +132,29 @@ describe('start page content methods', () => {
     assert.match(await page.text(), new RegExp(`<h1>${pointer.schlagwort}</h1>`));
   });
 
+  test('every web link of tiles and portal news leads to a page the back end serves', async () => {
+    const tiles = await Promise.all(
+      ['202', '203', '204'].map((id) => member(backend, 'sonstiges/getTopBoxen', 'items', [['detail_id', id]])),
+    );
+    const news = await Promise.all(
+      (await member(backend, 'news/getKvpNews', 'news')).map((item: any) =>
+        member(backend, 'news/getKvpNewsDetail', 'news', [['id', item.i]]),
+      ),
+    );
+    const links = [
+      ...tiles.flat().map((tile: any) => tile.u),
+      ...news.flatMap((record: any) => [record.pushlink, record.externe_url]),
+    ].filter((link: string) => link.startsWith('http'));
+    assert.ok(links.length > 5);
+    for (const link of new Set(links)) {
+      // The placeholder of a page not served answers too, but with JSON.
+      const page = await fetch(link);
+      assert.equal(page.status, 200, link);
+      assert.match(String(page.headers.get('content-type')), /^text\/html/, link);
+      assert.match(await page.text(), /<h1>/, link);
+    }
+  });
+
   const unknown: { what: string; method: string; params: Params; code: string }[] = [
     { what: 'an unknown news number', method: 'news/getNewsDetail', params: [['nummer', '999999']], code: '410' },
     { what: 'a portal news id of no record', method: 'news/getKvpNewsDetail', params: [['id', '999999']], code: '410' },
