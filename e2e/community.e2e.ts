@@ -31,6 +31,7 @@ async function openSparte(page: Page, sparte: string): Promise<void> {
   await page.goto('/');
   await page.locator(`ion-tab-button[data-sparte="${sparte}"]`).click();
   await expect(page.locator('ion-tab-button.tab-selected')).toHaveAttribute('data-sparte', sparte);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
 test.describe('community boxes', () => {
@@ -68,7 +69,7 @@ test.describe('community boxes', () => {
       href: element.querySelector('#brwetter a')?.getAttribute('href'),
     }));
     expect(found).toEqual({ xss: undefined, scripts: 0, handlers: [], href: 'unsafe:javascript:window.__hkXss=1' });
-    await page.screenshot({ path: 'test-results/bauernregel.png' });
+    await page.locator('[data-startbox="9"]').screenshot({ path: '/tmp/hk-bauernregel.png' });
   });
 
   test('the joke of the day is rated once with stars, and stays rated after a reload', async ({ page }) => {
@@ -98,7 +99,7 @@ test.describe('community boxes', () => {
     await expect(strip).toHaveCSS('background-position', '0px 0px');
     await stars.nth(2).hover();
     await expect(strip).toHaveCSS('background-position', '0px -128px');
-    await page.screenshot({ path: 'test-results/witz-hover.png' });
+    await page.locator('[data-startbox="10"]').screenshot({ path: '/tmp/hk-witz-hover.png' });
 
     const before = note(heute.bewertungen ?? []);
     await stars.nth(3).click();
@@ -119,18 +120,19 @@ test.describe('community boxes', () => {
     await expect(box.getByRole('button')).toHaveCount(0);
   });
 
-  test('a rating that does not reach the server changes nothing', async ({ page }) => {
+  test('a rating the server refuses changes nothing', async ({ page }) => {
     await openSparte(page, '1');
     const box = page.locator('sb-witzdestages');
     await expect(box.locator('.inhalt')).toHaveText(heute.inhalt);
-    await backend.stop('dataApi');
-    try {
-      await box.getByRole('button', { name: '5 Sterne' }).click();
-      await page.waitForTimeout(300);
-      await expect(box.getByRole('button')).toHaveCount(5);
-    } finally {
-      await backend.start('dataApi');
-    }
+    await backend.failMethod('news/saveWitzDesTagesBewertung', 'code');
+    await box.getByRole('button', { name: '5 Sterne' }).click();
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText('Es ist ein Fehler aufgetreten');
+    await alert.getByRole('button', { name: 'Ok' }).click();
+    await expect(alert).toHaveCount(0);
+    await expect(box.getByRole('button')).toHaveCount(5);
+
+    // Nothing was stored: the next start shows the rating line again.
     await page.reload();
     await expect(box.locator('.inhalt')).toHaveText(heute.inhalt);
     await expect(box.getByRole('button')).toHaveCount(5);
