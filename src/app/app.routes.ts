@@ -24,4 +24,8 @@ export const routes: Routes = [
     path: 'news/tvtipps-detail/:id',
     loadComponent: () => import('../news/agrarnews-detail.page').then((m) => m.AgrarnewsDetailPage),
   },
+  {
+    path: 'stallox/viehpreise',
+    loadComponent: () => import('../startpage/viehpreise/viehpreise.page').then((m) => m.ViehpreisePage),
+  },
 ];
