@@ -153,6 +153,8 @@ test.describe('link boxes', () => {
       'src',
       `${IMAGE_SERVER}/Vernetra/apps/kornviaplus/topboxen/${tiles[0].bi}`,
     );
+    // The tiles load lazily, once they come near the screen.
+    await box.scrollIntoViewIfNeeded();
     await expect
       .poll(() => pictures.evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).naturalWidth > 0)))
       .toBe(true);
