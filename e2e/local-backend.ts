@@ -55,6 +55,12 @@ export const backend = {
   stop: (origin: string) => control(`/stop?origin=${origin}`),
   start: (origin: string) => control(`/start?origin=${origin}`),
   clearRequests: () => control('/requests?origin=dataApi', { method: 'DELETE' }),
+  /**
+   * Makes one data API method fail until the next reset: "code" answers with an error code in the
+   * envelope (the app's standard alert), "transport" closes the connection without an answer.
+   */
+  failMethod: (method: string, kind: 'code' | 'transport' = 'code') =>
+    control(`/fail?method=${encodeURIComponent(method)}&kind=${kind}`),
   /** Changes general settings in the back office, by their long names. */
   changeAlgSettings: (changes: Record<string, string | null>) =>
     control('/settings/alg', {

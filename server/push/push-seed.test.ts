@@ -30,7 +30,7 @@ function withMessage(change: Record<string, unknown>): () => unknown {
 
 const broken = [
   { change: { bild: 'fehlt.jpg' }, error: /message 3: picture fehlt\.jpg is not in push-media\/img\// },
-  { change: { pdf: 'fehlt.pdf' }, error: /message 3: document fehlt\.pdf is not in push-media\/documents\.json/ },
+  { change: { pdf: 'fehlt.pdf' }, error: /message 3: document fehlt\.pdf is not in push-media\/pdf\// },
   { change: { item: '4242' }, error: /message 3: the company has no settings item 4242/ },
   { change: { bild: null, credit: 'Jemand' }, error: /message 3: a credit needs a picture/ },
   { change: { sent: '2026-12-19 09:00' }, error: /message 3: sent must be a date and time with its offset/ },
