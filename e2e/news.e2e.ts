@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, test } from './fixtures.ts';
+import { expect, expectAccessible, test } from './fixtures.ts';
 import { askDataApi, backend, dataApiUrl, demoProfile } from './local-backend.ts';
 
 /** The demo's news as the data API sends them, so the test follows the fixtures. */
@@ -54,6 +54,7 @@ async function expectLightbox(page: Page, screen: Locator, group: string): Promi
   await link.click();
   const lightbox = page.locator('app-lightbox');
   await expect(lightbox.locator('.lightbox-image')).toHaveAttribute('src', src!);
+  await expectAccessible(page, 'the open lightbox');
   const url = page.url();
   await lightbox.locator('[data-button="close"]').click();
   await expect(lightbox).toHaveCount(0);

@@ -9,6 +9,7 @@ import { createMethodRegistry } from './backend/methods.ts';
 import { CONTROL_HEADER } from './control-client.ts';
 import { controlHandler } from './control.ts';
 import { SettingsStore } from './db.ts';
+import { readLocationFixtures } from './location/location-seed.ts';
 import { OriginListener } from './origin-listener.ts';
 import type { RequestHandler } from './origin-listener.ts';
 import {
@@ -22,6 +23,9 @@ import {
 } from './origins.ts';
 import type { OriginName } from './origins.ts';
 import { placeholderHandler } from './placeholder.ts';
+import { createPushApiHandler } from './push/push-api.ts';
+import { createPushMethodRegistry } from './push/push-methods.ts';
+import { readPushFixtures } from './push/push-seed.ts';
 import { RequestLog } from './request-log.ts';
 import { FIXTURES_DIR, readFixtures } from './seed.ts';
 import { FRAME_MESSAGE_PATH, frameMessagePage } from './sites/frame-message-page.ts';
@@ -30,6 +34,7 @@ import { mobilePortalHandler } from './sites/mobile-portal.ts';
 import { pageRoutes } from './sites/page-routes.ts';
 import { pdfViewerHandler } from './sites/pdf-viewer.ts';
 import { pushMediaHandler } from './sites/push-media.ts';
+import { radarServerHandler } from './sites/radar-server.ts';
 import { staticAppHandler } from './static-app.ts';
 
 export interface LocalBackendOptions {
@@ -69,6 +74,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   const methods = createMethodRegistry();
   const dataApiLog = new RequestLog();
   const authApiLog = new RequestLog();
+  const pushApiLog = new RequestLog();
   const listeners = new Map<OriginName, OriginListener>();
 
   const origins = (): Record<OriginName, string> =>
@@ -81,7 +87,11 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     const fixturesDir = options.fixturesDir ?? FIXTURES_DIR;
     const companies = readFixtures(origins(), fixturesDir);
     const accounts = readAccountFixtures(new Set(companies.map((seed) => seed.company.aid)), fixturesDir);
+    const push = readPushFixtures(companies, fixturesDir);
+    const locations = readLocationFixtures(fixturesDir);
     store.reseed(companies, accounts);
+    store.push.reseed(push);
+    store.location.reseed(locations);
     failures.clear();
   };
 
@@ -105,7 +115,15 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     log: authApiLog,
     pathPrefix: authPathPrefix,
     otherwise: placeholders.authApi,
+    attachDeviceUser: (aid, deviceId, userCode) => store.push.attachUser(aid, deviceId, userCode, Date.now()),
   });
+  handlers.pushApi = createPushApiHandler({
+    store,
+    methods: createPushMethodRegistry(),
+    log: pushApiLog,
+    pathPrefix: profilePath(profile, 'pushApiUrl'),
+  });
+  handlers.radarServer = radarServerHandler({ store });
   handlers.mobilePortal = mobilePortalHandler(store, placeholders.mobilePortal);
   handlers.imageServer = imageServerHandler();
   handlers.pushMedia = pushMediaHandler(
@@ -119,6 +137,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     logs: new Map([
       ['dataApi', dataApiLog],
       ['authApi', authApiLog],
+      ['pushApi', pushApiLog],
     ]),
     delay,
     failures,

@@ -1,6 +1,9 @@
 import { newsMethods } from '../content/news-methods.ts';
 import { sonstigesMethods } from '../content/sonstiges-methods.ts';
 import { stalloxMethods } from '../content/stallox-methods.ts';
+import { plzMethods } from '../location/plz-methods.ts';
+import { weatherMethods } from '../location/weather-methods.ts';
+import { archiveMethods } from '../push/archive-methods.ts';
 import { appmanagerMethods } from '../settings/appmanager.ts';
 import { MethodRegistry } from './method-registry.ts';
 
@@ -10,5 +13,6 @@ export function createMethodRegistry(): MethodRegistry {
     .register(appmanagerMethods)
     .register(newsMethods)
     .register(sonstigesMethods)
-    .register(stalloxMethods);
+    .register(stalloxMethods)
+    .register({ ...weatherMethods, ...plzMethods, ...archiveMethods });
 }

@@ -27,10 +27,6 @@ export const routes: Routes = [
     loadComponent: () => import('../location/regenradar/regenradar.page').then((m) => m.RegenradarPage),
   },
   {
-    path: 'stallox/viehpreise',
-    loadComponent: () => import('../startpage/viehpreise/viehpreise.page').then((m) => m.ViehpreisePage),
-  },
-  {
     path: 'news/kvpnews-einzel/:id',
     loadComponent: () => import('../news/kvpnews-einzel.page').then((m) => m.KvpnewsEinzelPage),
   },
@@ -45,5 +41,9 @@ export const routes: Routes = [
   {
     path: 'news/tvtipps-detail/:id',
     loadComponent: () => import('../news/agrarnews-detail.page').then((m) => m.AgrarnewsDetailPage),
+  },
+  {
+    path: 'stallox/viehpreise',
+    loadComponent: () => import('../startpage/viehpreise/viehpreise.page').then((m) => m.ViehpreisePage),
   },
 ];

@@ -107,3 +107,27 @@ export function startboxTypeFor(id: string | number): StartboxType | null {
 
 export const contentFreeIds = ['176', '53', '54', '55'];
 export const noHeaderIds = ['53', '54', '55'];
+
+const loadedBoxes = new Map<StartboxType, Promise<Type<unknown>>>();
+const resolvedBoxes = new Map<StartboxType, Type<unknown>>();
+
+/** A box type's component, loaded once for the whole run; null for a type without one. */
+export function loadBox(type: StartboxType | null): Promise<Type<unknown> | null> {
+  if (!type?.load) return Promise.resolve(null);
+  let loading = loadedBoxes.get(type);
+  if (!loading) {
+    loading = type.load().then((component) => {
+      resolvedBoxes.set(type, component);
+      return component;
+    });
+    // A chunk that failed to load (a dropped connection) may be asked for again by the next build.
+    loading.catch(() => loadedBoxes.delete(type));
+    loadedBoxes.set(type, loading);
+  }
+  return loading;
+}
+
+/** The component when its code is already here, so a frame can show its box in its first render. */
+export function loadedBox(type: StartboxType | null): Type<unknown> | null {
+  return type ? (resolvedBoxes.get(type) ?? null) : null;
+}

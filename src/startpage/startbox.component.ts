@@ -2,7 +2,7 @@ import { NgComponentOutlet, NgTemplateOutlet } from '@angular/common';
 import { Component, type OnInit, type Type, inject, input, signal } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { AppManagerService } from '../settings/app-manager.service';
-import { contentFreeIds, noHeaderIds, startboxTypeFor } from './startbox-types';
+import { contentFreeIds, loadBox, loadedBox, noHeaderIds, startboxTypeFor } from './startbox-types';
 
 /** The frame of one start box: its title line, and the box its setting id selects. */
 @Component({
@@ -31,8 +31,12 @@ export class StartboxComponent implements OnInit {
     const type = startboxTypeFor(id);
     if (type?.handOver === 'startboxId') this.boxInputs = { startboxId: id };
     if (type?.handOver === 'startboxTitle') this.boxInputs = { startboxTitle: this.title };
-    void type
-      ?.load?.()
+    const ready = loadedBox(type);
+    if (ready) {
+      this.box.set(ready);
+      return;
+    }
+    loadBox(type)
       .then((component) => this.box.set(component))
       .catch(() => undefined);
   }

@@ -20,9 +20,12 @@ import { NativePlatform } from '../core/native/native-platform';
 import type { SettingItem } from '../settings/alg-settings';
 import { AppManagerService } from '../settings/app-manager.service';
 import { StartboxComponent } from './startbox.component';
-import { startboxTypeFor } from './startbox-types';
+import { loadBox, startboxTypeFor } from './startbox-types';
 
 export type ReadyLoad = 'offen' | 'gebaut' | 'uebersprungen';
+
+/** How long the frames wait for their boxes' code before they are built without it. */
+const BOX_CODE_WAIT_MS = 1000;
 
 /** The home screen: one box frame per start box of the active division, in the back office's order. */
 @Component({
@@ -98,15 +101,15 @@ export class StartseitePage implements OnInit {
       return;
     }
     this.keineBoxen.set(false);
-    // Every box's code is asked for at once, side by side, before the frames exist to ask for it.
-    for (const box of list)
-      void startboxTypeFor(box.id)
-        ?.load?.()
-        .catch(() => undefined);
+    // Every box's code is asked for at once, side by side. The frames wait for it (a little while at
+    // most), so that each comes with its box and the space the box holds for its data: frames that
+    // grew when their box arrived would push the page about.
+    const code = Promise.all(list.map((box) => loadBox(startboxTypeFor(box.id)).catch(() => null)));
+    const codeOrTimeout = Promise.race([code, new Promise((resolve) => setTimeout(resolve, BOX_CODE_WAIT_MS))]);
     this.startboxen.set(list);
     afterNextRender(
       () =>
-        setTimeout(() => {
+        void codeOrTimeout.then(() => {
           if (run === this.layoutRun) this.genStartboxen();
         }),
       { injector: this.injector },

@@ -17,7 +17,7 @@ const SLIDE_MS = 3000;
   imports: [IonIcon],
   templateUrl: './lightbox.component.html',
   styleUrl: './lightbox.component.scss',
-  host: { role: 'dialog', 'aria-modal': 'true', '(document:keydown.escape)': 'close()' },
+  host: { role: 'dialog', 'aria-modal': 'true', 'aria-label': 'Bildansicht', '(document:keydown.escape)': 'close()' },
 })
 export class LightboxComponent {
   readonly images = input.required<readonly LightboxImage[]>();

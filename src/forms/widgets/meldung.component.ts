@@ -1,11 +1,12 @@
 import { Component, computed, input } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
+import { FormattedTextPipe } from '../../core/markup/formatted-text.pipe';
 
 /** A notice in a card of a theme colour: its formatted text, then whatever the page puts inside. */
 @Component({
   // eslint-disable-next-line @angular-eslint/component-selector -- the pages place it under this name
   selector: 'meldung',
-  imports: [IonCard],
+  imports: [IonCard, FormattedTextPipe],
   template: `
     @if (visible()) {
       <ion-card
@@ -16,7 +17,7 @@ import { IonCard } from '@ionic/angular/ion-card';
         [style.color]="'var(--ion-color-' + type() + '-contrast)'"
       >
         @if (text()) {
-          <div class="meldung-text" [innerHTML]="text()"></div>
+          <div class="meldung-text" [innerHTML]="text() | formatiert"></div>
         }
         <div class="meldung-inhalt"><ng-content /></div>
       </ion-card>

@@ -1,6 +1,6 @@
 import { Component, type OnInit, inject, signal } from '@angular/core';
 import { ApiService } from '../../backend/api.service';
-import { withoutEventHandlers } from './without-event-handlers';
+import { withoutEventHandlers } from '../../core/markup/without-event-handlers';
 
 interface Bauernregel {
   /** Formatted text; rendered with unsafe parts removed. */

@@ -31,6 +31,8 @@ export class ViehpreiseComponent implements OnInit {
   readonly inStartbox = input<string | boolean>();
   protected readonly boxMode = computed(() => !!this.inStartbox());
   readonly viehpreise = signal<readonly Viehpreis[] | null>(null);
+  /** Until the answer is in, the box holds the room of a full list, so the boxes below stay put. */
+  protected readonly laedt = signal(true);
   protected readonly zeilen = computed(() => (this.viehpreise() ?? []).map(zeile));
 
   ngOnInit(): void {
@@ -45,6 +47,8 @@ export class ViehpreiseComponent implements OnInit {
       this.viehpreise.set(list);
     } catch {
       // The list stays absent; the API client has alerted a server error code.
+    } finally {
+      this.laedt.set(false);
     }
   }
 

@@ -12,13 +12,20 @@ const MENU_ITEM = '153';
   imports: [IonContent, ViehpreiseComponent],
   template: `
     <ion-content class="viehpreise-page">
-      <h1>{{ title }}</h1>
-      <page-viehpreise />
+      <!-- The rows take no taps: the section takes the focus, so the keyboard can scroll the list. -->
+      <section class="viehpreise-liste" tabindex="0" aria-labelledby="viehpreise-titel">
+        <h1 id="viehpreise-titel">{{ title }}</h1>
+        <page-viehpreise />
+      </section>
     </ion-content>
   `,
   styles: `
     .viehpreise-page {
       --background: #f2f3f5;
+    }
+    .viehpreise-liste:focus-visible {
+      outline: 2px solid var(--ion-color-primary);
+      outline-offset: -2px;
     }
     h1 {
       margin: 16px 16px 0;
