@@ -7,6 +7,7 @@ import { readBody } from './multipart.ts';
 import type { OriginListener, RequestHandler } from './origin-listener.ts';
 import { ORIGIN_NAMES } from './origins.ts';
 import type { OriginName } from './origins.ts';
+import { PUSH_CONTROL_USAGE, pushControl } from './push/push-control.ts';
 import type { RequestLog } from './request-log.ts';
 
 /** What the control origin may act on; it belongs to the running back end. */
@@ -37,8 +38,9 @@ const USAGE = {
   'POST /control/reset': 'reseed the store from the fixture files',
   'POST /control/settings/alg[?aid=N]': 'JSON body of long-name general settings to change',
   'POST /control/settings/item[?aid=N]': 'JSON body of one item variant (long names) to add or replace',
-  'GET /control/requests?origin=dataApi|authApi': 'received requests: method and form fields in order',
-  'DELETE /control/requests?origin=dataApi|authApi': 'clear that log',
+  'GET /control/requests?origin=dataApi|authApi|pushApi': 'received requests: method and form fields in order',
+  'DELETE /control/requests?origin=dataApi|authApi|pushApi': 'clear that log',
+  ...PUSH_CONTROL_USAGE,
   origins: ORIGIN_NAMES.join(', '),
 };
 
@@ -178,6 +180,14 @@ export function controlHandler(targets: ControlTargets): RequestHandler {
           return { origin: name, cleared: true };
         }
         return { origin: name, requests: log.list() };
+      }
+
+      case 'POST /control/push/send':
+      case 'POST /control/push/seed':
+      case 'GET /control/push/devices': {
+        const body = route === 'POST /control/push/send' ? await readJsonObject(req) : undefined;
+        const aid = aidParam(url, targets.defaultAid);
+        return runOnStore(() => pushControl(store, route, url.searchParams, body, aid, Date.now()));
       }
 
       default:

@@ -1,4 +1,6 @@
 import { DatabaseSync } from 'node:sqlite';
+import { LocationStore } from './location/location-store.ts';
+import { PushStore } from './push/push-store.ts';
 import { AccountStore } from './account/account-store.ts';
 import type { AccountSeed } from './account/account-store.ts';
 import { ALG_SETTING_NAMES } from './backend/compact-keys.ts';
@@ -92,12 +94,18 @@ function changeTriggers(table: string, topic: EditTopic): string {
 
 export class SettingsStore {
   private readonly db: DatabaseSync;
+  /** Postal codes and radar outages, in the same database; reseeded on their own. */
+  readonly location: LocationStore;
+  /** Push topics, archive, devices and notifications, in the same database; reseeded on their own. */
+  readonly push: PushStore;
   /** Users and sessions of the authentication API, in the same database. */
   readonly accounts: AccountStore;
 
   /** `file` undefined: a store in memory, gone when the process ends. */
   constructor(file?: string) {
     this.db = new DatabaseSync(file ?? ':memory:', { enableForeignKeyConstraints: true });
+    this.location = new LocationStore(this.db);
+    this.push = new PushStore(this.db);
     this.accounts = new AccountStore(this.db);
   }
 

@@ -38,7 +38,8 @@ test('a port in use fails the start with the origin named, and frees the ports i
 test('the origins not served yet listen and answer a placeholder that a page may read', async () => {
   const backend = await startTestBackend();
   try {
-    const placeholders = ORIGIN_NAMES.filter((name) => !['app', 'dataApi', 'control', 'imageServer'].includes(name));
+    const served = ['app', 'dataApi', 'control', 'imageServer', 'pushApi', 'pushMedia', 'radarServer'];
+    const placeholders = ORIGIN_NAMES.filter((name) => !served.includes(name));
     for (const name of placeholders) {
       const response = await fetch(`${backend.origins[name]}/irgendwas`, {
         headers: { origin: 'http://127.0.0.1:8100' },

@@ -8,6 +8,7 @@ import { createMethodRegistry } from './backend/methods.ts';
 import { CONTROL_HEADER } from './control-client.ts';
 import { controlHandler } from './control.ts';
 import { SettingsStore } from './db.ts';
+import { readLocationFixtures } from './location/location-seed.ts';
 import { OriginListener } from './origin-listener.ts';
 import type { RequestHandler } from './origin-listener.ts';
 import {
@@ -21,6 +22,9 @@ import {
 } from './origins.ts';
 import type { OriginName } from './origins.ts';
 import { placeholderHandler } from './placeholder.ts';
+import { createPushApiHandler } from './push/push-api.ts';
+import { createPushMethodRegistry } from './push/push-methods.ts';
+import { readPushFixtures } from './push/push-seed.ts';
 import { RequestLog } from './request-log.ts';
 import { FIXTURES_DIR, readFixtures } from './seed.ts';
 import { FRAME_MESSAGE_PATH, frameMessagePage } from './sites/frame-message-page.ts';
@@ -28,6 +32,8 @@ import { imageServerHandler } from './sites/image-server.ts';
 import { mobilePortalHandler } from './sites/mobile-portal.ts';
 import { pageRoutes } from './sites/page-routes.ts';
 import { pdfViewerHandler } from './sites/pdf-viewer.ts';
+import { pushMediaHandler } from './sites/push-media.ts';
+import { radarServerHandler } from './sites/radar-server.ts';
 import { staticAppHandler } from './static-app.ts';
 
 export interface LocalBackendOptions {
@@ -65,6 +71,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   const delay = { ms: options.delayMs ?? 0 };
   const dataApiLog = new RequestLog();
   const authApiLog = new RequestLog();
+  const pushApiLog = new RequestLog();
   const listeners = new Map<OriginName, OriginListener>();
 
   const origins = (): Record<OriginName, string> =>
@@ -77,7 +84,11 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     const fixturesDir = options.fixturesDir ?? FIXTURES_DIR;
     const companies = readFixtures(origins(), fixturesDir);
     const accounts = readAccountFixtures(new Set(companies.map((seed) => seed.company.aid)), fixturesDir);
+    const push = readPushFixtures(companies, fixturesDir);
+    const locations = readLocationFixtures(fixturesDir);
     store.reseed(companies, accounts);
+    store.push.reseed(push);
+    store.location.reseed(locations);
   };
 
   // Origins, or the paths of an origin, that are not served yet answer as placeholders.
@@ -99,7 +110,19 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     log: authApiLog,
     pathPrefix: authPathPrefix,
     otherwise: placeholders.authApi,
+    attachDeviceUser: (aid, deviceId, userCode) => store.push.attachUser(aid, deviceId, userCode, Date.now()),
   });
+  handlers.pushApi = createPushApiHandler({
+    store,
+    methods: createPushMethodRegistry(),
+    log: pushApiLog,
+    pathPrefix: profilePath(profile, 'pushApiUrl'),
+  });
+  handlers.pushMedia = pushMediaHandler(
+    { img: profilePath(profile, 'pushImgUrl'), pdf: profilePath(profile, 'pushPdfUrl') },
+    new URL('push-media/', options.fixturesDir ?? FIXTURES_DIR),
+  );
+  handlers.radarServer = radarServerHandler({ store });
   handlers.mobilePortal = mobilePortalHandler(store, placeholders.mobilePortal);
   handlers.imageServer = imageServerHandler();
   handlers.pdfViewer = pdfViewerHandler(profilePath(profile, 'pdfViewerUrl'), placeholders.pdfViewer);
@@ -109,6 +132,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     logs: new Map([
       ['dataApi', dataApiLog],
       ['authApi', authApiLog],
+      ['pushApi', pushApiLog],
     ]),
     delay,
     store,

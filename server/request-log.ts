@@ -7,7 +7,9 @@ export interface LoggedRequest {
   readonly fields: readonly FormField[];
   /** How many fields beyond `REQUEST_LOG_LIMITS.fields` were sent and not kept. */
   readonly moreFields: number;
-  /** "meta"."code" of the answer, once it is sent. */
+  /** Request headers an API reads, such as the push API's "FirmenID" and "DeviceID". */
+  readonly headers?: Readonly<Record<string, string>>;
+  /** "meta"."code" of the answer (the HTTP status for the push API), once it is sent. */
   code: string | undefined;
 }
 
@@ -32,7 +34,7 @@ export function cutText(text: string, limit: number): string {
 export class RequestLog {
   private entries: LoggedRequest[] = [];
 
-  add(method: string, fields: readonly FormField[]): LoggedRequest {
+  add(method: string, fields: readonly FormField[], headers?: Readonly<Record<string, string>>): LoggedRequest {
     const kept = fields.slice(0, REQUEST_LOG_LIMITS.fields);
     const entry: LoggedRequest = {
       method: cutText(method, REQUEST_LOG_LIMITS.valueChars),
@@ -41,6 +43,11 @@ export class RequestLog {
           [cutText(name, REQUEST_LOG_LIMITS.nameChars), cutText(value, REQUEST_LOG_LIMITS.valueChars)] as const,
       ),
       moreFields: fields.length - kept.length,
+      ...(headers && {
+        headers: Object.fromEntries(
+          Object.entries(headers).map(([name, value]) => [name, cutText(value, REQUEST_LOG_LIMITS.valueChars)]),
+        ),
+      }),
       code: undefined,
     };
     this.entries.push(entry);

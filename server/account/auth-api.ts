@@ -7,7 +7,7 @@ import type { RequestHandler } from '../origin-listener.ts';
 import type { RequestLog } from '../request-log.ts';
 import { sameSecret } from '../secrets.ts';
 import type { AccountStore } from './account-store.ts';
-import type { AuthMethodRegistry } from './auth-method-registry.ts';
+import type { AuthMethodContext, AuthMethodRegistry } from './auth-method-registry.ts';
 
 /** "meta"."code" values of the authentication API. The app alerts on everything but "100". */
 export const AUTH_API_CODES = {
@@ -31,6 +31,8 @@ export interface AuthApiOptions {
   readonly pathPrefix: string;
   /** Answers the paths that are no API method, such as the hosted form scripts. */
   readonly otherwise: RequestHandler;
+  /** Where "checkSession" with a "deviceId" records the user logged in on that phone. */
+  readonly attachDeviceUser: AuthMethodContext['attachDeviceUser'];
   readonly maxBodyBytes?: number;
 }
 
@@ -78,7 +80,8 @@ export function createAuthApiHandler(options: AuthApiOptions): RequestHandler {
     if (!handler) return refusal(AUTH_API_CODES.unknownMethod, `Unbekannte Methode ${method} / unknown method`);
 
     const params = new Map([...form].filter(([name]) => name !== 'apiKey' && name !== 'configCode'));
-    const data = handler.answer({ client, params, fields, accounts, now: Date.now() });
+    const { attachDeviceUser } = options;
+    const data = handler.answer({ client, params, fields, accounts, now: Date.now(), attachDeviceUser });
     return { status: 200, code: AUTH_API_CODES.ok, data };
   }
 

@@ -11,6 +11,8 @@ export interface AuthMethodContext {
   readonly accounts: AccountStore;
   /** The time a session must outlast, ms since 1970. */
   readonly now: number;
+  /** Records that a user is logged in on a phone, whose push device record then names the user. */
+  readonly attachDeviceUser: (aid: number, deviceId: string, userCode: string) => void;
 }
 
 /** One authentication API method, registered under its name such as "checkSession". */

@@ -18,15 +18,19 @@ export const sessionMethods: Record<string, AuthMethod> = {
   /**
    * Verifies a stored login: the session must be valid and belong to the user code sent with it.
    * "noNewSession" keeps the session as it is, otherwise it is replaced by a new one;
-   * "newLoginData" asks for the user's data as well.
+   * "newLoginData" asks for the user's data as well. The push service sends "deviceId" to attach the
+   * user to its phone; it does not read the answer, so that call must keep the session.
    */
   checkSession: {
-    answer: ({ params, accounts, now }) => {
+    answer: ({ params, accounts, now, attachDeviceUser }) => {
       const code = params.get('authCode') ?? '';
       const session = params.get('authSession') ?? '';
       const user = code && session ? accounts.sessionUser(code, session, now) : undefined;
       if (!user) return { authenticated: false };
-      const current = params.get('noNewSession') === 'true' ? session : accounts.renewSession(session);
+      const deviceId = params.get('deviceId') ?? '';
+      if (deviceId !== '' && deviceId !== 'null') attachDeviceUser(user.aid, deviceId, user.code);
+      const keep = params.get('noNewSession') === 'true' || deviceId !== '';
+      const current = keep ? session : accounts.renewSession(session);
       const data: Record<string, unknown> = { authenticated: true, msAuthCode: user.code, msAuthSession: current };
       if (params.get('newLoginData') === 'true') data['authData'] = authDataOf(user);
       return data;

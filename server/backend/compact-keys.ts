@@ -61,3 +61,32 @@ export function compact<Long extends string>(
   for (const [short, long] of keys) result[short] = record[long] ?? null;
   return result;
 }
+
+/** "wetterHeute" of "wetter/getWetter". */
+export const WETTER_HEUTE_KEYS = [
+  ['d', 'date'],
+  ['u', 'uhrzeit'],
+  ['s', 'symbol'],
+  ['w', 'windrichtung'],
+  ['t', 'temp'],
+  ['tmx', 'temp_max'],
+  ['tmi', 'temp_min'],
+  ['n', 'niederschlagsmenge'],
+  ['wg', 'windgeschwindigkeit'],
+  ['ns', 'nswk'],
+  ['vd', 'verdunstung'],
+  ['so', 'sonne'],
+] as const;
+
+/** One hour of "wetterVorschau" of "wetter/getWetter"; "n" means something else here than in "wetterHeute". */
+export const WETTER_VORSCHAU_KEYS = [
+  ['d', 'date'],
+  ['u', 'uhrzeit'],
+  ['s', 'symbol'],
+  ['n', 'is_night'],
+  ['t', 'temp'],
+  ['ns', 'nswk'],
+  ['r', 'is_raining'],
+  ['sn', 'is_snowing'],
+  ['nd', 'is_niederschlag'],
+] as const;

@@ -1,7 +1,12 @@
+import { plzMethods } from '../location/plz-methods.ts';
+import { weatherMethods } from '../location/weather-methods.ts';
+import { archiveMethods } from '../push/archive-methods.ts';
 import { appmanagerMethods } from '../settings/appmanager.ts';
 import { MethodRegistry } from './method-registry.ts';
 
 /** Every data API method the local back end answers; a new subsystem adds its record here. */
 export function createMethodRegistry(): MethodRegistry {
-  return new MethodRegistry().register(appmanagerMethods);
+  return new MethodRegistry()
+    .register(appmanagerMethods)
+    .register({ ...weatherMethods, ...plzMethods, ...archiveMethods });
 }

@@ -1,0 +1,44 @@
+import { DataApiError } from '../backend/method-registry.ts';
+import type { DataApiMethod } from '../backend/method-registry.ts';
+import type { PostalCode } from './location-store.ts';
+import { BAD_PARAMETER } from './weather-methods.ts';
+
+/** Farther than this from every listed code, a position counts as outside the service area. */
+export const NEAREST_CODE_MAX_KM = 40;
+
+function distanceKm(lat: number, lon: number, place: PostalCode): number {
+  const rad = Math.PI / 180;
+  const dLat = (place.lat - lat) * rad;
+  const dLon = (place.lon - lon) * rad;
+  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat * rad) * Math.cos(place.lat * rad) * Math.sin(dLon / 2) ** 2;
+  return 2 * 6371 * Math.asin(Math.sqrt(a));
+}
+
+function coordinate(value: string | undefined, name: string, limit: number): number {
+  const number = Number(value);
+  if (value === undefined || value.trim() === '' || !Number.isFinite(number) || Math.abs(number) > limit) {
+    throw new DataApiError(BAD_PARAMETER, `${name} "${value ?? ''}" ist keine Koordinate / not a coordinate`);
+  }
+  return number;
+}
+
+export const plzMethods: Record<string, DataApiMethod> = {
+  /** An unknown code is no refusal: the app takes an empty place as "this code does not exist". */
+  'wetter/getOrtByPlz': {
+    answer: ({ params, store }) => {
+      const plz = params.get('plz') ?? '';
+      return { data: { plz, ort: store.location.byCode(plz)?.ort ?? '' } };
+    },
+  },
+
+  /** The nearest listed code; outside Germany an empty code, for which the app takes its default. */
+  'sonstiges/getPlzByGeo': {
+    answer: ({ params, store }) => {
+      const lat = coordinate(params.get('lat'), 'lat', 90);
+      const lng = coordinate(params.get('lng'), 'lng', 180);
+      const nearest = store.location.nearest(lat, lng);
+      if (!nearest || distanceKm(lat, lng, nearest) > NEAREST_CODE_MAX_KM) return { data: { plz: '', ort: '' } };
+      return { data: { plz: nearest.plz, ort: nearest.ort } };
+    },
+  },
+};

@@ -1,0 +1,124 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { sendJson } from '../answers.ts';
+import { answerPreflight, applyCors } from '../cors.ts';
+import type { SettingsStore } from '../db.ts';
+import { FRAME_SIZE, drawMap, frameJpeg, kmPerPixel } from '../location/radar-frames.ts';
+import type { RadarView } from '../location/radar-frames.ts';
+import type { RequestHandler } from '../origin-listener.ts';
+
+/** The radar request of the app: "<radarServerUrl>/wetter/regenradar/umkreis.json?lat=&lon=&plz=…&zoom=2". */
+export const RADAR_PATH = '/wetter/regenradar/umkreis.json';
+
+/** Twelve frames five minutes apart; the ninth (index 8) is the latest measurement, the rest a forecast. */
+export const RADAR_FRAMES = { total: 12, current: 8, minutes: 5 } as const;
+
+export interface RadarServerOptions {
+  readonly store: SettingsStore;
+  /** ms since 1970; tests fix it. */
+  readonly now?: () => number;
+}
+
+/** Keeps the most recently used values up to a number of entries. */
+class RecentCache<T> {
+  private readonly entries = new Map<string, T>();
+  private readonly limit: number;
+
+  constructor(limit: number) {
+    this.limit = limit;
+  }
+
+  get(key: string, make: () => T): T {
+    const known = this.entries.get(key);
+    if (known !== undefined) {
+      this.entries.delete(key);
+      this.entries.set(key, known);
+      return known;
+    }
+    const value = make();
+    this.entries.set(key, value);
+    if (this.entries.size > this.limit) this.entries.delete(this.entries.keys().next().value as string);
+    return value;
+  }
+}
+
+const noData = (details: Record<string, unknown>) => ({
+  details: { ...details, streams: { total: 0, current: 0 } },
+  streams: [],
+});
+
+/**
+ * The rain radar service. Frames are drawn on request and kept for a while: eleven of twelve are
+ * the same five minutes later, and several phones at one place ask for the same ones.
+ */
+export function radarServerHandler(options: RadarServerOptions): RequestHandler {
+  const { store } = options;
+  const now = options.now ?? Date.now;
+  const maps = new RecentCache<Uint8Array>(40);
+  const frames = new RecentCache<string>(12 * 40);
+
+  function answer(url: URL): { status: number; body: unknown } {
+    const plz = url.searchParams.get('plz') ?? '';
+    if (!/^\d{5}$/.test(plz))
+      return { status: 400, body: { error: `plz "${plz}" ist nicht fünfstellig / not five digits` } };
+    const zoomText = url.searchParams.get('zoom');
+    const zoom = zoomText === null || zoomText === '' ? 2 : Number(zoomText);
+    if (!Number.isInteger(zoom) || zoom < 1 || zoom > 4) {
+      return { status: 400, body: { error: `zoom "${zoomText}" ist nicht 1 bis 4 / zoom must be 1 to 4` } };
+    }
+    const place = store.location.byCode(plz);
+    if (!place) return { status: 200, body: noData({ plz, reason: 'Unbekannte Postleitzahl' }) };
+    const details = { plz, ort: place.ort, lat: place.lat, lon: place.lon, zoom };
+    const outage = store.location.radarOutage(plz);
+    if (outage) return { status: 200, body: noData({ ...details, reason: outage.reason }) };
+
+    const view: RadarView = { lat: place.lat, lon: place.lon, zoom };
+    const viewKey = `${place.lat},${place.lon},${zoom}`;
+    const map = maps.get(viewKey, () => {
+      // Places a little beyond the frame as well, so that a dot at the edge is not cut off by the query.
+      const reach = (FRAME_SIZE * kmPerPixel(zoom)) / 2 / 111.32 + 0.1;
+      const stretch = 1 / Math.cos((place.lat * Math.PI) / 180);
+      const towns = store.location.within(
+        place.lat - reach,
+        place.lat + reach,
+        place.lon - reach * stretch,
+        place.lon + reach * stretch,
+      );
+      return drawMap(view, towns);
+    });
+    const step = RADAR_FRAMES.minutes * 60_000;
+    const latest = Math.floor(now() / step) * step;
+    const streams = Array.from({ length: RADAR_FRAMES.total }, (_, index) => {
+      const time = latest + (index - RADAR_FRAMES.current) * step;
+      const image = frames.get(`${viewKey}@${time}`, () => frameJpeg(view, map, time).toString('base64'));
+      return { image, time: time / 1000 };
+    });
+    return {
+      status: 200,
+      body: {
+        details: {
+          ...details,
+          width: FRAME_SIZE,
+          height: FRAME_SIZE,
+          km_per_pixel: kmPerPixel(zoom),
+          streams: { total: streams.length, current: RADAR_FRAMES.current, interval: RADAR_FRAMES.minutes * 60 },
+        },
+        streams,
+      },
+    };
+  }
+
+  return async (req: IncomingMessage, res: ServerResponse) => {
+    if (answerPreflight(req, res)) return;
+    applyCors(req, res);
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    // The app posts an empty form; its body carries nothing the answer depends on.
+    await new Promise((done) => req.on('end', done).resume());
+    if (url.pathname !== RADAR_PATH) {
+      return sendJson(res, 404, { error: `Kein Pfad des Regenradars / not a rain radar path: ${url.pathname}` });
+    }
+    if (req.method !== 'GET' && req.method !== 'POST')
+      return sendJson(res, 405, { error: 'Nur GET und POST / only GET and POST' });
+    const { status, body } = answer(url);
+    sendJson(res, status, body);
+  };
+}
