@@ -53,7 +53,8 @@ test.describe('settings load and offline cache', () => {
     await expect(page.locator('ion-tab-button[data-sparte]')).toHaveCount(active.length);
     for (const sparte of active) await expect(page.locator(`ion-tab-button[data-sparte="${sparte}"]`)).toBeVisible();
 
-    const requests = await backend.requests();
+    // The postal code service asks for its place at the same time; only the settings loads count here.
+    const requests = (await backend.requests()).filter((r) => r.method.startsWith('appmanager/'));
     expect(requests.map((r) => r.method).sort()).toEqual(['appmanager/settings', 'appmanager/settingsAlg']);
     for (const request of requests) {
       expect(request.fields).toEqual([
@@ -71,7 +72,11 @@ test.describe('settings load and offline cache', () => {
     await page.reload();
     await expect(headerTitle(page)).toHaveText(alg['t']);
     await expect
-      .poll(async () => (await backend.requests()).map((r) => r.fields.at(-1)?.join('=')))
+      .poll(async () =>
+        (await backend.requests())
+          .filter((r) => r.method.startsWith('appmanager/'))
+          .map((r) => r.fields.at(-1)?.join('=')),
+      )
       .toEqual(['getOnlyLastEdit=true', 'getOnlyLastEdit=true']);
 
     // With the data API down the app still starts with its settings, without an error alert.
