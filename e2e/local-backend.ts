@@ -14,7 +14,36 @@ const CONTROL = 'http://127.0.0.1:8199/control';
 export interface LoggedRequest {
   method: string;
   fields: [string, string][];
+  /** Push API calls: the headers "FirmenID" and "DeviceID". */
+  headers?: Record<string, string>;
 }
+
+/** A push message as the control origin takes it; `bild` names a picture of the push media origin. */
+export interface PushToSend {
+  title: string;
+  body: string;
+  extra?: string;
+  bild?: string;
+  subtitle?: string;
+  credit?: string;
+  pdf?: string;
+  item?: string;
+  link?: string;
+}
+
+/** A device record of the push API. */
+export interface PushDeviceRecord {
+  deviceId: string;
+  pushToken: string;
+  deviceType: 1 | 2;
+  plz: string | null;
+  userAgent: string;
+  userCode: string | null;
+  subscriptions: string[];
+}
+
+/** The push delivery of a simulated phone (test only): what was handed to its token after an id. */
+export const PUSH_DELIVERY_URL = 'http://127.0.0.1:8103/sim/notifications';
 
 function control(path: string, init: RequestInit = { method: 'POST' }): Promise<Response> {
   return controlFetch(CONTROL + path, init);
@@ -26,6 +55,12 @@ export const backend = {
   stop: (origin: string) => control(`/stop?origin=${origin}`),
   start: (origin: string) => control(`/start?origin=${origin}`),
   clearRequests: () => control('/requests?origin=dataApi', { method: 'DELETE' }),
+  /**
+   * Makes one data API method fail until the next reset: "code" answers with an error code in the
+   * envelope (the app's standard alert), "transport" closes the connection without an answer.
+   */
+  failMethod: (method: string, kind: 'code' | 'transport' = 'code') =>
+    control(`/fail?method=${encodeURIComponent(method)}&kind=${kind}`),
   /** Changes general settings in the back office, by their long names. */
   changeAlgSettings: (changes: Record<string, string | null>) =>
     control('/settings/alg', {
@@ -40,11 +75,27 @@ export const backend = {
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify(changes),
     }),
-  async requests(): Promise<LoggedRequest[]> {
-    const body = (await (await control('/requests?origin=dataApi', { method: 'GET' })).json()) as {
+  async requests(origin: 'dataApi' | 'authApi' | 'pushApi' = 'dataApi'): Promise<LoggedRequest[]> {
+    const body = (await (await control(`/requests?origin=${origin}`, { method: 'GET' })).json()) as {
       requests: LoggedRequest[];
     };
     return body.requests;
+  },
+  clearPushRequests: () => control('/requests?origin=pushApi', { method: 'DELETE' }),
+  /** Sends a push message of the demo company: archive, and every registered device's token. */
+  async sendPush(message: PushToSend): Promise<{ delivered: { token: string; id: number }[] }> {
+    const response = await control('/push/send', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(message),
+    });
+    return (await response.json()) as { delivered: { token: string; id: number }[] };
+  },
+  /** Adds `count` older generated messages to the demo archive. */
+  seedPushArchive: (count: number) => control(`/push/seed?count=${count}`),
+  async pushDevices(): Promise<PushDeviceRecord[]> {
+    const body = (await (await control('/push/devices', { method: 'GET' })).json()) as { devices: PushDeviceRecord[] };
+    return body.devices;
   },
 };
 

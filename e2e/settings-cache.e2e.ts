@@ -53,7 +53,7 @@ test.describe('settings load and offline cache', () => {
     await expect(page.locator('ion-tab-button[data-sparte]')).toHaveCount(active.length);
     for (const sparte of active) await expect(page.locator(`ion-tab-button[data-sparte="${sparte}"]`)).toBeVisible();
 
-    // The postal code service asks for its place at the same time; only the settings loads count here.
+    // The start boxes ask for their own data beside these.
     const requests = (await backend.requests()).filter((r) => r.method.startsWith('appmanager/'));
     expect(requests.map((r) => r.method).sort()).toEqual(['appmanager/settings', 'appmanager/settingsAlg']);
     for (const request of requests) {

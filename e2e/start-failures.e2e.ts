@@ -97,6 +97,19 @@ test.describe('start page and header', () => {
     await expectAccessible(page, 'the open side menu');
   });
 
+  test('opened at a division address, the start page is the one screen and readable by assistive technology', async ({
+    page,
+  }) => {
+    await page.goto('/startseite/3');
+    await expect(page.locator('ion-tab-button[data-sparte="3"]')).toHaveClass(/tab-selected/);
+    await expect(boxTitles(page).first()).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('ion-router-outlet')).not.toHaveAttribute('aria-hidden', 'true');
+    await expect(page.locator('app-startseite')).toHaveCount(1);
+    await expect(page.locator('.back-button')).toBeHidden();
+    await expect(page).toHaveURL(/\/startseite$/);
+  });
+
   test('a division without boxes shows no boxes of the previous one', async ({ page }) => {
     // Markt (2) loses all its boxes in the back office.
     for (const id of ['175', '204', '10', '212', '45', '285', '286']) {

@@ -120,3 +120,85 @@ describe('control origin against forged requests', () => {
     for (const name of Object.keys(answer.headers)) assert.doesNotMatch(name, /^access-control-/);
   });
 });
+
+describe('control origin: data API methods made to fail', () => {
+  let backend: LocalBackend;
+  before(async () => {
+    backend = await startTestBackend();
+  });
+  after(() => backend.close());
+  beforeEach(() => control(backend, 'POST', '/control/reset'));
+
+  const votes = async () => ((await callDemo(backend, 'news/getWitzDesTages')).body.data as any).wdt.stimmen;
+  const rate = () =>
+    callDemo(backend, 'news/saveWitzDesTagesBewertung', [
+      ['nummer', '18'],
+      ['sterne', '5'],
+    ]);
+
+  test('"code" answers that method with code 503 and runs nothing; other methods answer as before', async () => {
+    await control(backend, 'POST', '/control/fail?method=news/saveWitzDesTagesBewertung&kind=code');
+    await control(backend, 'POST', '/control/fail?method=news/getTvtipps');
+    const before = await votes();
+    assert.equal((await rate()).body.meta.code, '503');
+    assert.equal((await callDemo(backend, 'news/getTvtipps')).body.meta.code, '503');
+    assert.equal(await votes(), before, 'the failed rating stored nothing');
+    assert.equal((await callDemo(backend, 'news/getAgrarNews')).body.meta.code, '100');
+  });
+
+  test('"transport" closes the connection without an answer, and the request is logged as such', async () => {
+    await control(backend, 'DELETE', '/control/requests?origin=dataApi');
+    await control(backend, 'POST', '/control/fail?method=news/getTvtipps&kind=transport');
+    await assert.rejects(callDemo(backend, 'news/getTvtipps'), TypeError);
+    assert.equal((await callDemo(backend, 'news/getAgrarNews')).body.meta.code, '100');
+    const { requests } = await control(backend, 'GET', '/control/requests?origin=dataApi');
+    assert.deepEqual(
+      requests.map((r: any) => [r.method, r.code]),
+      [
+        ['news/getTvtipps', 'transport'],
+        ['news/getAgrarNews', '100'],
+      ],
+    );
+  });
+
+  const clearings = [
+    { what: 'the reset', clear: () => control(backend, 'POST', '/control/reset') },
+    {
+      what: 'a DELETE of that method',
+      clear: () => control(backend, 'DELETE', '/control/fail?method=news/getTvtipps'),
+    },
+    { what: 'a DELETE of all', clear: () => control(backend, 'DELETE', '/control/fail') },
+  ];
+  for (const { what, clear } of clearings) {
+    test(`${what} lets the method answer again`, async () => {
+      await control(backend, 'POST', '/control/fail?method=news/getTvtipps&kind=transport');
+      assert.deepEqual((await control(backend, 'GET', '/control/fail')).failures, { 'news/getTvtipps': 'transport' });
+      await clear();
+      assert.equal((await callDemo(backend, 'news/getTvtipps')).body.meta.code, '100');
+      assert.deepEqual((await control(backend, 'GET', '/control/fail')).failures, {});
+    });
+  }
+
+  const refused = [
+    { what: 'an unknown method', query: 'method=news/getTVtipps' },
+    { what: 'no method', query: 'kind=code' },
+    { what: 'an unknown kind', query: 'method=news/getTvtipps&kind=timeout' },
+  ];
+  for (const { what, query } of refused) {
+    test(`${what} is refused with 400 and nothing fails`, async () => {
+      const answer = await rawRequest(`${backend.origins.control}/control/fail?${query}`, {
+        headers: { [CONTROL_HEADER]: '1' },
+      });
+      assert.equal(answer.status, 400);
+      assert.equal((await callDemo(backend, 'news/getTvtipps')).body.meta.code, '100');
+    });
+  }
+
+  test('a request without the control header cannot make a method fail', async () => {
+    const answer = await rawRequest(`${backend.origins.control}/control/fail?method=news/getTvtipps`, {
+      headers: { origin: PAGE_ORIGIN, 'sec-fetch-mode': 'no-cors' },
+    });
+    assert.equal(answer.status, 403);
+    assert.equal((await callDemo(backend, 'news/getTvtipps')).body.meta.code, '100');
+  });
+});

@@ -1,6 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { sendJson } from './answers.ts';
 import { ALG_SETTING_NAMES } from './backend/compact-keys.ts';
+import { METHOD_FAILURES } from './backend/data-api.ts';
+import type { MethodFailure } from './backend/data-api.ts';
 import { CONTROL_HEADER, CONTROL_HEADER_VALUE } from './control-client.ts';
 import type { AlgSettings, SettingItem, SettingsStore } from './db.ts';
 import { readBody } from './multipart.ts';
@@ -15,6 +17,10 @@ export interface ControlTargets {
   readonly listeners: ReadonlyMap<OriginName, OriginListener>;
   readonly logs: ReadonlyMap<OriginName, RequestLog>;
   readonly delay: { ms: number };
+  /** Data API methods made to fail; the reset empties it. */
+  readonly failures: Map<string, MethodFailure>;
+  /** The data API's method paths, so that a misspelt one is refused instead of never failing. */
+  readonly dataApiMethods: readonly string[];
   readonly store: SettingsStore;
   readonly reseed: () => void;
   /** The company changed when a request names none: the build profile's. */
@@ -35,7 +41,11 @@ const USAGE = {
   'POST /control/delay?ms=N': 'delay every data API answer by N ms (0: none)',
   'POST /control/stop?origin=NAME': "close that origin's listener; connections are refused",
   'POST /control/start?origin=NAME': 'listen again on the same port',
-  'POST /control/reset': 'reseed the store from the fixture files',
+  'POST /control/fail?method=M[&kind=code|transport]':
+    'make data API method M fail: "code" (default) answers code 503, "transport" closes the connection',
+  'DELETE /control/fail[?method=M]': 'let M (or every method) answer again; the reset does so too',
+  'GET /control/fail': 'the methods made to fail',
+  'POST /control/reset': 'reseed the store from the fixture files, forget failures',
   'POST /control/settings/alg[?aid=N]': 'JSON body of long-name general settings to change',
   'POST /control/settings/item[?aid=N]': 'JSON body of one item variant (long names) to add or replace',
   'GET /control/requests?origin=dataApi|authApi|pushApi': 'received requests: method and form fields in order',
@@ -128,6 +138,32 @@ export function controlHandler(targets: ControlTargets): RequestHandler {
         await (route.endsWith('stop') ? listener.stop() : listener.start());
         return { origin: name, listening: listener.listening, port: listener.port };
       }
+
+      case 'POST /control/fail': {
+        const method = url.searchParams.get('method') ?? '';
+        if (!targets.dataApiMethods.includes(method)) {
+          throw new ControlError(
+            400,
+            `unknown data API method "${method}"; one of ${targets.dataApiMethods.join(', ')}`,
+          );
+        }
+        const kind = url.searchParams.get('kind') ?? 'code';
+        if (!(METHOD_FAILURES as readonly string[]).includes(kind)) {
+          throw new ControlError(400, `kind must be ${METHOD_FAILURES.join(' or ')}, not "${kind}"`);
+        }
+        targets.failures.set(method, kind as MethodFailure);
+        return { failures: Object.fromEntries(targets.failures) };
+      }
+
+      case 'DELETE /control/fail': {
+        const method = url.searchParams.get('method');
+        if (method === null) targets.failures.clear();
+        else targets.failures.delete(method);
+        return { failures: Object.fromEntries(targets.failures) };
+      }
+
+      case 'GET /control/fail':
+        return { failures: Object.fromEntries(targets.failures) };
 
       case 'POST /control/reset':
         try {

@@ -5,6 +5,8 @@ import { AccountStore } from './account/account-store.ts';
 import type { AccountSeed } from './account/account-store.ts';
 import { ALG_SETTING_NAMES } from './backend/compact-keys.ts';
 import type { AlgSettingName } from './backend/compact-keys.ts';
+import { ContentStore } from './content/content-store.ts';
+import type { CompanyContent } from './content/content-store.ts';
 
 export interface Company {
   readonly aid: number;
@@ -31,6 +33,8 @@ export interface CompanySeed {
   readonly items: readonly SettingItem[];
   /** The company logo of the mobile portal, SVG markup; none for a company without one. */
   readonly logoSvg: string | null;
+  /** News, jokes, sayings, documents, tiles and prices of the start page. */
+  readonly content: CompanyContent;
 }
 
 /** What a change time belongs to; each is compared by the app only with values of its own. */
@@ -100,6 +104,8 @@ export class SettingsStore {
   readonly push: PushStore;
   /** Users and sessions of the authentication API, in the same database. */
   readonly accounts: AccountStore;
+  /** The start page's content, in the same database. */
+  readonly content: ContentStore;
 
   /** `file` undefined: a store in memory, gone when the process ends. */
   constructor(file?: string) {
@@ -107,6 +113,7 @@ export class SettingsStore {
     this.location = new LocationStore(this.db);
     this.push = new PushStore(this.db);
     this.accounts = new AccountStore(this.db);
+    this.content = new ContentStore(this.db);
   }
 
   close(): void {
@@ -126,6 +133,7 @@ export class SettingsStore {
         }
       }
       this.accounts.dropTables();
+      this.content.dropTables();
       for (const table of TABLES) this.db.exec(`DROP TABLE IF EXISTS ${table}`);
       this.db.exec(SCHEMA);
       this.db.exec(changeTriggers('alg_setting', 'alg_settings'));
@@ -143,6 +151,7 @@ export class SettingsStore {
         }
       }
       this.accounts.createTables(accounts);
+      this.content.createTables(seeds.map(({ company, content }) => ({ aid: company.aid, content })));
     });
   }
 

@@ -4,6 +4,7 @@ import { readAccountFixtures } from './account/account-seed.ts';
 import { createAuthApiHandler } from './account/auth-api.ts';
 import { createAuthMethodRegistry } from './account/auth-methods.ts';
 import { createDataApiHandler } from './backend/data-api.ts';
+import type { MethodFailure } from './backend/data-api.ts';
 import { createMethodRegistry } from './backend/methods.ts';
 import { CONTROL_HEADER } from './control-client.ts';
 import { controlHandler } from './control.ts';
@@ -57,7 +58,7 @@ export interface LocalBackend {
   /** Base address of the authentication API, ending in "/authenticate/", as the app's `AuthService.apiUrl`. */
   readonly authApiUrl: string;
   readonly store: SettingsStore;
-  /** Reseeds the store from the fixture files, as POST /control/reset does. */
+  /** Reseeds the store from the fixture files and forgets failures, as POST /control/reset does. */
   reset(): void;
   close(): Promise<void>;
 }
@@ -69,6 +70,8 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   const authPathPrefix = profilePath(profile, 'authApiUrl');
   const store = new SettingsStore(options.dbFile);
   const delay = { ms: options.delayMs ?? 0 };
+  const failures = new Map<string, MethodFailure>();
+  const methods = createMethodRegistry();
   const dataApiLog = new RequestLog();
   const authApiLog = new RequestLog();
   const pushApiLog = new RequestLog();
@@ -89,6 +92,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     store.reseed(companies, accounts);
     store.push.reseed(push);
     store.location.reseed(locations);
+    failures.clear();
   };
 
   // Origins, or the paths of an origin, that are not served yet answer as placeholders.
@@ -99,10 +103,11 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   handlers.app = staticAppHandler(options.appDir);
   handlers.dataApi = createDataApiHandler({
     store,
-    methods: createMethodRegistry(),
+    methods,
     log: dataApiLog,
     pathPrefix,
     delay,
+    failures,
   });
   handlers.authApi = createAuthApiHandler({
     accounts: store.accounts,
@@ -118,13 +123,13 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     log: pushApiLog,
     pathPrefix: profilePath(profile, 'pushApiUrl'),
   });
-  handlers.pushMedia = pushMediaHandler(
-    { img: profilePath(profile, 'pushImgUrl'), pdf: profilePath(profile, 'pushPdfUrl') },
-    new URL('push-media/', options.fixturesDir ?? FIXTURES_DIR),
-  );
   handlers.radarServer = radarServerHandler({ store });
   handlers.mobilePortal = mobilePortalHandler(store, placeholders.mobilePortal);
   handlers.imageServer = imageServerHandler();
+  handlers.pushMedia = pushMediaHandler(
+    { [profilePath(profile, 'pushImgUrl')]: 'img', [profilePath(profile, 'pushPdfUrl')]: 'pdf' },
+    placeholders.pushMedia,
+  );
   handlers.pdfViewer = pdfViewerHandler(profilePath(profile, 'pdfViewerUrl'), placeholders.pdfViewer);
   handlers.untrusted = pageRoutes({ [FRAME_MESSAGE_PATH]: frameMessagePage }, placeholders.untrusted);
   handlers.control = controlHandler({
@@ -135,6 +140,8 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
       ['pushApi', pushApiLog],
     ]),
     delay,
+    failures,
+    dataApiMethods: methods.paths,
     store,
     reseed: reset,
     defaultAid: profile.aid,

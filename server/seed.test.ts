@@ -113,6 +113,46 @@ describe('fixture loader', () => {
         ),
     },
     {
+      what: 'a topic icon the app does not have',
+      message: /agrarNews 1: the app has no topic icon t2k1\b/,
+      change: () => edit('demo/content/agrar-news.json', (c) => (c.agrarNews[0].mt = '2')),
+    },
+    {
+      what: 'a TV tip with the number of an agricultural news',
+      message: /news number \(agricultural news and TV tips\) 1001 appears twice/,
+      change: () => edit('demo/content/tv-tipps.json', (c) => (c.tvTipps[0].nummer = '1001')),
+    },
+    {
+      what: 'two jokes of the day',
+      message: /exactly one joke must have "heute": true/,
+      change: () => edit('demo/content/community.json', (c) => (c.witze[1].heute = true)),
+    },
+    {
+      what: 'a rating of six stars',
+      message: /"bewertungen" must be a list of stars/,
+      change: () => edit('demo/content/community.json', (c) => c.witze[0].bewertungen.push(6)),
+    },
+    {
+      what: 'a price with a decimal comma',
+      message: /viehpreise 1 "preise" must be a list of \[price with a decimal point/,
+      change: () => edit('demo/content/viehpreise.json', (c) => (c.viehpreise[0].preise[0][0] = '2,05')),
+    },
+    {
+      what: 'tiles of an id that is no top box',
+      message: /"205" is no top box id/,
+      change: () => edit('demo/content/top-boxen.json', (c) => (c.topBoxen['205'] = [])),
+    },
+    {
+      what: 'a content section in two files',
+      message: /topNews: already in/,
+      change: () => writeFileSync(file('demo/content/zweite.json'), readFileSync(file('demo/content/top-news.json'))),
+    },
+    {
+      what: 'an unknown content section',
+      message: /unknown section "witz"/,
+      change: () => edit('demo/content/community.json', (c) => (c.witz = c.witze)),
+    },
+    {
       what: 'broken JSON',
       message: /menu\.json/,
       change: () => writeFileSync(file('demo/settings/menu.json'), '{ "items": [ }'),

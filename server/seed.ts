@@ -1,6 +1,9 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { ALG_SETTING_NAMES } from './backend/compact-keys.ts';
+import { readCompanyContent } from './content/content-seed.ts';
 import type { AlgSettings, CompanySeed, SettingItem } from './db.ts';
+import { fillAddresses, readJson } from './fixture-json.ts';
+import type { OriginAddresses } from './fixture-json.ts';
 
 export const FIXTURES_DIR = new URL('./fixtures/', import.meta.url);
 
@@ -17,25 +20,6 @@ interface ItemFile {
 }
 
 const ITEM_MEMBERS = new Set(['id', 'sparte', 'aktiv', 'art', 'freitext', 'sort', 'parent', 'note']);
-
-/** Fixture texts may name another origin as "{{imageServer}}"; it becomes that origin's address. */
-export type OriginAddresses = Readonly<Record<string, string>>;
-
-function readJson(url: URL): unknown {
-  try {
-    return JSON.parse(readFileSync(url, 'utf8'));
-  } catch (error) {
-    throw new Error(`fixture ${url.pathname}: ${(error as Error).message}`, { cause: error });
-  }
-}
-
-function fillAddresses(text: string, origins: OriginAddresses, where: string): string {
-  return text.replace(/\{\{(\w+)\}\}/g, (_, name: string) => {
-    const address = origins[name];
-    if (address === undefined) throw new Error(`${where}: unknown origin "{{${name}}}"`);
-    return address;
-  });
-}
 
 function optionalText(value: unknown, where: string, origins: OriginAddresses): string | null {
   if (value === null || value === undefined) return null;
@@ -138,6 +122,7 @@ export function readFixtures(origins: OriginAddresses, dir: URL = FIXTURES_DIR):
       algSettings: readAlgSettings(new URL('general-settings.json', folder), origins),
       items: readSettingItems(folder, origins),
       logoSvg: readLogo(folder),
+      content: readCompanyContent(folder, origins),
     };
   });
 }

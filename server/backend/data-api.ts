@@ -18,10 +18,23 @@ export const DATA_API_CODES = {
   envelopeIncomplete: '203',
   badRequest: '400',
   unknownMethod: '404',
+  /** A record asked for by number or id that the company does not have. */
+  unknownRecord: '410',
+  /** A method parameter that is missing or out of range. */
+  badParameter: '422',
   notPost: '405',
   bodyTooLarge: '413',
   internal: '500',
+  /** A failure a test asked the control origin for. */
+  failedOnRequest: '503',
 } as const;
+
+/**
+ * How a method that a test made fail answers: "code" with a refusal in the envelope, "transport" by
+ * closing the connection without an answer, as a lost network does.
+ */
+export type MethodFailure = 'code' | 'transport';
+export const METHOD_FAILURES: readonly MethodFailure[] = ['code', 'transport'];
 
 const ENVELOPE_FIELDS = new Set(['aid', 'apiKey', 'appversion', 'authUserid', 'authSession']);
 
@@ -33,6 +46,8 @@ export interface DataApiOptions {
   readonly pathPrefix: string;
   /** Read at every answer, so the control origin can change it while running. */
   readonly delay: { ms: number };
+  /** Methods made to fail, by method path; read at every request, so the control origin can change it. */
+  readonly failures?: ReadonlyMap<string, MethodFailure>;
   readonly maxBodyBytes?: number;
 }
 
@@ -120,6 +135,7 @@ export function createDataApiHandler(options: DataApiOptions) {
 
     let envelope: Envelope;
     let entry: ReturnType<RequestLog['add']> | undefined;
+    let failure: MethodFailure | undefined;
     if (req.method !== 'POST') {
       envelope = refusal(DATA_API_CODES.notPost, 'Nur POST / only POST is answered');
     } else {
@@ -127,7 +143,12 @@ export function createDataApiHandler(options: DataApiOptions) {
       try {
         const fields = await readMultipartForm(req, options.maxBodyBytes);
         entry = log.add(method, fields);
-        envelope = await evaluate(method, fields);
+        // Decided before the method runs, so that a failing write (a rating) stores nothing.
+        failure = options.failures?.get(method);
+        envelope =
+          failure === undefined
+            ? await evaluate(method, fields)
+            : refusal(DATA_API_CODES.failedOnRequest, `Fehler auf Wunsch eines Tests / failure asked for: ${method}`);
       } catch (error) {
         if (!(error instanceof FormError)) throw error;
         entry ??= log.add(method, []);
@@ -135,8 +156,12 @@ export function createDataApiHandler(options: DataApiOptions) {
       }
     }
 
-    if (entry) entry.code = envelope.code;
+    if (entry) entry.code = failure === 'transport' ? 'transport' : envelope.code;
     if (delay.ms > 0) await sleep(delay.ms);
+    if (failure === 'transport') {
+      req.socket.destroy();
+      return;
+    }
 
     const meta: Record<string, unknown> = { code: envelope.code };
     if (envelope.message !== undefined) meta['message'] = envelope.message;

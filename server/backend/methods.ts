@@ -1,3 +1,6 @@
+import { newsMethods } from '../content/news-methods.ts';
+import { sonstigesMethods } from '../content/sonstiges-methods.ts';
+import { stalloxMethods } from '../content/stallox-methods.ts';
 import { plzMethods } from '../location/plz-methods.ts';
 import { weatherMethods } from '../location/weather-methods.ts';
 import { archiveMethods } from '../push/archive-methods.ts';
@@ -8,5 +11,8 @@ import { MethodRegistry } from './method-registry.ts';
 export function createMethodRegistry(): MethodRegistry {
   return new MethodRegistry()
     .register(appmanagerMethods)
+    .register(newsMethods)
+    .register(sonstigesMethods)
+    .register(stalloxMethods)
     .register({ ...weatherMethods, ...plzMethods, ...archiveMethods });
 }

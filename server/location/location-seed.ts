@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readJson as readFixtureJson } from '../fixture-json.ts';
 import type { LocationSeed, PostalCode, RadarOutage } from './location-store.ts';
 
 const STATES = new Set([
@@ -23,13 +23,7 @@ const STATES = new Set([
 /** Germany with a margin: a listed position outside it is a typing error in the fixture. */
 export const GERMANY_BOUNDS = { south: 47.2, north: 55.1, west: 5.8, east: 15.1 } as const;
 
-function readJson(url: URL): Record<string, unknown> {
-  try {
-    return JSON.parse(readFileSync(url, 'utf8')) as Record<string, unknown>;
-  } catch (error) {
-    throw new Error(`fixture ${url.pathname}: ${(error as Error).message}`, { cause: error });
-  }
-}
+const readJson = (url: URL) => readFixtureJson(url) as Record<string, unknown>;
 
 function readCode(raw: Record<string, unknown>, where: string): PostalCode {
   const { plz, ort, lat, lon, land } = raw;

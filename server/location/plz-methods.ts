@@ -1,7 +1,7 @@
+import { DATA_API_CODES } from '../backend/data-api.ts';
 import { DataApiError } from '../backend/method-registry.ts';
 import type { DataApiMethod } from '../backend/method-registry.ts';
 import type { PostalCode } from './location-store.ts';
-import { BAD_PARAMETER } from './weather-methods.ts';
 
 /** Farther than this from every listed code, a position counts as outside the service area. */
 export const NEAREST_CODE_MAX_KM = 40;
@@ -17,7 +17,10 @@ function distanceKm(lat: number, lon: number, place: PostalCode): number {
 function coordinate(value: string | undefined, name: string, limit: number): number {
   const number = Number(value);
   if (value === undefined || value.trim() === '' || !Number.isFinite(number) || Math.abs(number) > limit) {
-    throw new DataApiError(BAD_PARAMETER, `${name} "${value ?? ''}" ist keine Koordinate / not a coordinate`);
+    throw new DataApiError(
+      DATA_API_CODES.badParameter,
+      `${name} "${value ?? ''}" ist keine Koordinate / not a coordinate`,
+    );
   }
   return number;
 }

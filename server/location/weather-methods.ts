@@ -1,3 +1,4 @@
+import { DATA_API_CODES } from '../backend/data-api.ts';
 import { WETTER_HEUTE_KEYS, WETTER_VORSCHAU_KEYS, compact } from '../backend/compact-keys.ts';
 import { DataApiError } from '../backend/method-registry.ts';
 import type { DataApiMethod, MethodContext } from '../backend/method-registry.ts';
@@ -10,9 +11,6 @@ import type { WeatherPlace } from './weather.ts';
 export const FORECAST_HOURS = 24;
 export const FORECAST_DAYS = 7;
 
-/** A method parameter that is missing or malformed. */
-export const BAD_PARAMETER = '422';
-
 // The app shows the values as sent, after a blank and the unit: German numbers, whole degrees.
 const degrees = (value: number) => String(Math.round(value) || 0);
 const decimal = (value: number) => value.toFixed(1).replace('.', ',');
@@ -21,7 +19,7 @@ const flag = (value: boolean) => (value ? 't' : 'f');
 export function requirePlz(context: MethodContext): string {
   const plz = context.params.get('plz') ?? '';
   if (!/^\d{5}$/.test(plz))
-    throw new DataApiError(BAD_PARAMETER, `PLZ "${plz}" ist nicht fünfstellig / plz must be five digits`);
+    throw new DataApiError(DATA_API_CODES.badParameter, `PLZ "${plz}" ist nicht fünfstellig / plz must be five digits`);
   return plz;
 }
 

@@ -1,6 +1,6 @@
+import { DATA_API_CODES } from '../backend/data-api.ts';
 import { DataApiError } from '../backend/method-registry.ts';
 import type { DataApiMethod } from '../backend/method-registry.ts';
-import { BAD_PARAMETER } from '../location/weather-methods.ts';
 
 /** The app sends an absent value as the text "null". */
 const absent = (value: string | undefined) => value === undefined || value === '' || value === 'null';
@@ -14,7 +14,7 @@ export const archiveMethods: Record<string, DataApiMethod> = {
   'push/getPusharchiv': {
     answer: ({ params, store, company }) => {
       if (absent(params.get('deviceId'))) {
-        throw new DataApiError(BAD_PARAMETER, 'deviceId fehlt / deviceId missing');
+        throw new DataApiError(DATA_API_CODES.badParameter, 'deviceId fehlt / deviceId missing');
       }
       const filter = params.get('filter_did');
       return { data: { pushnachrichten: store.push.archive(company.aid, absent(filter) ? undefined : filter) } };

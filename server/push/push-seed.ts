@@ -1,31 +1,15 @@
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import type { CompanySeed } from '../db.ts';
-import { winAnsi } from './pdf-document.ts';
-import type { PdfText } from './pdf-document.ts';
+import { readJson as readFixtureJson } from '../fixture-json.ts';
 import type { CompanyPushSeed, PushMessage, PushTopic } from './push-store.ts';
 
-export const PUSH_MEDIA_DIR = new URL('../fixtures/push-media/', import.meta.url);
-
-export interface PushDocument extends PdfText {
-  readonly file: string;
-}
-
-/** What the push media origin serves: the pictures in img/ and the documents of documents.json. */
+/** What the push media origin serves: the file names in its img/ and pdf/ folders. */
 export interface PushMedia {
   readonly pictures: ReadonlySet<string>;
-  readonly documents: ReadonlyMap<string, PushDocument>;
+  readonly documents: ReadonlySet<string>;
 }
 
-// Served under these names by the media origin; nothing that could leave its folder.
-const FILE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]*$/;
-
-function readJson(url: URL): Record<string, unknown> {
-  try {
-    return JSON.parse(readFileSync(url, 'utf8')) as Record<string, unknown>;
-  } catch (error) {
-    throw new Error(`fixture ${url.pathname}: ${(error as Error).message}`, { cause: error });
-  }
-}
+const readJson = (url: URL) => readFixtureJson(url) as Record<string, unknown>;
 
 function text(value: unknown, where: string): string {
   if (typeof value !== 'string' || value.trim() === '') throw new Error(`${where} must be a text`);
@@ -43,33 +27,10 @@ function listOf(url: URL, member: string): Record<string, unknown>[] {
   return list as Record<string, unknown>[];
 }
 
-export function readPushMedia(dir: URL = PUSH_MEDIA_DIR): PushMedia {
-  const pictures = new Set(readdirSync(new URL('img/', dir)).filter((name) => /\.(jpe?g|png)$/i.test(name)));
-  const url = new URL('documents.json', dir);
-  const { header } = readJson(url);
-  const documents = new Map<string, PushDocument>();
-  listOf(url, 'documents').forEach((raw, index) => {
-    const where = `fixture ${url.pathname} document ${index + 1}`;
-    const file = text(raw['file'], `${where} file`);
-    if (!FILE_NAME.test(file) || !file.endsWith('.pdf')) throw new Error(`${where}: "${file}" is no plain .pdf name`);
-    if (documents.has(file)) throw new Error(`${where}: ${file} is listed twice`);
-    if (!Array.isArray(raw['lines'])) throw new Error(`${where}: needs "lines"`);
-    const document: PushDocument = {
-      file,
-      header: text(header, `fixture ${url.pathname} header`),
-      title: text(raw['title'], `${where} title`),
-      subtitle: optionalText(raw['subtitle'], `${where} subtitle`),
-      lines: (raw['lines'] as unknown[]).map((line, n) => {
-        if (typeof line !== 'string') throw new Error(`${where} line ${n + 1} must be a text`);
-        return line;
-      }),
-    };
-    for (const line of [document.header ?? '', document.title, document.subtitle ?? '', ...document.lines]) {
-      if (!winAnsi(line)) throw new Error(`${where}: "${line}" holds a character the PDF fonts cannot show`);
-    }
-    documents.set(file, document);
-  });
-  return { pictures, documents };
+export function readPushMedia(dir: URL): PushMedia {
+  const files = (folder: string, pattern: RegExp) =>
+    new Set(readdirSync(new URL(`${folder}/`, dir)).filter((name) => pattern.test(name)));
+  return { pictures: files('img', /\.(jpe?g|png)$/i), documents: files('pdf', /\.pdf$/i) };
 }
 
 function readTopics(url: URL): PushTopic[] {
@@ -122,7 +83,7 @@ function readMessages(url: URL, media: PushMedia, itemIds: ReadonlySet<string>):
     }
     if (message.credit !== null && message.bild === null) throw new Error(`${where}: a credit needs a picture`);
     if (message.pdf !== null && !media.documents.has(message.pdf)) {
-      throw new Error(`${where}: document ${message.pdf} is not in push-media/documents.json`);
+      throw new Error(`${where}: document ${message.pdf} is not in push-media/pdf/`);
     }
     if (message.item !== null && !itemIds.has(message.item)) {
       throw new Error(`${where}: the company has no settings item ${message.item} to label the module button`);

@@ -143,6 +143,10 @@ describe('outside sites', () => {
         assert.equal(unescapeHtml(shown), address);
         const href = /<a id="pdf-link" href="([^"]*)"/.exec(answer.body)?.[1];
         assert.equal(href === undefined ? undefined : unescapeHtml(href), link ? address : undefined);
+        const embedded = /<object id="pdf-object" data="([^"]*)" type="application\/pdf"/.exec(answer.body)?.[1];
+        assert.equal(embedded === undefined ? undefined : unescapeHtml(embedded), link ? address : undefined);
+        const policy = String(answer.headers.get('content-security-policy'));
+        assert.equal(policy.includes(`object-src ${new URL(address, 'http://x').origin}`), link);
       });
     }
 

@@ -9,6 +9,26 @@ export const routes: Routes = [
   { path: 'startseite', component: StartseitePage },
   { path: 'startseite/:sparte', component: StartseitePage },
   {
+    path: 'news/kvpnews-einzel/:id',
+    loadComponent: () => import('../news/kvpnews-einzel.page').then((m) => m.KvpnewsEinzelPage),
+  },
+  {
+    path: 'news/topnews-detail',
+    loadComponent: () => import('../news/topnews-detail.page').then((m) => m.TopnewsDetailPage),
+  },
+  {
+    path: 'news/agrarnews-detail/:id',
+    loadComponent: () => import('../news/agrarnews-detail.page').then((m) => m.AgrarnewsDetailPage),
+  },
+  {
+    path: 'news/tvtipps-detail/:id',
+    loadComponent: () => import('../news/agrarnews-detail.page').then((m) => m.AgrarnewsDetailPage),
+  },
+  {
+    path: 'stallox/viehpreise',
+    loadComponent: () => import('../startpage/viehpreise/viehpreise.page').then((m) => m.ViehpreisePage),
+  },
+  {
     path: 'push/pusheinstellungen',
     loadComponent: () =>
       import('../push/pusheinstellungen/pusheinstellungen.page').then((m) => m.PusheinstellungenPage),

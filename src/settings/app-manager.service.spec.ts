@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
+import { NavController } from '@ionic/angular/common';
 import { Storage } from '@ionic/storage-angular';
 import { ACTIVE_PROFILE } from '../core/build-config/active-profile';
 import { BUILD_CONFIG, buildConfigFor } from '../core/build-config/build-config';
@@ -36,6 +37,7 @@ describe('AppManagerService', () => {
   let loggedIn: boolean;
   let overlays: { present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn>; message?: string }[];
   let router: { navigateByUrl: ReturnType<typeof vi.fn> };
+  let nav: { setDirection: ReturnType<typeof vi.fn> };
   let authKnown: Promise<void>;
   let retry: { ask: ReturnType<typeof vi.fn> };
   let api: { sendRequest: ReturnType<typeof vi.fn> };
@@ -53,6 +55,7 @@ describe('AppManagerService', () => {
     for (const [key, value] of Object.entries(stored)) store.values.set(key, value);
     overlays = [];
     router = { navigateByUrl: vi.fn(() => Promise.resolve(true)) };
+    nav = { setDirection: vi.fn() };
     api = {
       sendRequest: vi.fn(
         (method: string) =>
@@ -70,6 +73,7 @@ describe('AppManagerService', () => {
         { provide: NativePlatform, useValue: { isPhone: () => phone } },
         { provide: HelperService, useValue: { setStatusbarColor: vi.fn() } },
         { provide: Router, useValue: router },
+        { provide: NavController, useValue: nav },
         {
           provide: LoadingOverlay,
           useValue: {
@@ -150,11 +154,23 @@ describe('AppManagerService', () => {
     expect(app.iconUrl()).toBe('../assets/icon/icon.png');
   });
 
+  it('shows one overlay for loads that overlap, gone when the last of them is done', async () => {
+    const manager = setup(items);
+    const first = manager.initialize();
+    manager.changeSparte('1');
+    await first;
+    await vi.waitFor(() => expect(manager.sparte()).toBe('1'));
+    await vi.waitFor(() => expect(overlays[0]?.dismiss).toHaveBeenCalledTimes(1));
+    expect(overlays).toHaveLength(1);
+  });
+
   it('changes division: stores it, goes to the start and reloads under the overlay', async () => {
     const manager = setup(items);
     await manager.initialize();
     manager.changeSparte('1');
-    expect(router.navigateByUrl).toHaveBeenCalledWith('/');
+    // The division's start page replaces the screens before it.
+    expect(nav.setDirection).toHaveBeenCalledWith('root', false);
+    expect(router.navigateByUrl).toHaveBeenCalledWith('/', { replaceUrl: true });
     await vi.waitFor(() => expect(manager.sparte()).toBe('1'));
     expect(overlays).toHaveLength(2);
     expect(await manager.waitForAmSettings()).toBe(manager.amSettings);

@@ -1,5 +1,6 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
+import { NavController } from '@ionic/angular/common';
 import { BUILD_CONFIG } from '../core/build-config/build-config';
 import { LatestValue } from '../core/latest-value';
 import { NativePlatform } from '../core/native/native-platform';
@@ -41,6 +42,7 @@ export class AppManagerService {
   private readonly native = inject(NativePlatform);
   private readonly loadingController = inject(LoadingOverlay);
   private readonly router = inject(Router);
+  private readonly nav = inject(NavController);
   private readonly retry = inject(SettingsRetry);
 
   readonly aid = this.config.aid;
@@ -60,6 +62,8 @@ export class AppManagerService {
   /** Counts the loads; only the newest applies its result. */
   private loadRun = 0;
   private newestLoad: Promise<boolean> = Promise.resolve(false);
+  private overlay: Promise<HTMLIonLoadingElement> | null = null;
+  private overlayHolders = 0;
   /** A division the user (tab) or an address chose in this run; it wins over the start-up default. */
   private chosenSparte: string | null = null;
 
@@ -77,7 +81,7 @@ export class AppManagerService {
   }
 
   private async runLoad(run: number): Promise<boolean> {
-    const overlay = this.showLoading();
+    this.holdOverlay();
     for (;;) {
       try {
         await this.loadAllData(run);
@@ -88,13 +92,30 @@ export class AppManagerService {
           await this.retry.ask(error);
         }
         if (run !== this.loadRun) {
-          await dismiss(overlay);
+          await this.releaseOverlay();
           return this.newestLoad;
         }
       }
     }
-    await dismiss(overlay);
+    await this.releaseOverlay();
     return true;
+  }
+
+  /**
+   * Loads that overlap share one overlay: two of Ionic's overlays presented and dismissed across
+   * each other can leave the content hidden from assistive technology (aria-hidden) for good.
+   */
+  private holdOverlay(): void {
+    this.overlayHolders++;
+    this.overlay ??= this.showLoading();
+  }
+
+  private async releaseOverlay(): Promise<void> {
+    this.overlayHolders--;
+    if (this.overlayHolders > 0 || this.overlay === null) return;
+    const overlay = this.overlay;
+    this.overlay = null;
+    await dismiss(overlay);
   }
 
   private async showLoading(): Promise<HTMLIonLoadingElement> {
@@ -185,7 +206,9 @@ export class AppManagerService {
   changeSparte(sparte: string): void {
     this.chosenSparte = String(sparte);
     void this.storage.setData('aktiveSparte', this.chosenSparte);
-    void this.router.navigateByUrl('/');
+    // A division starts afresh: its start page is the one screen, with nothing to go back to.
+    this.nav.setDirection('root', false);
+    void this.router.navigateByUrl('/', { replaceUrl: true });
     void this.initialize();
   }
 

@@ -1,0 +1,75 @@
+import type { Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { openMenu } from './app-page.ts';
+import { expect, test } from './fixtures.ts';
+import { backend } from './local-backend.ts';
+
+const { viehpreise } = JSON.parse(readFileSync('server/fixtures/demo/content/viehpreise.json', 'utf8')) as {
+  viehpreise: { vaid: string; bezeichnung: string; quelle: string; preise: [string, string][] }[];
+};
+const GRUEN = 'rgb(92, 122, 0)';
+const ROT = 'rgb(224, 0, 0)';
+
+/** What a row shows for a kind: the current price as sent, and its change against the previous one. */
+const erwartet = viehpreise.map(({ vaid, bezeichnung, quelle, preise: [[preis, datum], [vorher]] }) => {
+  const diff = (Math.round((Number(preis) - Number(vorher)) * 100) / 100 || 0).toFixed(2);
+  return {
+    vaid,
+    text: [bezeichnung, datum, quelle, `${preis} €`, `${diff} €`],
+    farbe: diff.startsWith('-') ? ROT : GRUEN,
+  };
+});
+
+async function rows(page: Page, within: string) {
+  const list = page.locator(`${within} .viehpreis`);
+  await expect(list).toHaveCount(viehpreise.length);
+  return list.evaluateAll((elements) =>
+    elements.map((row) => ({
+      vaid: row.getAttribute('data-vaid'),
+      text: ['.bezeichnung', '.erstellung', '.quelle', '.preis', '.preisdiff'].map(
+        (part) => row.querySelector(part)?.textContent?.trim() ?? null,
+      ),
+      farbe: getComputedStyle(row.querySelector('.preisdiff')!).color,
+    })),
+  );
+}
+
+test.describe('livestock prices', () => {
+  test.beforeEach(async () => {
+    await backend.reset();
+    await backend.delay(0);
+  });
+
+  test('the box lists every kind with price and change, falling in red, unchanged in green', async ({ page }) => {
+    await page.goto('/');
+    await page.locator('ion-tab-button[data-sparte="3"]').click();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(await rows(page, 'sb-stallox')).toEqual(erwartet);
+    const pictures = page.locator('sb-stallox .bild img');
+    await expect
+      .poll(() =>
+        pictures.evaluateAll((imgs) =>
+          imgs.map((img) => [(img as HTMLImageElement).naturalWidth, img.getBoundingClientRect().width <= 85]),
+        ),
+      )
+      .toEqual(viehpreise.map(() => [170, true]));
+    // In the box the frame's card is the only card.
+    await expect(page.locator('sb-stallox ion-card')).toHaveCSS('box-shadow', 'none');
+    await page.locator('[data-startbox="92"]').screenshot({ path: '/tmp/hk-stallox.png' });
+  });
+
+  test('the side menu leads to the livestock price page', async ({ page }) => {
+    await page.goto('/');
+    await page.locator('ion-tab-button[data-sparte="3"]').click();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await openMenu(page);
+    await page.locator('ion-menu ion-item.menu-group[data-menu-id="151"]').click();
+    await page.locator('ion-menu ion-item[data-menu-id="153"]').click();
+    await expect(page).toHaveURL(/\/stallox\/viehpreise$/);
+    const screen = page.locator('app-viehpreise');
+    await expect(screen.getByRole('heading', { level: 1 })).toHaveText('Viehpreise');
+    expect(await rows(page, 'app-viehpreise')).toEqual(erwartet);
+    await expect(screen.locator('ion-card.viehpreise')).not.toHaveCSS('box-shadow', 'none');
+    await page.screenshot({ path: '/tmp/hk-viehpreise-seite.png' });
+  });
+});

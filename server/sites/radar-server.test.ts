@@ -1,0 +1,91 @@
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { after, before, describe, test } from 'node:test';
+import type { LocalBackend } from '../main.ts';
+import { OriginListener } from '../origin-listener.ts';
+import { rawRequest, startTestBackend } from '../testkit.ts';
+import { RADAR_PATH, radarServerHandler } from './radar-server.ts';
+
+const APP_ORIGIN = 'http://127.0.0.1:8100';
+const NO_DATA = JSON.parse(readFileSync(new URL('../fixtures/location/radar.json', import.meta.url), 'utf8'))
+  .noData as { plz: string }[];
+
+/** The answer of a handler of its own, on a free port, to a GET. */
+async function ask(handler: ReturnType<typeof radarServerHandler>, query: string): Promise<any> {
+  const listener = new OriginListener('radarServer', 0, handler);
+  await listener.start();
+  try {
+    return await (await fetch(`${listener.url}${RADAR_PATH}?${query}`)).json();
+  } finally {
+    await listener.stop();
+  }
+}
+
+/** Width and height from a JPEG's frame header. */
+function jpegSize(image: Buffer): [number, number] {
+  assert.deepEqual([...image.subarray(0, 2), ...image.subarray(-2)], [0xff, 0xd8, 0xff, 0xd9]);
+  const frame = image.indexOf(Buffer.from([0xff, 0xc0]));
+  return [image.readUInt16BE(frame + 7), image.readUInt16BE(frame + 5)];
+}
+
+describe('rain radar origin', () => {
+  let backend: LocalBackend;
+  before(async () => {
+    backend = await startTestBackend();
+  });
+  after(() => backend.close());
+
+  const radarUrl = (plz: string) => `${backend.origins.radarServer}${RADAR_PATH}?lat=&lon=&plz=${plz}&zoom=2`;
+
+  test('the app’s request (an empty form posted) gets twelve frames five minutes apart, the ninth the latest', async () => {
+    const asked = Date.now();
+    const response = await fetch(radarUrl('48291'), {
+      method: 'POST',
+      headers: { origin: APP_ORIGIN },
+      body: new FormData(),
+    });
+    assert.equal(response.status, 200);
+    assert.equal(response.headers.get('access-control-allow-origin'), APP_ORIGIN);
+    const answer = (await response.json()) as any;
+    assert.deepEqual([answer.details.streams.total, answer.details.streams.current], [12, 8]);
+    assert.equal(answer.streams.length, 12);
+    const times = answer.streams.map((frame: any) => frame.time);
+    for (let i = 1; i < times.length; i++) assert.equal(times[i] - times[i - 1], 300);
+    const latest = times[8] * 1000;
+    assert.ok(latest <= asked + 1000 && asked - latest < 300_000 + 1000, 'frame 8 is not the latest five minutes');
+    for (const frame of answer.streams) {
+      assert.deepEqual(jpegSize(Buffer.from(frame.image, 'base64')), [400, 400]);
+    }
+    assert.equal(new Set(answer.streams.map((frame: any) => frame.image)).size, 12, 'the rain does not move');
+  });
+
+  test('the frames depend on place and time alone: the same request gives the same pictures', async () => {
+    const now = () => Date.parse('2026-12-23T14:02:00+01:00');
+    const first = await ask(radarServerHandler({ store: backend.store, now }), 'plz=48291&zoom=2');
+    const second = await ask(radarServerHandler({ store: backend.store, now }), 'plz=48291&zoom=2');
+    assert.deepEqual(second, first);
+    assert.equal(first.streams[8].time, Date.parse('2026-12-23T14:00:00+01:00') / 1000);
+    const elsewhere = await ask(radarServerHandler({ store: backend.store, now }), 'plz=80331&zoom=2');
+    assert.notEqual(elsewhere.streams[8].image, first.streams[8].image);
+  });
+
+  for (const { plz } of [...NO_DATA, { plz: '99999' }]) {
+    test(`${plz} gets an answer without frames`, async () => {
+      const answer = (await (await fetch(radarUrl(plz))).json()) as any;
+      assert.deepEqual([answer.details.streams.total, answer.streams], [0, []]);
+    });
+  }
+
+  test('a request without a five-digit code, or with another path, is refused with a JSON error', async () => {
+    for (const url of [
+      radarUrl(''),
+      radarUrl('4829'),
+      `${backend.origins.radarServer}/wetter/anderes.json?plz=48291`,
+    ]) {
+      const answer = await rawRequest(url, { method: 'GET', headers: { origin: APP_ORIGIN } });
+      assert.ok(answer.status >= 400 && answer.status < 500, url);
+      assert.equal(answer.headers['access-control-allow-origin'], APP_ORIGIN);
+      assert.equal(typeof JSON.parse(answer.body).error, 'string');
+    }
+  });
+});
