@@ -78,15 +78,10 @@ function phoneReady(page: Page): Promise<unknown> {
   return page.waitForFunction(() => (window as unknown as Partial<WithPhone>).hkPhone !== undefined);
 }
 
-/**
- * Starts the app on the start page of division 1 (Ackerbau), whose side menu has the push settings.
- * The division is chosen with its tab: a first address "/startseite/1" would reload the settings
- * under a second loading overlay, which leaves the screen hidden from screen readers.
- */
+/** Starts the app on the start page of division 1 (Ackerbau), whose side menu has the push settings. */
 export async function startInAckerbau(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.locator('app-startseite .startbox-title').first()).toBeVisible();
-  await page.locator('ion-tab-button[data-sparte="1"]').click();
+  await page.goto('/startseite/1');
+  await expect(page).toHaveURL(/\/startseite$/);
   await expect(page.locator('ion-tab-button.tab-selected')).toHaveAttribute('data-sparte', '1');
   await expect(page.locator('app-startseite .startbox-title').first()).toBeVisible();
 }
