@@ -144,7 +144,6 @@ export class SimulatedPhone extends CapacitorPlatform {
     this.registered = true;
     await pause();
     this.deliverRegistration();
-    this.polling ??= setInterval(() => void this.poll(), POLL_MS);
   }
 
   override async addPushListeners(listeners: PushListeners): Promise<void> {
@@ -188,6 +187,8 @@ export class SimulatedPhone extends CapacitorPlatform {
     } else {
       const token = this.phone.token;
       this.emit((listeners) => listeners.registration(token));
+      // Only a registered phone gets notifications.
+      this.polling ??= setInterval(() => void this.poll(), POLL_MS);
     }
   }
 
