@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { openMenu } from './app-page.ts';
-import { expect, test } from './fixtures.ts';
+import { expect, expectAccessible, test } from './fixtures.ts';
 import { backend } from './local-backend.ts';
 
 const PUSH_IMG = 'http://127.0.0.1:8109/push/img/';
@@ -81,6 +81,7 @@ test.describe('push archive on the simulated phone', () => {
     await expect
       .poll(() => lightbox.locator('.lightbox-image').evaluate((img: HTMLImageElement) => img.naturalWidth))
       .toBeGreaterThan(0);
+    await expectAccessible(page, 'with the lightbox open');
     await lightbox.getByRole('button', { name: 'Nächstes Bild' }).click();
     const third = (await withPicture.nth(2).locator('img').getAttribute('src'))!.replace('?width=800', '?width=1920');
     await expect(lightbox.locator('.lightbox-image')).toHaveAttribute('src', third);
