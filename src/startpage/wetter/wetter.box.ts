@@ -48,7 +48,7 @@ const TAGE = 3;
 export class WetterBox implements OnInit {
   private readonly api = inject(ApiService);
   private readonly router = inject(Router);
-  protected readonly helper = inject(HelperService);
+  private readonly helper = inject(HelperService);
   protected readonly plzService = inject(PlzService);
 
   protected readonly showPlzEingabe = signal(false);
