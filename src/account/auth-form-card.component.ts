@@ -23,7 +23,7 @@ import { IonCard } from '@ionic/angular/ion-card';
       display: block;
       margin-top: 12px;
       font-size: 0.9em;
-      color: var(--ion-color-medium-shade, #666);
+      color: #4a4a4a;
     }
     .ms-auth-wrapper :is(input[type='text'], input[type='password'], input[type='email']) {
       box-sizing: border-box;
@@ -66,11 +66,11 @@ import { IonCard } from '@ionic/angular/ion-card';
       text-align: center;
     }
     .ms-auth-wrapper .ms-auth-message-error {
-      color: var(--ion-color-danger-shade, #b00020);
+      color: #a3001b;
       font-weight: 500;
     }
     .ms-auth-wrapper .ms-auth-message-success {
-      color: var(--ion-color-success-shade, #1e7b34);
+      color: #1b6e2f;
       font-weight: 500;
     }
     .ms-auth-wrapper a {
