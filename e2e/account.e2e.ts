@@ -140,6 +140,29 @@ test.describe('account', () => {
     await expect(page.locator('ion-menu ion-item.menu-group[data-menu-id="80"]')).toContainText('Mein Konto');
   });
 
+  test('a forgotten password is reset through the mailbox and the new one logs in', async ({ page }) => {
+    await page.goto('/konto/login');
+    await loginForm(page).getByRole('link', { name: 'Passwort vergessen?' }).click();
+    await expect(page).toHaveURL(/\/konto\/passwortVergessen$/);
+    const form = page.locator('#ms-auth-wrapper-passwortVergessen');
+    await form.getByLabel('E-Mail-Adresse').fill(demoUser.email);
+    await form.getByRole('button', { name: 'Link anfordern' }).click();
+    await expect(form.locator('.ms-auth-message')).toContainText('Wenn zu dieser E-Mail-Adresse ein Konto besteht');
+    await page.screenshot({ path: 'test-results/account-passwort-vergessen.png' });
+
+    const mailbox = await page.context().newPage();
+    await mailbox.goto(AUTH_ORIGIN + '/mailbox');
+    await mailbox.locator('.mail a').first().click();
+    await mailbox.getByLabel(/Neues Passwort/).fill('zurueckgesetzt-1');
+    await mailbox.getByRole('button', { name: 'Passwort speichern' }).click();
+    await expect(mailbox.locator('h1')).toHaveText('Passwort geändert');
+    await mailbox.close();
+
+    await page.goto('/konto/login');
+    await logIn(page, demoUser.email, 'zurueckgesetzt-1');
+    await expect(page).toHaveURL(/\/startseite$/);
+  });
+
   test('the app runs form scripts from the authentication origin only', async ({ page, csp }) => {
     const violations = csp.expectViolations();
     await page.goto('/konto/login');
