@@ -3,7 +3,6 @@ import { openMenu } from './app-page.ts';
 import { expect, expectAccessible, test } from './fixtures.ts';
 import { backend } from './local-backend.ts';
 import {
-  clearControlRequests,
   closeAlert,
   deviceRows,
   phoneState,
@@ -22,7 +21,7 @@ test.describe('device information on the simulated phone', () => {
   test.beforeEach(async () => {
     await backend.reset();
     await backend.delay(0);
-    await clearControlRequests('pushApi');
+    await backend.clearPushRequests();
   });
 
   test('shows the device values, and the wipe restarts the app logged out with empty storage', async ({ page }) => {

@@ -5,18 +5,14 @@ import { backend } from './local-backend.ts';
 import {
   PUSH_API,
   choosePhone,
-  clearControlRequests,
   closeAlert,
   openFromMenu,
-  controlRequests,
   deviceRows,
   newToken,
   phoneState,
   pushApiCalls,
-  pushDevices,
   recordLog,
   recordPushCalls,
-  sendPush,
   startInAckerbau,
   storedValue,
   tapNotification,
@@ -50,7 +46,7 @@ test.describe('push on the simulated phone', () => {
   test.beforeEach(async () => {
     await backend.reset();
     await backend.delay(0);
-    await clearControlRequests('pushApi');
+    await backend.clearPushRequests();
   });
 
   test('registers once at the first start, and a restart only confirms the device', async ({ page }) => {
@@ -69,7 +65,7 @@ test.describe('push on the simulated phone', () => {
     expect(await page.evaluate(() => localStorage.getItem('DeviceID'))).toBe(phone.id);
     // The push API got it once and keeps the device with its token.
     expect(await pushApiCalls('addPushDevice')).toBe(1);
-    expect((await pushDevices()).map((device) => [device.deviceId, device.pushToken])).toEqual([
+    expect((await backend.pushDevices()).map((device) => [device.deviceId, device.pushToken])).toEqual([
       [phone.id, phone.token],
     ]);
 
@@ -145,6 +141,16 @@ test.describe('push on the simulated phone', () => {
 
   test('a stored login is attached to the device record', async ({ page }) => {
     await started(page);
+    const phone = await phoneState(page);
+    // The device is new in every test, so its id names the requests of this test.
+    const forDevice = async () =>
+      (await backend.requests('authApi'))
+        .filter((request) => request.method.endsWith('checkSession'))
+        .map((request) => Object.fromEntries(request.fields))
+        .filter((fields) => fields['deviceId'] === phone.id);
+    await expect.poll(async () => (await phoneState(page)).registered).toBe(true);
+    expect(await forDevice()).toEqual([]);
+
     await page.evaluate(
       ([code, session]) => {
         localStorage.setItem('msAuthCode', code);
@@ -152,23 +158,16 @@ test.describe('push on the simulated phone', () => {
       },
       [DEMO_LOGIN.code, DEMO_LOGIN.session],
     );
-    await clearControlRequests('authApi');
     await page.reload();
-    const phone = await phoneState(page);
-    await expect
-      .poll(async () =>
-        (await controlRequests('authApi'))
-          .filter((request) => request.method.endsWith('checkSession'))
-          .map((request) => Object.fromEntries(request.fields)['deviceId'] ?? null),
-      )
-      .toEqual([null, phone.id]);
+    await expect.poll(async () => (await forDevice()).length).toBe(1);
+    expect((await forDevice())[0]).toMatchObject({ authCode: DEMO_LOGIN.code, authSession: DEMO_LOGIN.session });
   });
 
   test('a notification sent by the company arrives, and tapping it opens the archive', async ({ page }) => {
     const log = recordLog(page);
     await started(page);
     await expect.poll(() => storedValue(page, 'pushtoken')).not.toBeNull();
-    await sendPush({ title: 'Getreidepreise', body: 'Weizen zieht an', extra: 'archiv' });
+    await backend.sendPush({ title: 'Getreidepreise', body: 'Weizen zieht an', extra: 'archiv' });
     const card = page.locator('.sim-notification');
     await expect(card).toContainText('Getreidepreise');
     await expect.poll(() => log.some((line) => line.startsWith('push when app forground'))).toBe(true);

@@ -1,47 +1,12 @@
 import { readFileSync } from 'node:fs';
 import type { Page, Request } from '@playwright/test';
-import { controlFetch } from '../server/control-client.ts';
 import { openMenu } from './app-page.ts';
 import { expect } from './fixtures.ts';
-import type { LoggedRequest } from './local-backend.ts';
-
-const CONTROL = 'http://127.0.0.1:8199/control';
-
-/** What one of the back end's APIs received, by the control origin's request log. */
-export async function controlRequests(origin: string): Promise<LoggedRequest[]> {
-  const response = await controlFetch(`${CONTROL}/requests?origin=${origin}`, { method: 'GET' });
-  return ((await response.json()) as { requests: LoggedRequest[] }).requests;
-}
-
-export async function clearControlRequests(origin: string): Promise<void> {
-  await controlFetch(`${CONTROL}/requests?origin=${origin}`, { method: 'DELETE' });
-}
+import { backend } from './local-backend.ts';
 
 /** How often the push API received a method. */
 export async function pushApiCalls(method: string): Promise<number> {
-  return (await controlRequests('pushApi')).filter((request) => request.method === method).length;
-}
-
-/** The company sends a push message: into its archive and to every registered device. */
-export async function sendPush(message: { title: string; body: string; extra?: string }): Promise<void> {
-  const response = await controlFetch(`${CONTROL}/push/send`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(message),
-  });
-  if (!response.ok) throw new Error(`push/send: ${response.status} ${await response.text()}`);
-}
-
-export interface PushDeviceRecord {
-  deviceId: string;
-  pushToken: string;
-  plz: string | null;
-}
-
-/** The devices the push API keeps for the demo company. */
-export async function pushDevices(): Promise<PushDeviceRecord[]> {
-  const response = await controlFetch(`${CONTROL}/push/devices`, { method: 'GET' });
-  return ((await response.json()) as { devices: PushDeviceRecord[] }).devices;
+  return (await backend.requests('pushApi')).filter((request) => request.method === method).length;
 }
 
 /** The push API's origin, from the demo profile the app is built with. */

@@ -110,6 +110,21 @@ test.describe('start page and header', () => {
     await expect(page).toHaveURL(/\/startseite$/);
   });
 
+  test('after a tab tap on the start page, a screen opened from a box steps back to the start page', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(boxTitles(page).first()).toBeVisible();
+    await page.locator('ion-tab-button[data-sparte="1"]').click();
+    await expect(page.locator('ion-tab-button[data-sparte="1"]')).toHaveClass(/tab-selected/);
+    await page.locator('[data-startbox="3"] a.topnews').click();
+    await expect(page).toHaveURL(/\/news\/topnews-detail$/);
+    await expect(page.locator('.back-button')).toBeVisible();
+    await page.locator('.back-button').click();
+    await expect(page).toHaveURL(/\/startseite$/);
+    await expect(page.locator('app-topnews-detail')).toHaveCount(0);
+  });
+
   test('a division without boxes shows no boxes of the previous one', async ({ page }) => {
     // Markt (2) loses all its boxes in the back office.
     for (const id of ['175', '204', '10', '212', '45', '285', '286']) {

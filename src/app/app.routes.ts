@@ -8,6 +8,7 @@ export const routes: Routes = [
   { path: '', redirectTo: 'startseite', pathMatch: 'full' },
   { path: 'startseite', component: StartseitePage },
   { path: 'startseite/:sparte', component: StartseitePage },
+  { path: 'konto', loadChildren: () => import('../account/account.routes').then((m) => m.accountRoutes) },
   {
     path: 'push/pusharchiv',
     loadComponent: () => import('../push/pusharchiv/pusharchiv.page').then((m) => m.PusharchivPage),

@@ -36,7 +36,7 @@ describe('AppManagerService', () => {
   let phone: boolean;
   let loggedIn: boolean;
   let overlays: { present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn>; message?: string }[];
-  let router: { navigateByUrl: ReturnType<typeof vi.fn> };
+  let router: { url: string; navigateByUrl: ReturnType<typeof vi.fn> };
   let nav: { setDirection: ReturnType<typeof vi.fn> };
   let authKnown: Promise<void>;
   let retry: { ask: ReturnType<typeof vi.fn> };
@@ -54,7 +54,7 @@ describe('AppManagerService', () => {
     store.values.set('offlineEnv', config.umgebung);
     for (const [key, value] of Object.entries(stored)) store.values.set(key, value);
     overlays = [];
-    router = { navigateByUrl: vi.fn(() => Promise.resolve(true)) };
+    router = { url: '/startseite/3', navigateByUrl: vi.fn(() => Promise.resolve(true)) };
     nav = { setDirection: vi.fn() };
     api = {
       sendRequest: vi.fn(
@@ -152,6 +152,15 @@ describe('AppManagerService', () => {
     const app = setup(items);
     await app.initialize();
     expect(app.iconUrl()).toBe('../assets/icon/icon.png');
+  });
+
+  it('stays on the start page when the division changes there, leaving no direction behind', async () => {
+    const manager = setup(items);
+    await manager.initialize();
+    router.url = '/startseite';
+    manager.changeSparte('1');
+    expect([nav.setDirection.mock.calls.length, router.navigateByUrl.mock.calls.length]).toEqual([0, 0]);
+    await vi.waitFor(() => expect(manager.sparte()).toBe('1'));
   });
 
   it('shows one overlay for loads that overlap, gone when the last of them is done', async () => {

@@ -206,9 +206,13 @@ export class AppManagerService {
   changeSparte(sparte: string): void {
     this.chosenSparte = String(sparte);
     void this.storage.setData('aktiveSparte', this.chosenSparte);
-    // A division starts afresh: its start page is the one screen, with nothing to go back to.
-    this.nav.setDirection('root', false);
-    void this.router.navigateByUrl('/', { replaceUrl: true });
+    // A division starts afresh: its start page is the one screen, with nothing to go back to. On
+    // the start page already there is no navigation, and a direction set for it would wait for the
+    // next screen the user opens and make that one the root.
+    if (!/^\/(startseite)?$/.test(this.router.url ?? '')) {
+      this.nav.setDirection('root', false);
+      void this.router.navigateByUrl('/', { replaceUrl: true });
+    }
     void this.initialize();
   }
 

@@ -1,0 +1,184 @@
+import type { Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { openMenu } from './app-page.ts';
+import { expect, expectAccessible, test } from './fixtures.ts';
+import { backend } from './local-backend.ts';
+
+interface FixtureUser {
+  email: string;
+  vorname: string;
+  name: string;
+  email_bestaetigt: string;
+}
+const { users } = JSON.parse(readFileSync('server/fixtures/auth/users.json', 'utf8')) as { users: FixtureUser[] };
+const demoUser = users.find((user) => user.email_bestaetigt === 't') as FixtureUser;
+// The clear passwords are kept in the README only; the fixtures hold their hashes.
+const DEMO_PASSWORD = 'hofkompass-demo';
+const profile = JSON.parse(readFileSync('src/core/build-config/profiles/demo.json', 'utf8')) as {
+  authApiUrl: Record<'1', string>;
+};
+const AUTH_ORIGIN = new URL(profile.authApiUrl['1']).origin;
+const WRONG_LOGIN = 'E-Mail-Adresse oder Passwort ist falsch.';
+
+const loginForm = (page: Page) => page.locator('#ms-auth-wrapper-login');
+
+async function logIn(page: Page, email: string, password: string): Promise<void> {
+  const form = loginForm(page);
+  await form.getByLabel('E-Mail-Adresse').fill(email);
+  await form.getByLabel('Passwort', { exact: true }).fill(password);
+  await form.getByRole('button', { name: 'Anmelden' }).click();
+}
+
+async function openMenuEntry(page: Page, ...titles: string[]): Promise<void> {
+  await openMenu(page);
+  for (const title of titles) await page.locator('ion-menu ion-item').filter({ hasText: title }).first().click();
+}
+
+test.describe('account', () => {
+  test.beforeEach(async () => {
+    await backend.reset();
+    await backend.delay(0);
+  });
+
+  test('a guest logs in from the PDF archive, sees the account group, the data, changes the password and logs out', async ({
+    page,
+  }) => {
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script' && !request.url().startsWith('http://127.0.0.1:8100/')) {
+        scripts.push(request.url());
+      }
+    });
+    await page.goto('/startseite/1');
+    await page.getByRole('button', { name: 'zum Login' }).click();
+    await expect(page).toHaveURL(/\/konto\/login$/);
+    await expect(loginForm(page).getByRole('button', { name: 'Anmelden' })).toBeVisible();
+    await expect(page.getByText('Zugangsdaten beantragen')).toBeVisible();
+    await page.screenshot({ path: 'test-results/account-login.png' });
+
+    await logIn(page, demoUser.email, DEMO_PASSWORD);
+    // The form hands the login to the app's next start, which begins on the start page.
+    await expect(page).toHaveURL(/\/startseite$/);
+    await expect(page.getByRole('button', { name: 'zum Login' })).toHaveCount(0);
+    expect(scripts.length).toBeGreaterThan(0);
+    for (const url of scripts) expect(url.startsWith(AUTH_ORIGIN + '/authenticate/html/')).toBe(true);
+
+    await openMenu(page);
+    const group = page.locator('ion-menu ion-item.menu-group[data-menu-id="80"]');
+    await expect(group).toContainText('Mein Konto');
+    await group.click();
+    await page.locator('ion-menu ion-item.menu-unterpunkt').filter({ hasText: 'Meine Daten' }).click();
+    await expect(page).toHaveURL(/\/konto\/meinedaten$/);
+    const daten = page.locator('app-meine-daten');
+    await expect(daten.locator('ion-item').nth(0)).toContainText('E-Mail Adresse:');
+    await expect(daten.locator('ion-item').nth(0)).toContainText(demoUser.email);
+    await expect(daten.locator('ion-item').nth(1)).toContainText(`${demoUser.vorname} ${demoUser.name}`);
+    await page.screenshot({ path: 'test-results/account-meine-daten.png' });
+
+    await openMenuEntry(page, 'Passwort ändern');
+    await expect(page).toHaveURL(/\/konto\/passwortAendern$/);
+    const change = page.locator('#ms-auth-wrapper-changePasswort');
+    await change.getByLabel('Bisheriges Passwort').fill(DEMO_PASSWORD);
+    await change.getByLabel(/^Neues Passwort \(/).fill('neues-passwort-1');
+    await change.getByLabel('Neues Passwort wiederholen').fill('neues-passwort-1');
+    await change.getByRole('button', { name: 'Passwort ändern' }).click();
+    await expect(change.locator('.ms-auth-message')).toHaveText('Ihr Passwort wurde geändert.');
+    await page.screenshot({ path: 'test-results/account-passwort.png' });
+    await expectAccessible(page, 'after the password change');
+
+    await openMenuEntry(page, 'Logout');
+    await expect(page).toHaveURL(/\/konto\/logout$/);
+    await expect(page.locator('app-logout meldung')).toHaveText('Sie wurden erfolgreich ausgeloggt.');
+    await openMenu(page);
+    const entry = page.locator('ion-menu ion-item[data-menu-id="80"]');
+    await expect(entry).toHaveText('Login');
+    await expect(entry).not.toHaveClass(/menu-group/);
+    await page.screenshot({ path: 'test-results/account-logout.png' });
+
+    // The old password no longer logs in; the new one does.
+    await entry.click();
+    await logIn(page, demoUser.email, DEMO_PASSWORD);
+    await expect(loginForm(page).locator('.ms-auth-message')).toHaveText(WRONG_LOGIN);
+    await logIn(page, demoUser.email, 'neues-passwort-1');
+    await expect(page).toHaveURL(/\/startseite$/);
+    await openMenu(page);
+    await expect(page.locator('ion-menu ion-item.menu-group[data-menu-id="80"]')).toContainText('Mein Konto');
+  });
+
+  test('a wrong password and an unknown address get the same message, and the form stays usable', async ({ page }) => {
+    await page.goto('/konto/login');
+    const message = loginForm(page).locator('.ms-auth-message');
+    await logIn(page, demoUser.email, 'falsch-falsch');
+    await expect(message).toHaveText(WRONG_LOGIN);
+    await page.screenshot({ path: 'test-results/account-login-falsch.png' });
+    await logIn(page, 'niemand@hofkompass.example', 'falsch-falsch');
+    await expect(message).toHaveText(WRONG_LOGIN);
+    await expect(loginForm(page).getByRole('button', { name: 'Anmelden' })).toBeEnabled();
+    await expect(page).toHaveURL(/\/konto\/login$/);
+    expect(await page.evaluate(() => localStorage.getItem('msAuthSession'))).toBeNull();
+  });
+
+  test('a user whose address is not confirmed is sent to its form and can ask for the mail again', async ({ page }) => {
+    await page.goto('/konto/login');
+    await logIn(page, 'neu@hofkompass.example', 'hofkompass-neu');
+    await expect(page).toHaveURL(/\/konto\/emailNotConfirmed$/);
+    const form = page.locator('#ms-auth-wrapper-emailNotConfirmed');
+    await form.getByRole('button', { name: 'Bestätigungs-E-Mail erneut senden' }).click();
+    await expect(form.locator('.ms-auth-message')).toHaveText(
+      'Wir haben Ihnen eine E-Mail mit einem Bestätigungslink geschickt.',
+    );
+
+    // The mail's link confirms the address; the next start no longer asks.
+    const mailbox = await page.context().newPage();
+    await mailbox.goto(AUTH_ORIGIN + '/mailbox');
+    await expect(mailbox.locator('.mail').first()).toContainText('An: neu@hofkompass.example');
+    await mailbox.locator('.mail a').first().click();
+    await expect(mailbox.locator('h1')).toHaveText('E-Mail-Adresse bestätigt');
+    await mailbox.close();
+    await page.goto('/startseite/1');
+    await openMenu(page);
+    await expect(page.locator('ion-menu ion-item.menu-group[data-menu-id="80"]')).toContainText('Mein Konto');
+  });
+
+  test('a forgotten password is reset through the mailbox and the new one logs in', async ({ page }) => {
+    await page.goto('/konto/login');
+    await loginForm(page).getByRole('link', { name: 'Passwort vergessen?' }).click();
+    await expect(page).toHaveURL(/\/konto\/passwortVergessen$/);
+    const form = page.locator('#ms-auth-wrapper-passwortVergessen');
+    await form.getByLabel('E-Mail-Adresse').fill(demoUser.email);
+    await form.getByRole('button', { name: 'Link anfordern' }).click();
+    await expect(form.locator('.ms-auth-message')).toContainText('Wenn zu dieser E-Mail-Adresse ein Konto besteht');
+    await page.screenshot({ path: 'test-results/account-passwort-vergessen.png' });
+
+    const mailbox = await page.context().newPage();
+    await mailbox.goto(AUTH_ORIGIN + '/mailbox');
+    await mailbox.locator('.mail a').first().click();
+    await mailbox.getByLabel(/Neues Passwort/).fill('zurueckgesetzt-1');
+    await mailbox.getByRole('button', { name: 'Passwort speichern' }).click();
+    await expect(mailbox.locator('h1')).toHaveText('Passwort geändert');
+    await mailbox.close();
+
+    await page.goto('/konto/login');
+    await logIn(page, demoUser.email, 'zurueckgesetzt-1');
+    await expect(page).toHaveURL(/\/startseite$/);
+  });
+
+  test('the app runs form scripts from the authentication origin only', async ({ page, csp }) => {
+    const violations = csp.expectViolations();
+    await page.goto('/konto/login');
+    await expect(loginForm(page).getByRole('button', { name: 'Anmelden' })).toBeVisible();
+    const ran = await page.evaluate(
+      (src) =>
+        new Promise<boolean>((resolve) => {
+          const script = document.createElement('script');
+          script.src = src;
+          script.onload = () => resolve(true);
+          script.onerror = () => resolve(false);
+          document.body.append(script);
+        }),
+      'http://127.0.0.1:8104/authenticate/html/hofkompass_demo/login/4711',
+    );
+    expect(ran).toBe(false);
+    await expect.poll(() => violations.some((v) => v.blockedURI?.startsWith('http://127.0.0.1:8104'))).toBe(true);
+  });
+});
