@@ -1,7 +1,8 @@
 import type { Routes } from '@angular/router';
 
-// Children of "konto"; "konto" alone is no screen.
+// Children of "konto"; "konto" alone is no screen and goes to the start page.
 export const accountRoutes: Routes = [
+  { path: '', pathMatch: 'full', redirectTo: '/' },
   { path: 'login', loadComponent: () => import('./login.page').then((m) => m.LoginPage) },
   { path: 'logout', loadComponent: () => import('./logout.page').then((m) => m.LogoutPage) },
   {
