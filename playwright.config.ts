@@ -1,10 +1,15 @@
 import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from './e2e/chromium-path.ts';
 
+/** Browser tests that run against the simulated phone's build instead of the browser build. */
+export const PHONE_TESTS = '**/phone-app*.e2e.ts';
+
 // The demo build is served by the local back end, which also stands in for every outside server.
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  // The simulated phone's tests need its own build: playwright.phone.config.ts.
+  testIgnore: PHONE_TESTS,
   // One back end with shared state (delays, stopped origins): tests run one after another.
   workers: 1,
   fullyParallel: false,

@@ -102,6 +102,8 @@ describe('content security policy', () => {
       [
         ['demo', join(PROFILES, 'demo.json')],
         ['demo-entwicklung', join(PROFILES, 'demo-entwicklung.json')],
+        // The simulated phone talks to the same local back end as the demo.
+        ['demo-phone', join(PROFILES, 'demo.json')],
         ['template', join(PROFILES, 'template.json')],
       ],
     );

@@ -3,7 +3,8 @@
 // - writes the content security policy of the configuration's build profile into index.html;
 // - browser build: precompresses the text files (.br, .gz) for the web host;
 // - --native (phone build for `cap sync`): no compressed copies and no service worker files, which
-//   the app's package would only carry along.
+//   the app's package would only carry along;
+// - fails when the simulated phone is in a build that is not its own (see simulated-phone-check.ts).
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -17,6 +18,7 @@ import {
   withContentSecurityPolicy,
 } from './content-security-policy.ts';
 import { precompressDir } from './precompress.ts';
+import { checkSimulatedPhone, simulatesPhone } from './simulated-phone-check.ts';
 
 /** What Angular's service worker adds to a browser build. */
 export const SERVICE_WORKER_FILES = [
@@ -52,16 +54,17 @@ export function applyContentSecurityPolicy(browserDir: string, configuration: st
   return policy;
 }
 
-function outputPathOf(ngArgs: string[]): string {
+/** Where ng build writes: the option given, else the configuration's own, else the project's. */
+export function outputPathOf(ngArgs: readonly string[], configuration: string, root = '.'): string {
   const { values } = parseArgs({
-    args: ngArgs,
+    args: [...ngArgs],
     options: { 'output-path': { type: 'string' } },
     strict: false,
   });
   const given = values['output-path'];
   if (typeof given === 'string') return given;
-  const angular = JSON.parse(readFileSync('angular.json', 'utf8'));
-  return angular.projects.hofkompass.architect.build.options.outputPath as string;
+  const build = JSON.parse(readFileSync(join(root, 'angular.json'), 'utf8')).projects.hofkompass.architect.build;
+  return (build.configurations?.[configuration]?.outputPath ?? build.options.outputPath) as string;
 }
 
 /** Splits this script's own options from those that go on to ng build, which keep their order. */
@@ -82,10 +85,20 @@ export function splitArgs(args: readonly string[]): { configuration?: string; na
 if (import.meta.main) {
   const { configuration: named, native, ngArgs } = splitArgs(process.argv.slice(2));
   const configuration = named ?? defaultConfiguration();
+  const simulated = simulatesPhone(configuration);
+  if (simulated && native) throw new Error(`${configuration} simulates the phone in a browser; it is no phone build`);
   const ng = 'node_modules/@angular/cli/bin/ng.js';
   execFileSync(process.execPath, [ng, 'build', '--configuration', configuration, ...ngArgs], { stdio: 'inherit' });
 
-  const browserDir = join(outputPathOf(ngArgs), 'browser');
+  const browserDir = join(outputPathOf(ngArgs, configuration), 'browser');
+  try {
+    checkSimulatedPhone(browserDir, simulated);
+  } catch (error) {
+    // Nothing of a refused build is left to deliver.
+    rmSync(browserDir, { recursive: true, force: true });
+    throw error;
+  }
+  console.log(simulated ? 'simulated phone build' : 'no simulated phone in this build');
   const policy = applyContentSecurityPolicy(browserDir, configuration);
   console.log(`content security policy of ${configuration}: ${policy}`);
   if (native) {

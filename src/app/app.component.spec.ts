@@ -9,6 +9,8 @@ import type { MenuItem } from '../settings/menu-item';
 import { item } from '../settings/testing-items';
 import { AppComponent } from './app.component';
 import { HelperService } from '../core/helper.service';
+import { PlzService } from '../location/plz.service';
+import { PushService } from '../push/push.service';
 
 @Component({ template: '' })
 class EmptyPage {}
@@ -21,6 +23,7 @@ describe('root screen', () => {
     loads?: boolean;
     menu?: MenuItem[];
   }) {
+    const started: string[] = [];
     const manager = {
       amSettingsAlg: options.alg ?? { title: 'Demo-Genossenschaft', logo_anzeigen: 't' },
       amSettings: options.amSettings ?? {},
@@ -30,6 +33,7 @@ describe('root screen', () => {
       menuepunkte: signal<MenuItem[]>(options.menu ?? []),
       iconUrl: signal('logo.svg'),
       initialize: vi.fn(async () => {
+        started.push('settings');
         manager.amSettingsInit.set(true);
         return options.loads ?? true;
       }),
@@ -49,6 +53,9 @@ describe('root screen', () => {
           { path: 'anders', component: EmptyPage },
         ]),
         { provide: AppManagerService, useValue: manager },
+        // Neither completes: nothing at start may wait for them.
+        { provide: PushService, useValue: { init: vi.fn(() => (started.push('push'), new Promise(() => {}))) } },
+        { provide: PlzService, useValue: { init: vi.fn(() => (started.push('plz'), new Promise(() => {}))) } },
         {
           provide: HelperService,
           useValue: {
@@ -61,7 +68,7 @@ describe('root screen', () => {
       ],
     });
     const fixture = TestBed.createComponent(AppComponent);
-    return { fixture, manager, element: fixture.nativeElement as HTMLElement };
+    return { fixture, manager, started, element: fixture.nativeElement as HTMLElement };
   }
   const settle = async (fixture: { whenStable(): Promise<unknown> }) => {
     await new Promise((resolve) => setTimeout(resolve, 10));
@@ -89,6 +96,16 @@ describe('root screen', () => {
     expect(tabs).toEqual(['3', '1']);
     (element.querySelectorAll('ion-tab-button')[0] as HTMLElement).click();
     expect(manager.changeSparte).toHaveBeenCalledWith('3');
+  });
+
+  it('starts the push service before the postal code service, and the settings without waiting for them', async () => {
+    const { fixture, started, element } = render({ aktiveSparten: ['1'] });
+    await vi.waitFor(async () => {
+      await settle(fixture);
+      expect(started.filter((step) => step !== 'settings')).toEqual(['push', 'plz']);
+      expect(started).toContain('settings');
+    });
+    expect(element.querySelector('.header-text')?.textContent).toBe('Demo-Genossenschaft');
   });
 
   it('has no tab bar with one division and no logo unless the settings ask for it', async () => {

@@ -1,6 +1,7 @@
 import {
   Component,
   DestroyRef,
+  EnvironmentInjector,
   ViewChild,
   computed,
   effect,
@@ -48,6 +49,7 @@ export class AppComponent implements AfterViewInit {
   private readonly sanitizer = inject(DomSanitizer);
   private readonly lightbox = inject(ImageLightbox);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly injector = inject(EnvironmentInjector);
 
   @ViewChild(IonRouterOutlet) private outlet?: IonRouterOutlet;
   private readonly sideMenu = viewChild<Pick<SideMenuComponent, 'open'>>('sideMenu');
@@ -91,12 +93,27 @@ export class AppComponent implements AfterViewInit {
   /** The start steps run one after the other without waiting for each other. */
   private start(): void {
     this.helper.initSplashStatusbar();
+    this.startPushAndPlz();
     void this.appManager.initialize().then((loaded) => {
       if (loaded) this.setHeader();
     });
     this.lightbox.setDefaults({ changeUrl: false, counter: false, toolbar: ['slideshow', 'thumbnails', 'close'] });
     this.listenToFrames();
     this.helper.initBackButton();
+  }
+
+  /**
+   * The push service, then the postal code service. Both come in a chunk of their own, so the
+   * first script does not carry them; the settings load does not wait for it.
+   */
+  private startPushAndPlz(): void {
+    void Promise.all([import('../push/push.service'), import('../location/plz.service')]).then(
+      ([{ PushService }, { PlzService }]) => {
+        void this.injector.get(PushService).init();
+        void this.injector.get(PlzService).init();
+      },
+      (error: unknown) => console.log('start -> Push und PLZ nicht geladen', error),
+    );
   }
 
   /** Decided once; a later change of division keeps the header of the first. */

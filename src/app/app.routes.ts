@@ -28,4 +28,14 @@ export const routes: Routes = [
     path: 'stallox/viehpreise',
     loadComponent: () => import('../startpage/viehpreise/viehpreise.page').then((m) => m.ViehpreisePage),
   },
+  {
+    path: 'push/pusheinstellungen',
+    loadComponent: () =>
+      import('../push/pusheinstellungen/pusheinstellungen.page').then((m) => m.PusheinstellungenPage),
+  },
+  {
+    path: 'push/push-geraete-infos',
+    loadComponent: () =>
+      import('../push/push-geraete-infos/push-geraete-infos.page').then((m) => m.PushGeraeteInfosPage),
+  },
 ];

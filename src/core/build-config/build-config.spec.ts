@@ -76,7 +76,8 @@ describe('build configuration', () => {
     const angular = JSON.parse(readFileSync(join(process.cwd(), 'angular.json'), 'utf8'));
     const build = angular.projects.hofkompass.architect.build;
     for (const [name, options] of Object.entries<Record<string, unknown>>(build.configurations)) {
-      const replacement = (options['fileReplacements'] as { with: string }[] | undefined)?.[0];
+      const replacements = (options['fileReplacements'] as { replace: string; with: string }[] | undefined) ?? [];
+      const replacement = replacements.find((entry) => entry.replace.endsWith('/profiles/demo.json'));
       const profile = replacement ? load(replacement.with.split('/').pop()!) : load('demo.json');
       const optimized = (options['optimization'] ?? build.options.optimization ?? true) !== false;
       expect({ name, optimized }).toEqual({ name, optimized: profile.umgebung === 1 });

@@ -1,49 +1,72 @@
 import { Injectable } from '@angular/core';
-import { Browser } from '@capacitor/browser';
-import { Capacitor } from '@capacitor/core';
-import { SplashScreen } from '@capacitor/splash-screen';
-import { StatusBar, Style } from '@capacitor/status-bar';
+import type { ActionPerformed, PushNotificationSchema } from '@capacitor/push-notifications';
+// The build configuration swaps this file for the simulated phone's (see angular.json).
+import { createNativePlatform } from './native-provider';
+
+export type { ActionPerformed, PushNotificationSchema };
+
+/** "web" in a browser; a phone app reports its own system. */
+export type PlatformName = 'android' | 'ios' | 'web';
+
+/** What the app needs to know about the device it runs on. */
+export interface DeviceInfo {
+  /** Stays the same for this app on this device. */
+  readonly identifier: string;
+  readonly appVersion: string;
+  readonly platform: string;
+  readonly manufacturer: string;
+  readonly operatingSystem: string;
+  readonly model: string;
+  readonly osVersion: string;
+}
+
+/** A position in decimal degrees. */
+export interface GeoPosition {
+  readonly lat: number;
+  readonly lng: number;
+}
+
+/** The four events of the phone's push delivery. */
+export interface PushListeners {
+  registration(token: string): void;
+  registrationError(error: unknown): void;
+  pushNotificationReceived(notification: PushNotificationSchema): void;
+  pushNotificationActionPerformed(action: ActionPerformed): void;
+}
 
 /**
- * The app's one door to the device. Everything native goes through here, so tests and the
- * browser demo can put a simulated device in its place (provide another class for this token).
+ * The app's one door to the device. Everything native goes through here, and nothing else in the
+ * app touches a Capacitor plugin, so tests and the simulated phone can stand in for the device
+ * (provide another object for this token, or build with the simulated phone's provider file).
+ * Plugins the browser never needs are loaded on first use, not with the first script.
  */
-@Injectable({ providedIn: 'root' })
-export class NativePlatform {
+@Injectable({ providedIn: 'root', useFactory: createNativePlatform })
+export abstract class NativePlatform {
   /** True inside the Android or iOS app, false in a browser. */
-  isPhone(): boolean {
-    return Capacitor.isNativePlatform();
-  }
+  abstract isPhone(): boolean;
+  abstract platform(): PlatformName;
 
-  async hideSplashScreen(): Promise<void> {
-    await SplashScreen.hide();
-  }
-
+  abstract hideSplashScreen(): Promise<void>;
   /** Light text on a dark status bar. */
-  async setStatusBarDark(): Promise<void> {
-    await StatusBar.setStyle({ style: Style.Dark });
-  }
-
-  async setStatusBarColor(color: string): Promise<void> {
-    await StatusBar.setBackgroundColor({ color });
-  }
+  abstract setStatusBarDark(): Promise<void>;
+  abstract setStatusBarColor(color: string): Promise<void>;
 
   /** A browser view over the app on a phone, a new tab in a browser. */
-  async openBrowser(url: string): Promise<void> {
-    await Browser.open({ url });
-  }
-
+  abstract openBrowser(url: string): Promise<void>;
   /** Hands an address to the app's own window: the system takes over "tel:" and "mailto:". */
-  openInAppWindow(url: string): void {
-    window.open(url, '_self');
-  }
-
-  openSystem(url: string): void {
-    window.open(url, '_system');
-  }
-
+  abstract openInAppWindow(url: string): void;
+  abstract openSystem(url: string): void;
   /** Starts the app anew, as after a fresh launch. */
-  restartApp(): void {
-    window.location.assign(document.baseURI);
-  }
+  abstract restartApp(): void;
+
+  /** Unique id, app version and the description of the device; rejects outside a phone app. */
+  abstract getDeviceInfo(): Promise<DeviceInfo>;
+  /** Asks the user once; true when notifications are allowed. */
+  abstract requestPushPermission(): Promise<boolean>;
+  /** Starts the registration with the push delivery; its outcome arrives as an event. */
+  abstract registerPush(): Promise<void>;
+  /** Attaches the listeners; events that came before (a tap that started the app) follow then. */
+  abstract addPushListeners(listeners: PushListeners): Promise<void>;
+  /** The current position with high accuracy; rejects when it is refused or cannot be found. */
+  abstract getCurrentPosition(): Promise<GeoPosition>;
 }

@@ -1,0 +1,58 @@
+import { expect, expectAccessible, test } from './fixtures.ts';
+import { backend } from './local-backend.ts';
+import {
+  closeAlert,
+  openFromMenu,
+  deviceRows,
+  recordLog,
+  recordPushCalls,
+  startInAckerbau,
+  storedKeys,
+} from './phone-helpers.ts';
+
+// The plain browser build: the phone's features stay off.
+test.describe('push features in a browser', () => {
+  test.beforeEach(async () => {
+    await backend.reset();
+    await backend.delay(0);
+  });
+
+  test('sends no push request and shows a dash for every device value', async ({ page }) => {
+    const push = recordPushCalls(page);
+    const log = recordLog(page);
+    await startInAckerbau(page);
+    await page.goto('/push/push-geraete-infos');
+    expect(await deviceRows(page)).toEqual({
+      'Geräte-ID': '-',
+      PushToken: '-',
+      'App-Version': '-',
+      'Geräte-Infos': '-',
+    });
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/geraete-infos-browser.png' });
+    expect(log).toContain('Push: Kein iOS und Android');
+    expect(push.methods).toEqual([]);
+    expect(await page.evaluate(() => localStorage.getItem('DeviceID'))).toBeNull();
+
+    // The wipe works in a browser too: empty storage, and a new start at the start page.
+    expect(await storedKeys(page)).toContain('aktiveSparte');
+    await page.getByRole('button', { name: 'App-Speicher leeren' }).click();
+    await closeAlert(page, 'App-Speicher gelöscht');
+    await expect(page).toHaveURL(/\/startseite$/);
+    await expect(page.locator('ion-tab-button.tab-selected')).not.toHaveAttribute('data-sparte', '1');
+    expect(push.methods).toEqual([]);
+  });
+
+  test('the push settings ask to allow notifications and go back', async ({ page }) => {
+    await startInAckerbau(page);
+    await openFromMenu(page, '118');
+    await expect(page).toHaveURL(/\/push\/pusheinstellungen$/);
+    await expect(page.locator('ion-alert .alert-message')).toHaveText(
+      'Bitte aktivieren Sie zuerst die Benachrichtigungen in den System App-Einstellungen!',
+    );
+    await expectAccessible(page, 'with the notification alert open');
+    await closeAlert(page, 'Benachrichtigungen aktivieren');
+    await expect(page).toHaveURL(/\/startseite$/);
+    await expect(page.locator('app-pusheinstellungen ion-toggle')).toHaveCount(0);
+  });
+});

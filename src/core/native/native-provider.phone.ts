@@ -1,0 +1,7 @@
+import type { NativePlatform } from './native-platform';
+import { SimulatedPhone } from './simulated/simulated-phone';
+
+/** The simulated phone's build (configuration demo-phone) puts this file in the place of `native-provider.ts`. */
+export function createNativePlatform(): NativePlatform {
+  return new SimulatedPhone();
+}

@@ -1,0 +1,54 @@
+import { CUSTOM_ELEMENTS_SCHEMA, Component, computed, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
+import { HelperService } from '../../core/helper.service';
+import { PushService, type ToggleChange } from '../push.service';
+import { pushSettingRows } from '../push-setting-rows';
+
+// The toggle as the plain element: Angular's wrapper of it is a form control and would put the
+// forms package into the first script, through the shared Ionic module the root already loads.
+defineToggle();
+
+/** The push topics of this device, each with its switch; sub-topics under their switched-on main topic. */
+@Component({
+  selector: 'app-pusheinstellungen',
+  imports: [IonContent, IonList, IonItem, IonButton],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  templateUrl: './pusheinstellungen.page.html',
+  styleUrl: './pusheinstellungen.page.scss',
+})
+export class PusheinstellungenPage {
+  protected readonly push = inject(PushService);
+  private readonly helper = inject(HelperService);
+  private readonly router = inject(Router);
+
+  protected readonly rows = computed(() => pushSettingRows(this.push.pushSettings));
+  protected readonly loaded = computed(() => this.push.pushSettings !== null);
+
+  /** Every entry checks the permission; the topics are fetched once per run. */
+  ionViewWillEnter(): void {
+    if (this.push.allowReceivePush !== true) {
+      void this.helper
+        .alert(
+          'Benachrichtigungen aktivieren',
+          'Bitte aktivieren Sie zuerst die Benachrichtigungen in den System App-Einstellungen!',
+        )
+        .then(() => this.helper.navigateBack());
+      return;
+    }
+    if (this.push.isNativ && this.push.pushSettings === null) void this.push.loadPushSettings();
+  }
+
+  // A click handler rather than a router link: the link directive would join the first script.
+  protected openGeraeteInfos(): void {
+    void this.router.navigateByUrl('/push/push-geraete-infos');
+  }
+
+  protected toggle(event: Event, id: string | number): void {
+    void this.push.togglePushService(event as unknown as ToggleChange, id);
+  }
+}
