@@ -38,4 +38,20 @@ export const routes: Routes = [
     loadComponent: () =>
       import('../push/push-geraete-infos/push-geraete-infos.page').then((m) => m.PushGeraeteInfosPage),
   },
+  {
+    path: 'iframes/iframe/:seite',
+    loadComponent: () => import('../portal/iframe.page').then((m) => m.IframePage),
+  },
+  {
+    path: 'iframes/fluriovorschalt',
+    loadComponent: () => import('../portal/fluriovorschalt.page').then((m) => m.FluriovorschaltPage),
+  },
+  {
+    path: 'sonstiges/kontakt',
+    loadComponent: () => import('../forms/kontakt.page').then((m) => m.KontaktPage),
+  },
+  {
+    path: 'konto/zugangsdatenbeantragen',
+    loadComponent: () => import('../account/zugangsdatenbeantragen.page').then((m) => m.ZugangsdatenbeantragenPage),
+  },
 ];
