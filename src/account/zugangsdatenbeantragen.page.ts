@@ -1,5 +1,6 @@
 import { Component, inject, signal } from '@angular/core';
-import { IonCard, IonCardContent } from '@ionic/angular/ion-card';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { ApiService } from '../backend/api.service';
 import { InputMeldungComponent } from '../forms/widgets/input-meldung.component';

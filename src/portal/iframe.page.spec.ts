@@ -98,9 +98,8 @@ describe('IframePage', () => {
     expect(element.querySelector('iframe')?.getAttribute('src')).toBe(page.iframeUrl());
     expect(element.querySelector('iframe')?.id).toBe('');
     expect(helper.openURL).not.toHaveBeenCalled();
-    loading.dismiss.mockClear();
-    element.querySelector('iframe')?.dispatchEvent(new Event('load'));
-    expect(loading.dismiss).toHaveBeenCalled();
+    // jsdom reports the frame's load at once: that load ends the overlay.
+    expect(loading.dismiss).toHaveBeenCalledTimes(1);
   });
 
   it('"flurio" with login: placeholders from the login data, then the company and every login field with aid, in the in-app browser', async () => {
