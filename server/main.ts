@@ -3,6 +3,7 @@ import { parseArgs } from 'node:util';
 import { readAccountFixtures } from './account/account-seed.ts';
 import { createAuthApiHandler } from './account/auth-api.ts';
 import { createAuthMethodRegistry } from './account/auth-methods.ts';
+import { hostedFormsHandler } from './account/hosted-forms.ts';
 import { createDataApiHandler } from './backend/data-api.ts';
 import type { MethodFailure } from './backend/data-api.ts';
 import { createMethodRegistry } from './backend/methods.ts';
@@ -115,12 +116,19 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   const backoffice = backofficePage(store.messages);
   handlers.dataApi = (req, res) =>
     new URL(req.url ?? '/', 'http://127.0.0.1').pathname === BACKOFFICE_PATH ? backoffice(req, res) : dataApi(req, res);
+  const authOrigin = (): string => (listeners.get('authApi') as OriginListener).url;
   handlers.authApi = createAuthApiHandler({
     accounts: store.accounts,
     methods: createAuthMethodRegistry(),
     log: authApiLog,
     pathPrefix: authPathPrefix,
-    otherwise: placeholders.authApi,
+    otherwise: hostedFormsHandler({
+      accounts: store.accounts,
+      pathPrefix: authPathPrefix,
+      serverOrigin: authOrigin,
+      otherwise: placeholders.authApi,
+    }),
+    serverOrigin: authOrigin,
     attachDeviceUser: (aid, deviceId, userCode) => store.push.attachUser(aid, deviceId, userCode, Date.now()),
   });
   handlers.pushApi = createPushApiHandler({

@@ -1,5 +1,6 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import type { DatabaseSync } from 'node:sqlite';
+import { sameSecret } from '../secrets.ts';
 
 /** An app that may call the authentication API: its set of hosted forms and its key. */
 export interface AuthClient {
@@ -35,8 +36,38 @@ export interface AccountSeed {
   readonly sessions: readonly AuthSession[];
 }
 
-// Dropped in this order: sessions name users, users name companies.
-const TABLES = ['auth_session', 'auth_user', 'auth_client'] as const;
+/** What a link of an account mail does once it is opened. */
+export type TokenKind = 'confirmEmail' | 'changeEmail' | 'resetPassword';
+
+export interface AccountToken {
+  readonly kind: TokenKind;
+  readonly code: string;
+  /** The new address of an e-mail change; empty otherwise. */
+  readonly payload: string;
+}
+
+/** A mail the authentication server would have sent; the local mailbox page shows them. */
+export interface AccountMail {
+  readonly id: number;
+  readonly recipient: string;
+  readonly subject: string;
+  readonly body: string;
+  readonly link: string;
+  readonly sentAt: number;
+}
+
+/** Failed logins of one e-mail address (whether an account has it or not). */
+export interface LoginFailures {
+  readonly failures: number;
+  readonly firstAt: number;
+  readonly blockedUntil: number;
+}
+
+// Dropped in this order: sessions and tokens name users, users name companies.
+const TABLES = ['auth_mail', 'auth_login_failure', 'auth_token', 'auth_session', 'auth_user', 'auth_client'] as const;
+
+// Tokens are kept only as their SHA-256, so the store alone opens no mailed link.
+const tokenDigest = (token: string): string => createHash('sha256').update(token).digest('hex');
 
 const SCHEMA = `
   CREATE TABLE auth_client (
@@ -58,6 +89,28 @@ const SCHEMA = `
     session TEXT PRIMARY KEY,
     code TEXT NOT NULL REFERENCES auth_user(code),
     expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX auth_session_code ON auth_session(code);
+  CREATE TABLE auth_token (
+    digest TEXT PRIMARY KEY,
+    kind TEXT NOT NULL,
+    code TEXT NOT NULL REFERENCES auth_user(code),
+    payload TEXT NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE TABLE auth_login_failure (
+    email TEXT PRIMARY KEY COLLATE NOCASE,
+    failures INTEGER NOT NULL,
+    first_at INTEGER NOT NULL,
+    blocked_until INTEGER NOT NULL
+  );
+  CREATE TABLE auth_mail (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    recipient TEXT NOT NULL,
+    subject TEXT NOT NULL,
+    body TEXT NOT NULL,
+    link TEXT NOT NULL,
+    sent_at INTEGER NOT NULL
   );
 `;
 
@@ -127,15 +180,125 @@ export class AccountStore {
       .map((row) => ({ configCode: String(row['config_code']), apiKey: String(row['api_key']) }));
   }
 
-  /** The user of a session that is still valid at `now` and belongs to that user code. */
+  /**
+   * The user of a session that is still valid at `now` and belongs to that user code. The user code
+   * is no secret; the session is compared in constant time with each of that user's sessions.
+   */
   sessionUser(code: string, session: string, now: number): AccountUser | undefined {
-    const row = this.db
+    const rows = this.db
       .prepare(
-        `SELECT ${USER_COLUMNS} FROM auth_session s JOIN auth_user u ON u.code = s.code
-         WHERE s.session = ? AND s.code = ? AND s.expires_at > ?`,
+        `SELECT ${USER_COLUMNS}, s.session AS session FROM auth_session s JOIN auth_user u ON u.code = s.code
+         WHERE s.code = ? AND s.expires_at > ?`,
       )
-      .get(session, code, now);
+      .all(code, now);
+    let found: Record<string, unknown> | undefined;
+    // Every row is compared, so the time taken does not tell which one matched.
+    for (const row of rows) if (sameSecret(session, String(row['session'])) && !found) found = row;
+    return found ? userOf(found) : undefined;
+  }
+
+  userByEmail(email: string): AccountUser | undefined {
+    const row = this.db.prepare(`SELECT ${USER_COLUMNS} FROM auth_user u WHERE u.email = ?`).get(email);
     return row ? userOf(row) : undefined;
+  }
+
+  userByCode(code: string): AccountUser | undefined {
+    const row = this.db.prepare(`SELECT ${USER_COLUMNS} FROM auth_user u WHERE u.code = ?`).get(code);
+    return row ? userOf(row) : undefined;
+  }
+
+  /** A new login session of the user, as 40 hexadecimal digits. */
+  createSession(code: string, expiresAt: number): string {
+    const session = randomBytes(20).toString('hex');
+    this.db
+      .prepare('INSERT INTO auth_session (session, code, expires_at) VALUES (?, ?, ?)')
+      .run(session, code, expiresAt);
+    return session;
+  }
+
+  /** Ends every session of the user but `keep` (a password reset keeps none). */
+  endSessions(code: string, keep = ''): void {
+    this.db.prepare('DELETE FROM auth_session WHERE code = ? AND session <> ?').run(code, keep);
+  }
+
+  setPasswordHash(code: string, hash: string): void {
+    this.db.prepare('UPDATE auth_user SET password_hash = ? WHERE code = ?').run(hash, code);
+  }
+
+  /** Sets a confirmed address; false when another account already has it. */
+  setConfirmedEmail(code: string, email: string): boolean {
+    const other = this.userByEmail(email);
+    if (other && other.code !== code) return false;
+    this.db.prepare("UPDATE auth_user SET email = ?, email_bestaetigt = 't' WHERE code = ?").run(email, code);
+    return true;
+  }
+
+  /** A new single-use token for a mailed link; only its digest is stored. */
+  createToken(kind: TokenKind, code: string, payload: string, expiresAt: number): string {
+    const token = randomBytes(24).toString('hex');
+    this.db
+      .prepare('INSERT INTO auth_token (digest, kind, code, payload, expires_at) VALUES (?, ?, ?, ?, ?)')
+      .run(tokenDigest(token), kind, code, payload, expiresAt);
+    return token;
+  }
+
+  /** The token's purpose while it is valid; `consume` uses it up. */
+  token(token: string, now: number, consume = false): AccountToken | undefined {
+    const digest = tokenDigest(token);
+    const row = this.db
+      .prepare('SELECT kind, code, payload FROM auth_token WHERE digest = ? AND expires_at > ?')
+      .get(digest, now);
+    if (!row) return undefined;
+    if (consume) this.db.prepare('DELETE FROM auth_token WHERE digest = ?').run(digest);
+    return { kind: String(row['kind']) as TokenKind, code: String(row['code']), payload: String(row['payload']) };
+  }
+
+  loginFailures(email: string): LoginFailures | undefined {
+    const row = this.db
+      .prepare('SELECT failures, first_at, blocked_until FROM auth_login_failure WHERE email = ?')
+      .get(email);
+    return row
+      ? {
+          failures: Number(row['failures']),
+          firstAt: Number(row['first_at']),
+          blockedUntil: Number(row['blocked_until']),
+        }
+      : undefined;
+  }
+
+  setLoginFailures(email: string, failures: LoginFailures | undefined): void {
+    if (!failures) {
+      this.db.prepare('DELETE FROM auth_login_failure WHERE email = ?').run(email);
+      return;
+    }
+    this.db
+      .prepare(
+        `INSERT INTO auth_login_failure (email, failures, first_at, blocked_until) VALUES (?, ?, ?, ?)
+         ON CONFLICT(email) DO UPDATE SET failures = excluded.failures, first_at = excluded.first_at,
+         blocked_until = excluded.blocked_until`,
+      )
+      .run(email, failures.failures, failures.firstAt, failures.blockedUntil);
+  }
+
+  addMail(mail: Omit<AccountMail, 'id'>): void {
+    this.db
+      .prepare('INSERT INTO auth_mail (recipient, subject, body, link, sent_at) VALUES (?, ?, ?, ?, ?)')
+      .run(mail.recipient, mail.subject, mail.body, mail.link, mail.sentAt);
+  }
+
+  /** Newest first. */
+  mails(): AccountMail[] {
+    return this.db
+      .prepare('SELECT id, recipient, subject, body, link, sent_at FROM auth_mail ORDER BY id DESC')
+      .all()
+      .map((row) => ({
+        id: Number(row['id']),
+        recipient: String(row['recipient']),
+        subject: String(row['subject']),
+        body: String(row['body']),
+        link: String(row['link']),
+        sentAt: Number(row['sent_at']),
+      }));
   }
 
   /** Ends a session and gives its user a new one that is valid as long as the old one was. */

@@ -187,8 +187,8 @@ describe('authentication API', () => {
     });
   }
 
-  test('paths that are no API method, such as the hosted form scripts, are not answered as methods yet', async () => {
-    const response = await fetch(backend.authApiUrl + 'html/' + DEMO_CONFIG_CODE + '/login/4711');
+  test('paths that are neither an API method nor a hosted form are not answered as methods', async () => {
+    const response = await fetch(backend.authApiUrl + 'register/4711');
     assert.equal(response.status, 200);
     assert.equal(((await response.json()) as any).meta.code, '501');
   });

@@ -33,6 +33,8 @@ export interface AuthApiOptions {
   readonly otherwise: RequestHandler;
   /** Where "checkSession" with a "deviceId" records the user logged in on that phone. */
   readonly attachDeviceUser: AuthMethodContext['attachDeviceUser'];
+  /** Origin of the authentication server as bound (known once it listens). */
+  readonly serverOrigin: () => string;
   readonly maxBodyBytes?: number;
 }
 
@@ -64,7 +66,7 @@ export function authMethodName(path: string, pathPrefix: string): string | undef
 export function createAuthApiHandler(options: AuthApiOptions): RequestHandler {
   const { accounts, methods, log, pathPrefix } = options;
 
-  function evaluate(method: string, fields: readonly FormField[]): Answer {
+  async function evaluate(method: string, fields: readonly FormField[]): Promise<Answer> {
     const form = new Map<string, string>();
     for (const [name, value] of fields) if (!form.has(name)) form.set(name, value);
 
@@ -81,7 +83,16 @@ export function createAuthApiHandler(options: AuthApiOptions): RequestHandler {
 
     const params = new Map([...form].filter(([name]) => name !== 'apiKey' && name !== 'configCode'));
     const { attachDeviceUser } = options;
-    const data = handler.answer({ client, params, fields, accounts, now: Date.now(), attachDeviceUser });
+    const serverOrigin = options.serverOrigin();
+    const data = await handler.answer({
+      client,
+      params,
+      fields,
+      accounts,
+      now: Date.now(),
+      attachDeviceUser,
+      serverOrigin,
+    });
     return { status: 200, code: AUTH_API_CODES.ok, data };
   }
 
@@ -103,7 +114,7 @@ export function createAuthApiHandler(options: AuthApiOptions): RequestHandler {
           method,
           fields.map(([name, value]) => [name, SECRET_FIELD.test(name) ? '***' : value] as const),
         );
-        answer = evaluate(method, fields);
+        answer = await evaluate(method, fields);
       } catch (error) {
         if (!(error instanceof FormError)) throw error;
         entry ??= log.add(method, []);

@@ -13,11 +13,13 @@ export interface AuthMethodContext {
   readonly now: number;
   /** Records that a user is logged in on a phone, whose push device record then names the user. */
   readonly attachDeviceUser: (aid: number, deviceId: string, userCode: string) => void;
+  /** Origin of the authentication server as bound, for the links of account mails. */
+  readonly serverOrigin: string;
 }
 
 /** One authentication API method, registered under its name such as "checkSession". */
 export interface AuthMethod {
-  /** The answer's "data". */
+  /** The answer's "data" (the hosted forms' methods hash passwords and answer later). */
   readonly answer: (context: AuthMethodContext) => unknown;
 }
 

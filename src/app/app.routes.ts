@@ -8,6 +8,7 @@ export const routes: Routes = [
   { path: '', redirectTo: 'startseite', pathMatch: 'full' },
   { path: 'startseite', component: StartseitePage },
   { path: 'startseite/:sparte', component: StartseitePage },
+  { path: 'konto', loadChildren: () => import('../account/account.routes').then((m) => m.accountRoutes) },
   {
     path: 'news/kvpnews-einzel/:id',
     loadComponent: () => import('../news/kvpnews-einzel.page').then((m) => m.KvpnewsEinzelPage),

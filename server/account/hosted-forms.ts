@@ -1,0 +1,189 @@
+import { readFileSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { sendHtml, sendText } from '../answers.ts';
+import { FormError, readBody } from '../multipart.ts';
+import type { RequestHandler } from '../origin-listener.ts';
+import { escapeHtml, htmlDocument, scriptLiteral } from '../sites/html.ts';
+import type { AccountStore } from './account-store.ts';
+import { MIN_PASSWORD_LENGTH } from './hosted-form-methods.ts';
+import { hashPassword } from './password.ts';
+
+const FORM_SCRIPT = readFileSync(new URL('./hosted-form.js', import.meta.url), 'utf8');
+
+/** Where the account mails of the local server go instead of a real mailbox. */
+export const MAILBOX_PATH = '/mailbox';
+/** Mailed links: "/konto-link/<token>". */
+export const LINK_PATH = '/konto-link/';
+
+// The company whose set of forms names its login form just "login".
+const PLAIN_LOGIN_AID = '11415';
+
+// Pages of this server run no script at all; the reset form posts only to itself.
+const PAGE_CSP = "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'";
+
+export interface HostedForm {
+  /** The form kind, also the last part of the container id "ms-auth-wrapper-…". */
+  readonly form: 'login' | 'changeEmail' | 'emailNotConfirmed' | 'changePasswort' | 'passwortVergessen';
+  readonly aid: string;
+  /** App route to return to after a login. */
+  readonly returnPath: string;
+}
+
+/**
+ * The return address of a login form name: URI-decoded, each "______" back to "/". Only an address
+ * inside the app is taken (one leading "/", no scheme or host), anything else returns to the start.
+ */
+export function returnPathOf(encoded: string | undefined): string {
+  if (!encoded) return '/';
+  let path: string;
+  try {
+    path = decodeURIComponent(encoded).replaceAll('______', '/');
+  } catch {
+    return '/';
+  }
+  return /^\/(?![/\\])/.test(path) && !/[\\\s]/.test(path) ? path : '/';
+}
+
+/** The form of a form path as the app sends it after "html/<configCode>/", or undefined. */
+export function hostedFormOf(formPath: string): HostedForm | undefined {
+  const [name, aid, ...rest] = formPath.split('/');
+  if (name === 'login') {
+    if (aid === undefined) return { form: 'login', aid: PLAIN_LOGIN_AID, returnPath: '/' };
+    if (!/^\d+$/.test(aid) || rest.length > 1) return undefined;
+    return { form: 'login', aid, returnPath: returnPathOf(rest[0]) };
+  }
+  if (name === 'passwortVergessen' && aid !== undefined && /^\d+$/.test(aid) && rest.length === 0) {
+    return { form: name, aid, returnPath: '/' };
+  }
+  if ((name === 'changeEmail' || name === 'emailNotConfirmed' || name === 'changePasswort') && aid === undefined) {
+    return { form: name, aid: '', returnPath: '/' };
+  }
+  return undefined;
+}
+
+export interface HostedFormsOptions {
+  readonly accounts: AccountStore;
+  /** Path of the authentication API base, "/authenticate/". */
+  readonly pathPrefix: string;
+  readonly serverOrigin: () => string;
+  readonly otherwise: RequestHandler;
+}
+
+function mailboxPage(accounts: AccountStore): string {
+  const mails = accounts.mails();
+  const items = mails.map(
+    (mail) => `<article class="mail">
+<h2>${escapeHtml(mail.subject)}</h2>
+<p>An: ${escapeHtml(mail.recipient)} · ${escapeHtml(new Date(mail.sentAt).toLocaleString('de-DE', { timeZone: 'UTC' }))} UTC</p>
+<pre>${escapeHtml(mail.body)}</pre>
+<p><a href="${escapeHtml(mail.link)}">${escapeHtml(mail.link)}</a></p>
+</article>`,
+  );
+  return htmlDocument(
+    'Postfach des Anmeldeservers',
+    `<h1>Postfach des Anmeldeservers</h1>
+<p>Die E-Mails, die der lokale Anmeldeserver verschickt hätte, neueste zuerst (nur lesen).</p>
+${items.length ? items.join('\n') : '<p>Keine E-Mails.</p>'}`,
+  );
+}
+
+const resultPage = (title: string, text: string): string =>
+  htmlDocument(title, `<h1>${escapeHtml(title)}</h1><p>${escapeHtml(text)}</p>`);
+
+const INVALID_LINK = resultPage('Link ungültig', 'Dieser Link ist ungültig, abgelaufen oder wurde schon benutzt.');
+
+function resetForm(problem = ''): string {
+  return htmlDocument(
+    'Neues Passwort',
+    `<h1>Neues Passwort</h1>
+${problem ? `<p role="alert">${escapeHtml(problem)}</p>` : ''}
+<form method="post">
+<p><label for="password">Neues Passwort (mindestens ${MIN_PASSWORD_LENGTH} Zeichen)</label><br>
+<input id="password" name="password" type="password" autocomplete="new-password" required minlength="${MIN_PASSWORD_LENGTH}"></p>
+<p><button type="submit">Passwort speichern</button></p>
+</form>`,
+  );
+}
+
+/**
+ * The authentication server's own addresses beside its API: the hosted form scripts under
+ * "html/<configCode>/<form path>", the mailed links and the local mailbox.
+ */
+export function hostedFormsHandler(options: HostedFormsOptions): RequestHandler {
+  const { accounts, pathPrefix } = options;
+  const scriptPrefix = pathPrefix + 'html/';
+
+  async function answerLink(req: IncomingMessage, res: ServerResponse, token: string): Promise<void> {
+    const now = Date.now();
+    const found = accounts.token(token, now);
+    if (!found) return sendHtml(res, 404, INVALID_LINK, { 'Content-Security-Policy': PAGE_CSP });
+    const page = (status: number, html: string) => sendHtml(res, status, html, { 'Content-Security-Policy': PAGE_CSP });
+
+    if (found.kind === 'resetPassword') {
+      if (req.method !== 'POST') return page(200, resetForm());
+      let password = '';
+      try {
+        password = new URLSearchParams((await readBody(req, 16 * 1024)).toString('utf8')).get('password') ?? '';
+      } catch (error) {
+        if (!(error instanceof FormError)) throw error;
+      }
+      if (password.length < MIN_PASSWORD_LENGTH) {
+        return page(200, resetForm(`Das Passwort muss mindestens ${MIN_PASSWORD_LENGTH} Zeichen lang sein.`));
+      }
+      if (!accounts.token(token, now, true)) return page(404, INVALID_LINK);
+      accounts.setPasswordHash(found.code, await hashPassword(password));
+      // Whoever knew the old password is logged out everywhere.
+      accounts.endSessions(found.code);
+      return page(
+        200,
+        resultPage('Passwort geändert', 'Ihr neues Passwort gilt. Sie können sich jetzt in der App anmelden.'),
+      );
+    }
+
+    accounts.token(token, now, true);
+    const user = accounts.userByCode(found.code);
+    const email = found.kind === 'changeEmail' ? found.payload : (user?.email ?? '');
+    if (!user || !accounts.setConfirmedEmail(found.code, email)) {
+      return page(409, resultPage('Nicht möglich', 'Diese E-Mail-Adresse kann nicht übernommen werden.'));
+    }
+    return page(200, resultPage('E-Mail-Adresse bestätigt', `Ihre E-Mail-Adresse ${email} ist bestätigt.`));
+  }
+
+  return async function handleHostedForms(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const path = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
+    const isRead = req.method === 'GET' || req.method === 'HEAD';
+
+    if (path.startsWith(scriptPrefix) && isRead) {
+      const [configCode = '', ...formPath] = path.slice(scriptPrefix.length).split('/');
+      const client = accounts.clients().find((candidate) => candidate.configCode === configCode);
+      const form = hostedFormOf(formPath.join('/'));
+      if (!client || !form) return sendText(res, 404, 'Kein solches Formular / no such form');
+      const config = {
+        container: form.form,
+        form: form.form,
+        api: options.serverOrigin() + pathPrefix,
+        configCode: client.configCode,
+        apiKey: client.apiKey,
+        aid: form.aid,
+        returnPath: form.returnPath,
+        minPasswordLength: MIN_PASSWORD_LENGTH,
+      };
+      const script = `(function () {\nconst FORM = ${scriptLiteral(config)};\n${FORM_SCRIPT}})();\n`;
+      res.writeHead(200, {
+        'Content-Type': 'text/javascript; charset=utf-8',
+        'Content-Length': Buffer.byteLength(script),
+        'Cache-Control': 'no-store',
+        'X-Content-Type-Options': 'nosniff',
+      });
+      res.end(req.method === 'HEAD' ? undefined : script);
+      return;
+    }
+    if (path === MAILBOX_PATH && isRead) {
+      return sendHtml(res, 200, mailboxPage(accounts), { 'Content-Security-Policy': PAGE_CSP });
+    }
+    if (path.startsWith(LINK_PATH) && (isRead || req.method === 'POST')) {
+      return answerLink(req, res, path.slice(LINK_PATH.length));
+    }
+    return options.otherwise(req, res);
+  };
+}

@@ -1,0 +1,21 @@
+import type { Routes } from '@angular/router';
+
+// Children of "konto"; "konto" alone is no screen.
+export const accountRoutes: Routes = [
+  { path: 'login', loadComponent: () => import('./login.page').then((m) => m.LoginPage) },
+  { path: 'logout', loadComponent: () => import('./logout.page').then((m) => m.LogoutPage) },
+  {
+    path: 'emailNotConfirmed',
+    loadComponent: () => import('./email-not-confirmed.page').then((m) => m.EmailNotConfirmedPage),
+  },
+  {
+    path: 'passwortVergessen',
+    loadComponent: () => import('./passwort-vergessen.page').then((m) => m.PasswortVergessenPage),
+  },
+  { path: 'emailAendern', loadComponent: () => import('./email-aendern.page').then((m) => m.EmailAendernPage) },
+  {
+    path: 'passwortAendern',
+    loadComponent: () => import('./passwort-aendern.page').then((m) => m.PasswortAendernPage),
+  },
+  { path: 'meinedaten', loadComponent: () => import('./meine-daten.page').then((m) => m.MeineDatenPage) },
+];
