@@ -51,8 +51,4 @@ export const routes: Routes = [
     path: 'sonstiges/kontakt',
     loadComponent: () => import('../forms/kontakt.page').then((m) => m.KontaktPage),
   },
-  {
-    path: 'konto/zugangsdatenbeantragen',
-    loadComponent: () => import('../account/zugangsdatenbeantragen.page').then((m) => m.ZugangsdatenbeantragenPage),
-  },
 ];
