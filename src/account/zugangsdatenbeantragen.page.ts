@@ -87,7 +87,7 @@ export class ZugangsdatenbeantragenPage {
       this.meldung.set({ text: ZUGANG_ERFOLG, type: 'success' });
     } catch {
       // An error code has already shown the standard alert; a lost connection has shown nothing.
-      this.meldung.set({ text: ZUGANG_NICHT_GESENDET, type: 'danger' });
+      this.meldung.set({ text: ZUGANG_NICHT_GESENDET, type: 'warning' });
     } finally {
       this.pendingRequest.set(false);
     }

@@ -122,7 +122,7 @@ export class KontaktPage {
       this.showForm.set(false);
     } catch {
       // An error code has already shown the standard alert; a lost connection has shown nothing.
-      this.meldung.set({ text: KONTAKT_NICHT_GESENDET, type: 'danger' });
+      this.meldung.set({ text: KONTAKT_NICHT_GESENDET, type: 'warning' });
     } finally {
       this.pendingRequest.set(false);
     }
