@@ -117,6 +117,8 @@ test.describe('portal pages', () => {
     await chooseMenuEntry(page, '15');
     const card = page.locator('app-fluriovorschalt ion-card');
     await expect(card).toContainText('Willkommen bei Flurio!');
+    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+    await page.waitForTimeout(400);
     await page.screenshot({ path: 'test-results/flurio-karte.png' });
 
     // "zurück" stores nothing: the card comes again.
