@@ -83,6 +83,8 @@ test.describe('portal pages', () => {
     await expect(overlay(page)).toHaveCount(0);
     await expect(page.locator('app-iframe iframe')).toHaveCount(0);
     await page.screenshot({ path: 'test-results/portal-unbekannt.png' });
+    await page.locator('app-iframe ion-button', { hasText: 'Zur Startseite' }).click();
+    await expect(page.locator('app-startseite .startbox-title').first()).toBeVisible();
   });
 
   test('a guest goes through the hosted login and comes back to the login-only portal page', async ({

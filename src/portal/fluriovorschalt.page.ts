@@ -42,8 +42,8 @@ export const FLURIO_WAY_ITEM = '186';
             </p>
             <p><strong>Kosten</strong></p>
             <p>
-              • Nach der Testphase können Sie ein Flurio-Jahresabo für 99 € pro Jahr abschließen; jeder weitere Betrieb
-              kostet 29 € pro Jahr.
+              • Nach der Testphase können Sie ein Flurio-Jahresabo für 99&nbsp;€ pro Jahr abschließen; jeder weitere
+              Betrieb kostet 29&nbsp;€ pro Jahr.
             </p>
             <div class="knoepfe">
               <ion-button (click)="weiter()">Weiter zu Flurio</ion-button>

@@ -1,5 +1,6 @@
 import { Component, computed, inject, input, signal } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
+import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { AuthService } from '../backend/auth.service';
@@ -35,8 +36,8 @@ interface Overlay {
     <ion-content class="iframe-page" [scrollY]="false">
       @if (unbekannt()) {
         <meldung class="unbekannt" type="warning" [text]="unknownText" />
-        <div class="ion-text-center">
-          <ion-button fill="outline" (click)="helper.navigateBack()">zurück</ion-button>
+        <div class="weiter">
+          <ion-button fill="outline" (click)="toStartseite()">Zur Startseite</ion-button>
         </div>
       }
       @if (frameSrc(); as src) {
@@ -69,6 +70,9 @@ interface Overlay {
     .unbekannt {
       margin: 16px;
     }
+    .weiter {
+      text-align: center;
+    }
   `,
 })
 export class IframePage {
@@ -77,7 +81,8 @@ export class IframePage {
   private readonly auth = inject(AuthService);
   private readonly loadingOverlay = inject(LoadingOverlay);
   private readonly sanitizer = inject(DomSanitizer);
-  protected readonly helper = inject(HelperService);
+  private readonly helper = inject(HelperService);
+  private readonly router = inject(Router);
 
   /** The page key of the route. */
   readonly seite = input<string>('');
@@ -112,6 +117,11 @@ export class IframePage {
   ionViewWillLeave(): void {
     this.visit++;
     this.closeLoading();
+  }
+
+  // Opened from outside (a fresh start on this address), the page may have nothing to go back to.
+  protected toStartseite(): void {
+    void this.router.navigateByUrl('/startseite');
   }
 
   protected frameLoaded(): void {
