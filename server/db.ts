@@ -6,6 +6,7 @@ import type { AccountSeed } from './account/account-store.ts';
 import { ALG_SETTING_NAMES } from './backend/compact-keys.ts';
 import type { AlgSettingName } from './backend/compact-keys.ts';
 import { ContentStore } from './content/content-store.ts';
+import { MessageStore } from './content/message-store.ts';
 import type { CompanyContent } from './content/content-store.ts';
 
 export interface Company {
@@ -106,6 +107,8 @@ export class SettingsStore {
   readonly accounts: AccountStore;
   /** The start page's content, in the same database. */
   readonly content: ContentStore;
+  /** Contact messages and access requests, in the same database; a reseed keeps them. */
+  readonly messages: MessageStore;
 
   /** `file` undefined: a store in memory, gone when the process ends. */
   constructor(file?: string) {
@@ -114,6 +117,7 @@ export class SettingsStore {
     this.push = new PushStore(this.db);
     this.accounts = new AccountStore(this.db);
     this.content = new ContentStore(this.db);
+    this.messages = new MessageStore(this.db);
   }
 
   close(): void {

@@ -29,11 +29,13 @@ import { createPushMethodRegistry } from './push/push-methods.ts';
 import { readPushFixtures } from './push/push-seed.ts';
 import { RequestLog } from './request-log.ts';
 import { FIXTURES_DIR, readFixtures } from './seed.ts';
+import { BACKOFFICE_PATH, backofficePage } from './sites/backoffice-page.ts';
 import { FRAME_MESSAGE_PATH, frameMessagePage } from './sites/frame-message-page.ts';
 import { imageServerHandler } from './sites/image-server.ts';
 import { mobilePortalHandler } from './sites/mobile-portal.ts';
 import { pageRoutes } from './sites/page-routes.ts';
 import { pdfViewerHandler } from './sites/pdf-viewer.ts';
+import { portalKeyPagesHandler, portalRoutes } from './sites/portal-key-pages.ts';
 import { pushMediaHandler } from './sites/push-media.ts';
 import { radarServerHandler } from './sites/radar-server.ts';
 import { staticAppHandler } from './static-app.ts';
@@ -102,7 +104,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   ) as Record<OriginName, RequestHandler>;
   const handlers: Record<OriginName, RequestHandler> = { ...placeholders };
   handlers.app = staticAppHandler(options.appDir);
-  handlers.dataApi = createDataApiHandler({
+  const dataApi = createDataApiHandler({
     store,
     methods,
     log: dataApiLog,
@@ -110,6 +112,10 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     delay,
     failures,
   });
+  // The company's back office, as far as the app's messages go: read only, beside the data API.
+  const backoffice = backofficePage(store.messages);
+  handlers.dataApi = (req, res) =>
+    new URL(req.url ?? '/', 'http://127.0.0.1').pathname === BACKOFFICE_PATH ? backoffice(req, res) : dataApi(req, res);
   const authOrigin = (): string => (listeners.get('authApi') as OriginListener).url;
   handlers.authApi = createAuthApiHandler({
     accounts: store.accounts,
@@ -132,7 +138,14 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     pathPrefix: profilePath(profile, 'pushApiUrl'),
   });
   handlers.radarServer = radarServerHandler({ store });
-  handlers.mobilePortal = mobilePortalHandler(store, placeholders.mobilePortal);
+  const portals = portalRoutes(profilePath(profile, 'portalAppUrl'));
+  const pdfUrl = () => `${origins().imageServer}/Vernetra/apps/kornviaplus/pdf_archiv/agb-2026.pdf`;
+  const portal = (site: keyof typeof portals) =>
+    portalKeyPagesHandler({ site, routes: portals[site], pdfUrl }, placeholders[site]);
+  handlers.mobilePortal = mobilePortalHandler(store, portal('mobilePortal'));
+  handlers.mainPortal = portal('mainPortal');
+  handlers.portalApp = portal('portalApp');
+  handlers.flurioSite = portal('flurioSite');
   handlers.imageServer = imageServerHandler();
   handlers.pushMedia = pushMediaHandler(
     { [profilePath(profile, 'pushImgUrl')]: 'img', [profilePath(profile, 'pushPdfUrl')]: 'pdf' },

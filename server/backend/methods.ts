@@ -1,3 +1,4 @@
+import { messageMethods } from '../content/message-methods.ts';
 import { newsMethods } from '../content/news-methods.ts';
 import { sonstigesMethods } from '../content/sonstiges-methods.ts';
 import { stalloxMethods } from '../content/stallox-methods.ts';
@@ -13,6 +14,7 @@ export function createMethodRegistry(): MethodRegistry {
     .register(appmanagerMethods)
     .register(newsMethods)
     .register(sonstigesMethods)
+    .register(messageMethods)
     .register(stalloxMethods)
     .register({ ...weatherMethods, ...plzMethods, ...archiveMethods });
 }

@@ -18,5 +18,9 @@ export const accountRoutes: Routes = [
     path: 'passwortAendern',
     loadComponent: () => import('./passwort-aendern.page').then((m) => m.PasswortAendernPage),
   },
+  {
+    path: 'zugangsdatenbeantragen',
+    loadComponent: () => import('./zugangsdatenbeantragen.page').then((m) => m.ZugangsdatenbeantragenPage),
+  },
   { path: 'meinedaten', loadComponent: () => import('./meine-daten.page').then((m) => m.MeineDatenPage) },
 ];

@@ -47,4 +47,16 @@ export const routes: Routes = [
     path: 'stallox/viehpreise',
     loadComponent: () => import('../startpage/viehpreise/viehpreise.page').then((m) => m.ViehpreisePage),
   },
+  {
+    path: 'iframes/iframe/:seite',
+    loadComponent: () => import('../portal/iframe.page').then((m) => m.IframePage),
+  },
+  {
+    path: 'iframes/fluriovorschalt',
+    loadComponent: () => import('../portal/fluriovorschalt.page').then((m) => m.FluriovorschaltPage),
+  },
+  {
+    path: 'sonstiges/kontakt',
+    loadComponent: () => import('../forms/kontakt.page').then((m) => m.KontaktPage),
+  },
 ];

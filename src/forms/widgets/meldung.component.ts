@@ -2,6 +2,8 @@ import { Component, computed, input } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { FormattedTextPipe } from '../../core/markup/formatted-text.pipe';
 
+const DARK_TYPES = new Set(['dark', 'medium']);
+
 /** A notice in a card of a theme colour: its formatted text, then whatever the page puts inside. */
 @Component({
   // eslint-disable-next-line @angular-eslint/component-selector -- the pages place it under this name
@@ -14,7 +16,7 @@ import { FormattedTextPipe } from '../../core/markup/formatted-text.pipe';
         [class]="cardClass()"
         [style.background]="'rgba(var(--ion-color-' + type() + '-rgb), 0.7)'"
         [style.border-color]="'var(--ion-color-' + type() + ')'"
-        [style.color]="'var(--ion-color-' + type() + '-contrast)'"
+        [style.color]="textColor()"
       >
         @if (text()) {
           <div class="meldung-text" [innerHTML]="text() | formatiert"></div>
@@ -42,4 +44,7 @@ export class MeldungComponent {
   readonly show = input(false);
   readonly cardClass = input('');
   protected readonly visible = computed(() => this.show() || (this.text() ?? '') !== '');
+  // At 70% the card's colour is a light tint of it, on which dark text reads best; only the dark
+  // colour roles stay dark enough for light text.
+  protected readonly textColor = computed(() => (DARK_TYPES.has(this.type()) ? '#fff' : '#000'));
 }

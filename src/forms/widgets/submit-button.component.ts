@@ -23,6 +23,9 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
     :host {
       display: block;
     }
+    .submit-button {
+      text-align: center;
+    }
     .submit-spinner {
       width: 18px;
       height: 18px;

@@ -1,0 +1,95 @@
+import { Component, inject, signal } from '@angular/core';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonContent } from '@ionic/angular/ion-content';
+import { ApiService } from '../backend/api.service';
+import { InputMeldungComponent } from '../forms/widgets/input-meldung.component';
+import { MeldungComponent } from '../forms/widgets/meldung.component';
+import { SubmitButtonComponent } from '../forms/widgets/submit-button.component';
+import { AppManagerService } from '../settings/app-manager.service';
+import { type ZugangsdatenFields, shownFields, showsGeno, zugangsdatenRequest } from './zugangsdaten-form';
+
+export const ZUGANG_ERFOLG = 'Deine Anfrage wurde erfolgreich verschickt. Wir melden uns in kürze bei dir.';
+export const ZUGANG_NICHT_GESENDET =
+  'Deine Anfrage wurde nicht verschickt. Bitte prüfe deine Verbindung und sende sie erneut.';
+
+const LABELS: Readonly<Record<keyof ZugangsdatenFields, string>> = {
+  geno: 'Geno-Nr / Genoname',
+  name: 'Name',
+  knr: 'Kunden-Nr',
+  email: 'E-Mail Adresse',
+};
+
+/** A customer without login asks the company for access data, which come by post. */
+@Component({
+  selector: 'app-zugangsdatenbeantragen',
+  imports: [IonContent, IonCard, IonCardContent, InputMeldungComponent, SubmitButtonComponent, MeldungComponent],
+  template: `
+    <ion-content class="zugangsdatenbeantragen">
+      <ion-card class="form-card">
+        <ion-card-content>
+          <form class="zugang-form" novalidate (submit)="senden($event)">
+            <p class="form-hinweis">
+              Aus technischen Gründen dauert die Zusendung Ihrer Zugangsdaten ca 5 Tage und erfolgt auf dem Postweg
+            </p>
+            @for (name of felder; track name) {
+              <div class="form-field">
+                <label [for]="'zugang-' + name">{{ labels[name] }}</label>
+                <input
+                  [id]="'zugang-' + name"
+                  [name]="name"
+                  type="text"
+                  [value]="fields()[name]"
+                  (input)="set(name, $event)"
+                />
+                @if (submitted() && fields()[name] === '') {
+                  <input-meldung />
+                }
+              </div>
+            }
+            <meldung [type]="meldung().type" [text]="meldung().text" />
+            <submit-button [pendingRequest]="pendingRequest()">Anfrage senden</submit-button>
+          </form>
+        </ion-card-content>
+      </ion-card>
+    </ion-content>
+  `,
+  styleUrl: '../forms/form-page.scss',
+})
+export class ZugangsdatenbeantragenPage {
+  private readonly api = inject(ApiService);
+
+  readonly showGenoInput = showsGeno(inject(AppManagerService).aid);
+  readonly pendingRequest = signal(false);
+  readonly meldung = signal({ text: '', type: 'success' });
+  readonly fields = signal<ZugangsdatenFields>({ geno: '', name: '', knr: '', email: '' });
+  protected readonly submitted = signal(false);
+  protected readonly felder = shownFields(this.showGenoInput);
+  protected readonly labels = LABELS;
+
+  protected set(name: keyof ZugangsdatenFields, event: Event): void {
+    const value = (event.target as HTMLInputElement).value;
+    this.fields.update((fields) => ({ ...fields, [name]: value }));
+  }
+
+  async senden(event?: Event): Promise<void> {
+    event?.preventDefault();
+    if (this.pendingRequest()) return;
+    this.meldung.set({ text: '', type: 'success' });
+    this.submitted.set(true);
+    if (this.felder.some((name) => this.fields()[name] === '')) return;
+    this.pendingRequest.set(true);
+    try {
+      await this.api.sendRequest(
+        'sonstiges/zugangsdatenBeantragen',
+        zugangsdatenRequest(this.fields(), this.showGenoInput),
+      );
+      this.meldung.set({ text: ZUGANG_ERFOLG, type: 'success' });
+    } catch {
+      // An error code has already shown the standard alert; a lost connection has shown nothing.
+      this.meldung.set({ text: ZUGANG_NICHT_GESENDET, type: 'warning' });
+    } finally {
+      this.pendingRequest.set(false);
+    }
+  }
+}

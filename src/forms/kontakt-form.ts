@@ -1,0 +1,45 @@
+/** The contact form's fields as the user typed them. */
+export interface KontaktFields {
+  thema: string;
+  inhalt: string;
+  email: string;
+  telefon: string;
+}
+
+/** The device values the push service knows; all empty in a browser. */
+export interface DeviceValues {
+  readonly userAgent: string;
+  readonly appversion: string;
+  readonly pushtoken: string;
+  readonly deviceid: string;
+}
+
+export const KONTAKT_REQUIRED: readonly (keyof KontaktFields)[] = ['thema', 'inhalt'];
+
+/** The fields that still need a value before the form may be sent. */
+export function missingFields<T extends object>(fields: T, required: readonly (keyof T)[]): (keyof T)[] {
+  return required.filter((name) => String(fields[name] ?? '') === '');
+}
+
+/** Appended to the message, so the company sees which device wrote it: a "-" for each unknown value. */
+export function geraeteInfo(device: DeviceValues): string {
+  const line = (label: string, value: string) => '\n' + label + ': ' + (value || '-');
+  return (
+    'Geräteinfo des Nutzers: ' +
+    line('UserAgent', device.userAgent) +
+    line('AppVersion', device.appversion) +
+    line('PushToken', device.pushtoken) +
+    line('DeviceId', device.deviceid)
+  );
+}
+
+/** What "sonstiges/sendKontakt" is sent; the field on screen keeps the user's own text. */
+export function kontaktRequest(fields: KontaktFields, device: DeviceValues): Record<string, string | null> {
+  return {
+    thema: fields.thema,
+    inhalt: fields.inhalt + geraeteInfo(device),
+    email: fields.email,
+    telefon: fields.telefon,
+    deviceid: device.deviceid || null,
+  };
+}

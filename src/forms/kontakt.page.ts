@@ -1,0 +1,130 @@
+import { Component, inject, signal } from '@angular/core';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonContent } from '@ionic/angular/ion-content';
+import { ApiService } from '../backend/api.service';
+import { PushService } from '../push/push.service';
+import { KONTAKT_REQUIRED, type KontaktFields, kontaktRequest, missingFields } from './kontakt-form';
+import { InputMeldungComponent } from './widgets/input-meldung.component';
+import { MeldungComponent } from './widgets/meldung.component';
+import { SubmitButtonComponent } from './widgets/submit-button.component';
+
+export const KONTAKT_ERFOLG =
+  'Ihre Kontaktanfrage wurde erfolgreich gesendet. Wir werden diese schnellstmöglich bearbeiten.';
+export const KONTAKT_NICHT_GESENDET =
+  'Ihre Nachricht wurde nicht gesendet. Bitte prüfen Sie Ihre Verbindung und senden Sie sie erneut.';
+
+interface Meldung {
+  text: string;
+  type: string;
+}
+
+/** A message to the company, with a block of device values appended for its support. */
+@Component({
+  selector: 'app-kontakt',
+  imports: [IonContent, IonCard, IonCardContent, InputMeldungComponent, SubmitButtonComponent, MeldungComponent],
+  template: `
+    <ion-content class="kontakt">
+      <ion-card class="form-card">
+        <ion-card-content>
+          <p class="form-intro">Haben Sie Anregungen, Fragen oder Kritik?</p>
+          @if (showForm()) {
+            <form class="kontakt-form" novalidate (submit)="senden($event)">
+              <div class="form-field">
+                <label for="kontakt-thema">Thema *</label>
+                <input
+                  id="kontakt-thema"
+                  name="thema"
+                  type="text"
+                  [value]="fields().thema"
+                  (input)="set('thema', $event)"
+                />
+                @if (zeigeMeldung('thema')) {
+                  <input-meldung />
+                }
+              </div>
+              <div class="form-field">
+                <label for="kontakt-inhalt">Nachricht</label>
+                <textarea
+                  id="kontakt-inhalt"
+                  name="inhalt"
+                  rows="4"
+                  [value]="fields().inhalt"
+                  (input)="set('inhalt', $event)"
+                ></textarea>
+                @if (zeigeMeldung('inhalt')) {
+                  <input-meldung />
+                }
+              </div>
+              <div class="form-field">
+                <label for="kontakt-email">E-Mail</label>
+                <input
+                  id="kontakt-email"
+                  name="email"
+                  type="text"
+                  inputmode="email"
+                  autocomplete="email"
+                  [value]="fields().email"
+                  (input)="set('email', $event)"
+                />
+              </div>
+              <div class="form-field">
+                <label for="kontakt-telefon">Telefon</label>
+                <input
+                  id="kontakt-telefon"
+                  name="telefon"
+                  type="text"
+                  inputmode="tel"
+                  autocomplete="tel"
+                  [value]="fields().telefon"
+                  (input)="set('telefon', $event)"
+                />
+              </div>
+              <submit-button [pendingRequest]="pendingRequest()">absenden</submit-button>
+            </form>
+          }
+          <meldung [type]="meldung().type" [text]="meldung().text" />
+        </ion-card-content>
+      </ion-card>
+    </ion-content>
+  `,
+  styleUrl: './form-page.scss',
+})
+export class KontaktPage {
+  private readonly api = inject(ApiService);
+  private readonly push = inject(PushService);
+
+  readonly showForm = signal(true);
+  readonly pendingRequest = signal(false);
+  readonly meldung = signal<Meldung>({ text: '', type: 'success' });
+  readonly fields = signal<KontaktFields>({ thema: '', inhalt: '', email: '', telefon: '' });
+  private readonly submitted = signal(false);
+
+  protected set(name: keyof KontaktFields, event: Event): void {
+    const value = (event.target as HTMLInputElement | HTMLTextAreaElement).value;
+    this.fields.update((fields) => ({ ...fields, [name]: value }));
+  }
+
+  protected zeigeMeldung(name: keyof KontaktFields): boolean {
+    return this.submitted() && this.fields()[name] === '';
+  }
+
+  async senden(event?: Event): Promise<void> {
+    event?.preventDefault();
+    if (this.pendingRequest()) return;
+    this.meldung.set({ text: '', type: 'success' });
+    this.submitted.set(true);
+    if (missingFields(this.fields(), KONTAKT_REQUIRED).length > 0) return;
+    this.pendingRequest.set(true);
+    try {
+      await this.api.sendRequest('sonstiges/sendKontakt', kontaktRequest(this.fields(), this.push));
+      this.meldung.set({ text: KONTAKT_ERFOLG, type: 'success' });
+      this.showForm.set(false);
+    } catch {
+      // An error code has already shown the standard alert; a lost connection has shown nothing.
+      this.meldung.set({ text: KONTAKT_NICHT_GESENDET, type: 'warning' });
+    } finally {
+      this.pendingRequest.set(false);
+    }
+  }
+}

@@ -1,0 +1,160 @@
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { AuthService } from '../backend/auth.service';
+import { BUILD_CONFIG, buildConfigFor } from '../core/build-config/build-config';
+import type { BuildProfile } from '../core/build-config/build-profile';
+import { HelperService } from '../core/helper.service';
+import { LoadingOverlay } from '../core/overlays/loading-overlay.service';
+import { AppManagerService } from '../settings/app-manager.service';
+import { IframePage, UNKNOWN_PAGE_TEXT } from './iframe.page';
+import { createSiteConfig } from './site-config';
+
+const profile = (umgebung: number): BuildProfile =>
+  ({
+    appId: 'x',
+    appName: 'x',
+    aid: 11415,
+    umgebung,
+    workingcopyUser: 'wc',
+    dataApiUrl: { '1': 'https://api/kvp/', '2': 'https://api/kvp/', '3': 'https://api/kvp/' },
+    dataApiKey: 'k',
+    authApiUrl: {
+      '1': 'https://auth/authenticate/',
+      '2': 'https://auth/authenticate/',
+      '3': 'https://auth/authenticate/',
+    },
+    configCode: 'c',
+    authApiKey: 'a',
+    pushApiUrl: { '1': 'https://push/', '2': 'https://push/', '3': 'https://push/' },
+    mobilePortalUrl: { production: 'https://m.portal.example', development: 'https://m.dev.example' },
+    mainPortalUrl: { production: 'https://www.portal.example', development: 'https://www.dev.example' },
+    portalAppUrl: { production: 'https://www.portal.example/app', development: 'https://app.dev.example' },
+    flurioSiteUrl: 'https://flurio.example',
+    imageServerUrl: 'https://img',
+    pushImgUrl: { production: 'https://p/', development: 'https://p/' },
+    pushPdfUrl: { production: 'https://p/', development: 'https://p/' },
+    pdfViewerUrl: 'https://pdf?url=',
+    radarServerUrl: 'https://radar',
+    mapSearchUrl: 'https://map?q=',
+  }) as unknown as BuildProfile;
+
+const LOGIN = { appL_Kdnr: '100234', appL_Aid: '11415', appL_kunden_md5: 'ab cd' };
+
+describe('IframePage', () => {
+  async function visit(
+    seite: string,
+    options: { umgebung?: number; authData?: Record<string, unknown> | null; freitext?: string } = {},
+  ) {
+    const authData = options.authData === undefined ? null : options.authData;
+    const router = { url: '/iframes/iframe/' + seite, navigateByUrl: vi.fn(async () => true) };
+    const auth = {
+      authenticated: authData !== null,
+      authData,
+      loginFromUrl: null as string | null,
+      router,
+      waitForAuthData: vi.fn(async () => authData),
+      addAuthToUrl: AuthService.prototype.addAuthToUrl,
+    };
+    const loading = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
+    const helper = { openURL: vi.fn(), navigateBack: vi.fn() };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: BUILD_CONFIG, useValue: buildConfigFor(profile(options.umgebung ?? 1)) },
+        { provide: AuthService, useValue: auth },
+        { provide: Router, useValue: router },
+        { provide: HelperService, useValue: helper },
+        { provide: LoadingOverlay, useValue: { create: vi.fn(async () => loading) } },
+        {
+          provide: AppManagerService,
+          useValue: {
+            aid: 11415,
+            amSettings: { '157': { id: '157', freitext: options.freitext ?? '' } },
+            waitForAmSettings: async () => ({}),
+          },
+        },
+      ],
+    });
+    const fixture = TestBed.createComponent(IframePage);
+    fixture.componentRef.setInput('seite', seite);
+    fixture.detectChanges();
+    fixture.componentInstance.ionViewWillEnter();
+    await new Promise((resolve) => setTimeout(resolve));
+    await fixture.whenStable();
+    fixture.detectChanges();
+    const page = fixture.componentInstance;
+    const element = fixture.nativeElement as HTMLElement;
+    return { page, element, helper, router, auth, loading };
+  }
+
+  it('has the 37 pages of the page map', () => {
+    expect(Object.keys(createSiteConfig({ mainPortalProductionUrl: 'x', flurioSiteUrl: 'y' }))).toHaveLength(37);
+  });
+
+  it('"psmdb": the company number fills the template, the page parameters follow with "&", shown in the frame', async () => {
+    const { page, element, helper, loading } = await visit('psmdb', { umgebung: 2 });
+    expect(page.iframeUrl()).toBe(
+      'https://www.portal.example/pflanzenschutzmittel/mobil?noheader=1&kvp_aid=11415&pg_no_header=1&hofkompass_aid=11415',
+    );
+    expect(element.querySelector('iframe')?.getAttribute('src')).toBe(page.iframeUrl());
+    expect(element.querySelector('iframe')?.id).toBe('');
+    expect(helper.openURL).not.toHaveBeenCalled();
+    // jsdom reports the frame's load at once: that load ends the overlay.
+    expect(loading.dismiss).toHaveBeenCalledTimes(1);
+  });
+
+  it('"flurio" with login: placeholders from the login data, then the company and every login field with aid, in the in-app browser', async () => {
+    const { page, helper } = await visit('flurio', { authData: { ...LOGIN } });
+    expect(helper.openURL.mock.calls).toEqual([
+      [
+        'https://flurio.example/applogin/100234/11415/ab cd/ai_in_iframe?pg_no_header=1&hofkompass_aid=11415' +
+          '&appL_Kdnr=100234&appL_Aid=11415&appL_kunden_md5=ab%20cd&aid=11415',
+      ],
+    ]);
+    expect(helper.navigateBack).toHaveBeenCalledTimes(1);
+    expect(page.iframeUrl()).toBe(false);
+  });
+
+  it.each([
+    [1, 'https://m.portal.example/faq_html?pg_no_header=1&hofkompass_aid=11415'],
+    [2, 'https://m.dev.example/faq_html?pg_no_header=1&hofkompass_aid=11415'],
+  ])('"faq" in environment %i takes that environment\'s mobile portal, without login fields', async (umgebung, url) => {
+    const { page } = await visit('faq', { umgebung, authData: { ...LOGIN } });
+    expect(page.iframeUrl()).toBe(url);
+  });
+
+  it('"troganapremium" in environment 2 goes to the development app server', async () => {
+    const { helper } = await visit('troganapremium', { umgebung: 2, authData: { a: '1' } });
+    expect(helper.openURL.mock.calls[0]?.[0]).toBe(
+      'https://app.dev.example/futterappgevis/applogin.php?pg_no_header=1&hofkompass_aid=11415&a=1',
+    );
+  });
+
+  it('"trogarchiv" without login: the login page replaces this one and remembers it; no frame, no browser', async () => {
+    const { page, helper, router, auth, loading } = await visit('trogarchiv');
+    expect(router.navigateByUrl).toHaveBeenCalledWith('/konto/login', { replaceUrl: true });
+    expect(auth.loginFromUrl).toBe('/iframes/iframe/trogarchiv');
+    expect(loading.dismiss).toHaveBeenCalled();
+    expect(helper.openURL).not.toHaveBeenCalled();
+    expect(helper.navigateBack).not.toHaveBeenCalled();
+    expect(page.iframeUrl()).toBe(false);
+  });
+
+  it.each([
+    ['', '?pg_no_header=1&hofkompass_aid=11415'],
+    [
+      'https://m.portal.example/demo/seite1_html',
+      'https://m.portal.example/demo/seite1_html?pg_no_header=1&hofkompass_aid=11415',
+    ],
+  ])('a settings page with the text "%s" opens %s', async (freitext, url) => {
+    const { helper } = await visit('demo1', { freitext });
+    expect(helper.openURL.mock.calls).toEqual([[url]]);
+  });
+
+  it('a key the map lacks shows a message and closes the overlay', async () => {
+    const { element, loading, helper } = await visit('demo_getreide');
+    expect(loading.dismiss).toHaveBeenCalled();
+    expect(element.textContent).toContain(UNKNOWN_PAGE_TEXT);
+    expect(element.querySelector('iframe')).toBeNull();
+    expect(helper.openURL).not.toHaveBeenCalled();
+  });
+});
