@@ -16,7 +16,8 @@ describe('StartseitePage', () => {
     startboxen = new LatestValue<SettingItem[]>([]);
     amSettingsInit = new LatestValue<true | null>(null);
     changeSparte = vi.fn();
-    const amSettings = { '1': item('1', '1', { freitext: 'Wetter' }), '5': item('5', '1', { freitext: 'Ohne Box' }) };
+    // Ids of no box type: the frames are what is tested here, not the boxes and their services.
+    const amSettings = { '77': item('77', '1', { freitext: 'Wetter' }), '5': item('5', '1', { freitext: 'Ohne Box' }) };
     TestBed.configureTestingModule({
       providers: [
         {
@@ -47,32 +48,32 @@ describe('StartseitePage', () => {
 
   it('builds one frame per published box, in order, one turn after laying out the placeholders', async () => {
     const { page, element } = render();
-    publish([item('5', '1'), item('1', '1')]);
+    publish([item('5', '1'), item('77', '1')]);
     expect(element.querySelectorAll('app-startbox')).toHaveLength(0);
     await vi.waitFor(() => expect(page.readyLoad).toBe('gebaut'));
     expect(frames(element)).toEqual([
       ['startbox_5', 1],
-      ['startbox_1', 1],
+      ['startbox_77', 1],
     ]);
-    await vi.waitFor(() => expect(element.querySelector('#startbox_1 .startbox-title')?.textContent).toBe('Wetter'));
+    await vi.waitFor(() => expect(element.querySelector('#startbox_77 .startbox-title')?.textContent).toBe('Wetter'));
   });
 
   it('builds only the newest of two lists that arrive close together', async () => {
     const { page, element } = render();
-    publish([item('5', '1'), item('1', '1')]);
-    startboxen.set([item('1', '1')]);
+    publish([item('5', '1'), item('77', '1')]);
+    startboxen.set([item('77', '1')]);
     await vi.waitFor(() => expect(page.readyLoad).toBe('gebaut'));
     await turns();
-    expect(frames(element)).toEqual([['startbox_1', 1]]);
+    expect(frames(element)).toEqual([['startbox_77', 1]]);
     expect(builds()).toBe(1);
   });
 
   it('replaces all boxes with a new list, and takes them away for a division without boxes', async () => {
     const { fixture, page, element } = render();
-    publish([item('5', '1'), item('1', '1')]);
+    publish([item('5', '1'), item('77', '1')]);
     await vi.waitFor(() => expect(page.readyLoad).toBe('gebaut'));
-    startboxen.set([item('1', '1')]);
-    await vi.waitFor(() => expect(frames(element)).toEqual([['startbox_1', 1]]));
+    startboxen.set([item('77', '1')]);
+    await vi.waitFor(() => expect(frames(element)).toEqual([['startbox_77', 1]]));
     expect(element.querySelectorAll('app-startbox')).toHaveLength(1);
 
     startboxen.set([]);
@@ -93,7 +94,7 @@ describe('StartseitePage', () => {
   it('skips a build whose placeholders do not match and retries once, with its one follower', async () => {
     const { page, element } = render();
     const follow = vi.spyOn(startboxen, 'subscribe');
-    publish([item('1', '1')]);
+    publish([item('77', '1')]);
     const stray = element.querySelector('.startboxen')!.appendChild(document.createElement('div'));
     stray.className = 'startbox-placeholder';
     await vi.waitFor(() => expect(page.readyLoad).toBe('uebersprungen'));
@@ -101,7 +102,7 @@ describe('StartseitePage', () => {
     stray.remove();
     page.ionViewWillEnter();
     await vi.waitFor(() => expect(page.readyLoad).toBe('gebaut'));
-    expect(frames(element)).toEqual([['startbox_1', 1]]);
+    expect(frames(element)).toEqual([['startbox_77', 1]]);
     expect(follow).not.toHaveBeenCalled();
 
     // The one follower builds a later list exactly once.
@@ -114,7 +115,7 @@ describe('StartseitePage', () => {
 
   it('with a division in the route hands it to the app manager and never follows the list', async () => {
     const { page, element } = render('3');
-    publish([item('1', '1')]);
+    publish([item('77', '1')]);
     await turns();
     expect(changeSparte).toHaveBeenCalledWith('3');
     expect(page.readyLoad).toBe('offen');
