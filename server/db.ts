@@ -8,6 +8,7 @@ import type { AlgSettingName } from './backend/compact-keys.ts';
 import { ContentStore } from './content/content-store.ts';
 import { MessageStore } from './content/message-store.ts';
 import type { CompanyContent } from './content/content-store.ts';
+import { inTransaction } from './transaction.ts';
 
 export interface Company {
   readonly aid: number;
@@ -241,14 +242,6 @@ export class SettingsStore {
   }
 
   private transaction<T>(work: () => T): T {
-    this.db.exec('BEGIN IMMEDIATE');
-    try {
-      const result = work();
-      this.db.exec('COMMIT');
-      return result;
-    } catch (error) {
-      this.db.exec('ROLLBACK');
-      throw error;
-    }
+    return inTransaction(this.db, work);
   }
 }

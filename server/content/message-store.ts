@@ -1,3 +1,4 @@
+import { inTransaction } from '../transaction.ts';
 import { createHash } from 'node:crypto';
 import type { DatabaseSync } from 'node:sqlite';
 
@@ -122,8 +123,7 @@ export class MessageStore {
     now: number,
   ): StoreResult {
     const hash = requestHash(aid, values);
-    this.db.exec('BEGIN IMMEDIATE');
-    try {
+    return inTransaction(this.db, () => {
       const earlier = this.db
         .prepare(`SELECT id FROM ${table} WHERE aid = ? AND request_hash = ? AND received >= ? ORDER BY id LIMIT 1`)
         .get(aid, hash, now - SAME_REQUEST_WINDOW_MS);
@@ -139,12 +139,8 @@ export class MessageStore {
           .run(aid, now, hash, ...values);
         result = { id: Number(inserted.lastInsertRowid), repeated: false };
       }
-      this.db.exec('COMMIT');
       return result;
-    } catch (error) {
-      this.db.exec('ROLLBACK');
-      throw error;
-    }
+    });
   }
 
   private list(table: string, columns: readonly string[]): Stored<Record<string, string | null>>[] {

@@ -1,3 +1,4 @@
+import { inTransaction } from '../transaction.ts';
 import type { DatabaseSync } from 'node:sqlite';
 
 /** One German postal code with its place, as the fixture lists it. */
@@ -59,19 +60,14 @@ export class LocationStore {
   }
 
   reseed(seed: LocationSeed): void {
-    this.db.exec('BEGIN IMMEDIATE');
-    try {
+    inTransaction(this.db, () => {
       for (const table of TABLES) this.db.exec(`DROP TABLE IF EXISTS ${table}`);
       this.db.exec(SCHEMA);
       const insertCode = this.db.prepare('INSERT INTO postal_code (plz, ort, lat, lon, land) VALUES (?, ?, ?, ?, ?)');
       for (const code of seed.codes) insertCode.run(code.plz, code.ort, code.lat, code.lon, code.land);
       const insertOutage = this.db.prepare('INSERT INTO radar_outage (plz, reason) VALUES (?, ?)');
       for (const outage of seed.radarOutages) insertOutage.run(outage.plz, outage.reason);
-      this.db.exec('COMMIT');
-    } catch (error) {
-      this.db.exec('ROLLBACK');
-      throw error;
-    }
+    });
   }
 
   byCode(plz: string): PostalCode | undefined {

@@ -1,5 +1,6 @@
 import type { DatabaseSync } from 'node:sqlite';
 import { berlinTime, clockText } from '../location/berlin-time.ts';
+import { inTransaction } from '../transaction.ts';
 
 /** A push topic of a company; a sub-topic names its main topic in `parent`. */
 export interface PushTopic {
@@ -452,16 +453,6 @@ export class PushStore {
   }
 
   private transaction<T>(work: () => T): T {
-    // Nested calls (send inside a seed, a registration inside a reseed) join the outer transaction.
-    if (this.db.isTransaction) return work();
-    this.db.exec('BEGIN IMMEDIATE');
-    try {
-      const result = work();
-      this.db.exec('COMMIT');
-      return result;
-    } catch (error) {
-      this.db.exec('ROLLBACK');
-      throw error;
-    }
+    return inTransaction(this.db, work);
   }
 }
