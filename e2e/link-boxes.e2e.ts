@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { expect, test } from './fixtures.ts';
-import { backend } from './local-backend.ts';
+import { backend, demoSession, leaveLogin } from './local-backend.ts';
 
 interface PdfEintrag {
   datei: string;
@@ -14,9 +14,6 @@ const { pdfArchiv } = JSON.parse(readFileSync('server/fixtures/demo/content/pdf-
 };
 const { topBoxen } = JSON.parse(readFileSync('server/fixtures/demo/content/top-boxen.json', 'utf8')) as {
   topBoxen: Record<string, { bi: string; b: string; u: string }[]>;
-};
-const { sessions } = JSON.parse(readFileSync('server/fixtures/auth/sessions.json', 'utf8')) as {
-  sessions: { code: string; session: string; expires: string }[];
 };
 const IMAGE_SERVER = 'http://127.0.0.1:8108';
 const MOBILE_PORTAL = 'http://127.0.0.1:8104';
@@ -43,19 +40,7 @@ async function storeLogin(page: Page, code: string, session: string): Promise<vo
   await page.goto('/');
   // The first start wipes the stores of another company, web storage included: let it finish.
   await expect(page.locator('app-startseite .startbox-title').first()).toBeVisible();
-  await page.evaluate(
-    ([code, session]) => {
-      localStorage.setItem('msAuthCode', code);
-      localStorage.setItem('msAuthSession', session);
-    },
-    [code, session],
-  );
-}
-
-function demoSession() {
-  const valid = sessions.find((entry) => entry.code === 'demo-4711-0001' && Date.parse(entry.expires) > Date.now());
-  if (!valid) throw new Error('no valid demo session in the fixtures');
-  return valid;
+  await leaveLogin(page, { code, session });
 }
 
 test.describe('link boxes', () => {

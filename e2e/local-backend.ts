@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
 import { controlFetch } from '../server/control-client.ts';
 
 /** The demo build's addresses, from the same profile the app is built with. */
@@ -107,4 +108,34 @@ export async function askDataApi(method: string): Promise<{ meta: Record<string,
   form.append('appversion', 'null');
   const response = await fetch(dataApiUrl + method, { method: 'POST', body: form });
   return (await response.json()) as { meta: Record<string, unknown>; data: unknown };
+}
+
+interface FixtureSession {
+  readonly code: string;
+  readonly session: string;
+  readonly expires: string;
+}
+
+/** The demo user's valid session from the back end's fixtures. */
+export function demoSession(): FixtureSession {
+  const { sessions } = JSON.parse(readFileSync('server/fixtures/auth/sessions.json', 'utf8')) as {
+    sessions: FixtureSession[];
+  };
+  const valid = sessions.find((entry) => entry.code === 'demo-4711-0001' && Date.parse(entry.expires) > Date.now());
+  if (!valid) throw new Error('no valid demo session in the fixtures');
+  return valid;
+}
+
+/**
+ * Leaves a login in the page's web storage, as a hosted login form does for the app's next start.
+ * Call it after the first start has finished: that start wipes the stores of another company.
+ */
+export async function leaveLogin(page: Page, { code, session }: { code: string; session: string }): Promise<void> {
+  await page.evaluate(
+    ([code, session]) => {
+      localStorage.setItem('msAuthCode', code);
+      localStorage.setItem('msAuthSession', session);
+    },
+    [code, session],
+  );
 }

@@ -1,7 +1,6 @@
-import { readFileSync } from 'node:fs';
 import { openMenu } from './app-page.ts';
 import { expect, expectAccessible, test } from './fixtures.ts';
-import { backend } from './local-backend.ts';
+import { backend, demoSession, leaveLogin } from './local-backend.ts';
 import {
   closeAlert,
   deviceRows,
@@ -12,10 +11,7 @@ import {
   storedKeys,
 } from './phone-helpers.ts';
 
-const { sessions } = JSON.parse(readFileSync('server/fixtures/auth/sessions.json', 'utf8')) as {
-  sessions: { code: string; session: string; note: string }[];
-};
-const demoLogin = sessions.find((entry) => entry.note === 'the demo login')!;
+const demoLogin = demoSession();
 
 test.describe('device information on the simulated phone', () => {
   test.beforeEach(async () => {
@@ -32,13 +28,7 @@ test.describe('device information on the simulated phone', () => {
     await expect.poll(() => storedKeys(page)).toContain('pushtoken');
 
     // A login that a hosted form left for the next start, and a remembered favourite.
-    await page.evaluate(
-      ([code, session]) => {
-        localStorage.setItem('msAuthCode', code);
-        localStorage.setItem('msAuthSession', session);
-      },
-      [demoLogin.code, demoLogin.session],
-    );
+    await leaveLogin(page, demoLogin);
     await page.goto('/push/push-geraete-infos');
     await expect.poll(() => storedKeys(page)).toContain('msAuthSession');
     await storeValue(page, 'vorortpartner_fav_pids', ['17']);

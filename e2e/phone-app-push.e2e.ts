@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, expectAccessible, test } from './fixtures.ts';
-import { backend } from './local-backend.ts';
+import { backend, demoSession, leaveLogin } from './local-backend.ts';
 import {
   PUSH_API,
   choosePhone,
@@ -18,10 +18,7 @@ import {
   tapNotification,
 } from './phone-helpers.ts';
 
-const { sessions } = JSON.parse(readFileSync('server/fixtures/auth/sessions.json', 'utf8')) as {
-  sessions: { code: string; session: string; note: string }[];
-};
-const DEMO_LOGIN = sessions.find((entry) => entry.note === 'the demo login')!;
+const DEMO_LOGIN = demoSession();
 const demo = JSON.parse(readFileSync('src/core/build-config/profiles/demo.json', 'utf8')) as { aid: number };
 
 /** Asks the push API itself, as the app would, for this device's topics. */
@@ -151,13 +148,7 @@ test.describe('push on the simulated phone', () => {
     await expect.poll(async () => (await phoneState(page)).registered).toBe(true);
     expect(await forDevice()).toEqual([]);
 
-    await page.evaluate(
-      ([code, session]) => {
-        localStorage.setItem('msAuthCode', code);
-        localStorage.setItem('msAuthSession', session);
-      },
-      [DEMO_LOGIN.code, DEMO_LOGIN.session],
-    );
+    await leaveLogin(page, DEMO_LOGIN);
     await page.reload();
     await expect.poll(async () => (await forDevice()).length).toBe(1);
     expect((await forDevice())[0]).toMatchObject({ authCode: DEMO_LOGIN.code, authSession: DEMO_LOGIN.session });

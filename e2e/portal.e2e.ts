@@ -1,30 +1,17 @@
 import type { Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
 import { openMenu } from './app-page.ts';
 import { expect, test } from './fixtures.ts';
-import { backend } from './local-backend.ts';
+import { backend, demoSession, leaveLogin } from './local-backend.ts';
 
 const MOBILE_PORTAL = 'http://127.0.0.1:8104';
 const FLURIO = 'http://127.0.0.1:8107';
-
-const { sessions } = JSON.parse(readFileSync('server/fixtures/auth/sessions.json', 'utf8')) as {
-  sessions: { code: string; session: string; expires: string }[];
-};
 
 /** Starts the app on the start page of division 1, as a guest or with the demo user's stored session. */
 async function start(page: Page, loggedIn = false): Promise<void> {
   await page.goto('/startseite/1');
   await expect(page.locator('app-startseite .startbox-title').first()).toBeVisible();
   if (!loggedIn) return;
-  const valid = sessions.find((entry) => entry.code === 'demo-4711-0001' && Date.parse(entry.expires) > Date.now());
-  if (!valid) throw new Error('no valid demo session in the fixtures');
-  await page.evaluate(
-    ([code, session]) => {
-      localStorage.setItem('msAuthCode', code);
-      localStorage.setItem('msAuthSession', session);
-    },
-    [valid.code, valid.session],
-  );
+  await leaveLogin(page, demoSession());
   await page.goto('/startseite/1');
   await expect(page.locator('app-startseite .startbox-title').first()).toBeVisible();
 }

@@ -1,23 +1,6 @@
 import { expect, test } from './fixtures.ts';
-import { readFileSync } from 'node:fs';
 import { openMenu } from './app-page.ts';
-import { backend } from './local-backend.ts';
-
-interface FixtureSession {
-  code: string;
-  session: string;
-  expires: string;
-}
-const { sessions } = JSON.parse(readFileSync('server/fixtures/auth/sessions.json', 'utf8')) as {
-  sessions: FixtureSession[];
-};
-
-/** The demo user's valid session from the back end's fixtures. */
-function demoSession(): FixtureSession {
-  const valid = sessions.find((entry) => entry.code === 'demo-4711-0001' && Date.parse(entry.expires) > Date.now());
-  if (!valid) throw new Error('no valid demo session in the fixtures');
-  return valid;
-}
+import { backend, demoSession, leaveLogin } from './local-backend.ts';
 
 test.describe('stored login', () => {
   test.beforeEach(async () => {
@@ -38,13 +21,7 @@ test.describe('stored login', () => {
     // A hosted login form leaves the session in the web storage for the app's next start.
     await page.goto('/');
     await expect(page.locator('app-startseite .startbox-title').first()).toBeVisible();
-    await page.evaluate(
-      ([code, session]) => {
-        localStorage.setItem('msAuthCode', code);
-        localStorage.setItem('msAuthSession', session);
-      },
-      [code, session],
-    );
+    await leaveLogin(page, { code, session });
     await page.goto('/startseite/1');
     await openMenu(page);
     const group = page.locator('ion-menu ion-item.menu-group[data-menu-id="80"]');

@@ -50,17 +50,12 @@ export class ThemeService {
 
   /** The header gradient and title; only checked values reach the sheet. */
   setKvpCustomTheme(alg: AlgSettings): void {
-    const top = companyColor(alg.header_verlauf_top, THEME_DEFAULTS.primary, 'header_verlauf_top');
-    const bottom = companyColor(alg.header_verlauf_bottom, top, 'header_verlauf_bottom');
-    const text = this.readableOn(
-      companyColor(alg.header_schriftfarbe, THEME_DEFAULTS.primaryContrast, 'header_schriftfarbe'),
-      [top, bottom],
-    );
+    const { background, color } = this.headerLook(alg);
     const size = pixelSize(alg.header_schriftgroesse);
     this.setCustomCss(`
       ion-toolbar.kvp-header {
-        --background: linear-gradient(to bottom, ${top} 0%, ${bottom} 100%);
-        --color: ${text};
+        --background: ${background};
+        --color: ${color};
       }${
         size === null
           ? ''
@@ -70,6 +65,17 @@ export class ThemeService {
       }`
       }
     `);
+  }
+
+  /** The header's checked gradient and its readable text colour, for the header and bars in its look. */
+  headerLook(alg: AlgSettings): { readonly background: string; readonly color: string } {
+    const top = companyColor(alg.header_verlauf_top, THEME_DEFAULTS.primary, 'header_verlauf_top');
+    const bottom = companyColor(alg.header_verlauf_bottom, top, 'header_verlauf_bottom');
+    const text = companyColor(alg.header_schriftfarbe, THEME_DEFAULTS.primaryContrast, 'header_schriftfarbe');
+    return {
+      background: `linear-gradient(to bottom, ${top} 0%, ${bottom} 100%)`,
+      color: this.readableOn(text, [top, bottom]),
+    };
   }
 
   /**

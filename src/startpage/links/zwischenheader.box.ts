@@ -1,12 +1,6 @@
 import { Component, type OnInit, inject, input, signal } from '@angular/core';
 import { AppManagerService } from '../../settings/app-manager.service';
-import { companyColor } from '../../settings/company-color';
-import { THEME_DEFAULTS, ThemeService } from '../../settings/theme.service';
-
-interface HeaderLook {
-  readonly background: string;
-  readonly color: string;
-}
+import { ThemeService } from '../../settings/theme.service';
 
 /** A bar in the look of the app's header that divides the start page into sections. */
 @Component({
@@ -48,24 +42,12 @@ export class ZwischenheaderBox implements OnInit {
 
   readonly startboxId = input.required<string>();
   readonly title = signal('');
-  protected readonly look = signal<HeaderLook | null>(null);
+  protected readonly look = signal<ReturnType<ThemeService['headerLook']> | null>(null);
 
   ngOnInit(): void {
     void this.appManager.waitForAmSettings().then((settings) => {
       this.title.set(settings[this.startboxId()]?.freitext ?? '');
-      this.look.set(this.headerLook());
+      this.look.set(this.theme.headerLook(this.appManager.amSettingsAlg));
     });
-  }
-
-  /** The colours of the header bar, checked the same way the theme checks them for the header. */
-  private headerLook(): HeaderLook {
-    const alg = this.appManager.amSettingsAlg;
-    const top = companyColor(alg.header_verlauf_top, THEME_DEFAULTS.primary, 'header_verlauf_top');
-    const bottom = companyColor(alg.header_verlauf_bottom, top, 'header_verlauf_bottom');
-    const text = companyColor(alg.header_schriftfarbe, THEME_DEFAULTS.primaryContrast, 'header_schriftfarbe');
-    return {
-      background: `linear-gradient(to bottom, ${top} 0%, ${bottom} 100%)`,
-      color: this.theme.readableOn(text, [top, bottom]),
-    };
   }
 }
