@@ -35,7 +35,7 @@ const profile = (umgebung: number): BuildProfile =>
     pushPdfUrl: { production: 'https://p/', development: 'https://p/' },
     pdfViewerUrl: 'https://pdf?url=',
     radarServerUrl: 'https://radar',
-    mapSearchUrl: 'https://map?q=',
+    mapSearchUrl: 'https://map.example/search',
   }) as unknown as BuildProfile;
 
 const LOGIN = { appL_Kdnr: '100234', appL_Aid: '11415', appL_kunden_md5: 'ab cd' };
