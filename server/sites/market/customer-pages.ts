@@ -17,7 +17,8 @@ main { padding: 10px 12px 14px; }
 h1 { font-size: 18px; margin: 0 0 8px; }
 h2 { font-size: 16px; margin: 16px 0 6px; }
 table { width: 100%; border-collapse: collapse; }
-th, td { text-align: left; padding: 6px 4px; border-bottom: 1px solid #e4e6e9; }
+th, td { text-align: left; padding: 6px 4px; border-bottom: 1px solid #e4e6e9; overflow-wrap: anywhere; }
+.bestellungen { font-size: 14px; }
 .zahl { text-align: right; white-space: nowrap; }
 .plus { color: #1a6e31; } .minus { color: #b3261e; }
 .hinweis { color: #555b62; font-size: 13px; }
@@ -213,7 +214,7 @@ ${angebote}
 </tbody>
 </table>
 <h2>Ihre Bestellungen</h2>
-<table>
+<table class="bestellungen">
 <thead><tr><th scope="col">Datum</th><th scope="col">Futter</th><th scope="col" class="zahl">Menge</th><th scope="col">Status</th></tr></thead>
 <tbody>
 ${bestellungen}
