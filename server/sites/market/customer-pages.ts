@@ -19,6 +19,7 @@ h2 { font-size: 16px; margin: 16px 0 6px; }
 table { width: 100%; border-collapse: collapse; }
 th, td { text-align: left; padding: 6px 4px; border-bottom: 1px solid #e4e6e9; overflow-wrap: anywhere; }
 .bestellungen { font-size: 14px; }
+.bestellungen .datum { white-space: nowrap; overflow-wrap: normal; }
 .zahl { text-align: right; white-space: nowrap; }
 .plus { color: #1a6e31; } .minus { color: #b3261e; }
 .hinweis { color: #555b62; font-size: 13px; }
@@ -200,7 +201,7 @@ export function serveFeedPremium(accounts: AccountStore, prefix: string, res: Se
   const bestellungen = bestellungenOf(user, new Date())
     .map(
       (b) =>
-        `<tr><td>${escapeHtml(b.datum)}</td><td>${escapeHtml(b.produkt)}</td><td class="zahl">${escapeHtml(b.menge)}</td><td>${escapeHtml(b.status)}</td></tr>`,
+        `<tr><td class="datum">${escapeHtml(b.datum)}</td><td>${escapeHtml(b.produkt)}</td><td class="zahl">${escapeHtml(b.menge)}</td><td>${escapeHtml(b.status)}</td></tr>`,
     )
     .join('\n');
   const body = `<main id="premium" data-kdnr="${escapeHtml(user.kdnr)}">
