@@ -168,6 +168,9 @@ export function bestellungenOf(
     const tage = 3 + i * 11 + Math.floor(anteil(user.kdnr + '|tag' + i) * 6);
     const datum = new Date(heute.getTime() - tage * 86_400_000).toLocaleDateString('de-DE', {
       timeZone: 'Europe/Berlin',
+      day: '2-digit',
+      month: '2-digit',
+      year: '2-digit',
     });
     const menge = `${4 + Math.floor(anteil(user.kdnr + '|menge' + i) * 20)} ${produkt.einheit}`;
     return { datum, produkt: produkt.name, menge, status: i === 0 ? 'in Zustellung' : 'geliefert' };
