@@ -126,6 +126,9 @@ test.describe('link boxes', () => {
     page,
     context,
   }) => {
+    // Markt holds the feed premium box, which sends a guest to the login.
+    const { code, session } = demoSession();
+    await storeLogin(page, code, session);
     await backend.clearRequests();
     await openSparte(page, '1');
     const box = page.locator('sb-topboxen');
@@ -176,6 +179,9 @@ test.describe('link boxes', () => {
   });
 
   test('demo content shows the company’s markup, and "Demo Startbox" where it has none', async ({ page }) => {
+    // Markt holds the feed premium box, which sends a guest to the login.
+    const { code, session } = demoSession();
+    await storeLogin(page, code, session);
     await openSparte(page, '1');
     await expect(page.locator('[data-startbox="43"] sb-demo h3')).toHaveText('Willkommen bei der Demo-Genossenschaft');
     await expect(page.locator('[data-startbox="280"] sb-demo a')).toHaveAttribute(

@@ -32,6 +32,7 @@ import { FIXTURES_DIR, readFixtures } from './seed.ts';
 import { BACKOFFICE_PATH, backofficePage } from './sites/backoffice-page.ts';
 import { FRAME_MESSAGE_PATH, frameMessagePage } from './sites/frame-message-page.ts';
 import { imageServerHandler } from './sites/image-server.ts';
+import { mainPortalMarketHandler, portalAppMarketHandler } from './sites/market/market-portals.ts';
 import { mobilePortalHandler } from './sites/mobile-portal.ts';
 import { pageRoutes } from './sites/page-routes.ts';
 import { pdfViewerHandler } from './sites/pdf-viewer.ts';
@@ -143,8 +144,14 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   const portal = (site: keyof typeof portals) =>
     portalKeyPagesHandler({ site, routes: portals[site], pdfUrl }, placeholders[site]);
   handlers.mobilePortal = mobilePortalHandler(store, portal('mobilePortal'));
-  handlers.mainPortal = portal('mainPortal');
-  handlers.portalApp = portal('portalApp');
+  handlers.mainPortal = mainPortalMarketHandler(
+    { accounts: store.accounts, origin: () => origins().mainPortal },
+    portal('mainPortal'),
+  );
+  handlers.portalApp = portalAppMarketHandler(
+    { accounts: store.accounts, prefix: profilePath(profile, 'portalAppUrl') },
+    portal('portalApp'),
+  );
   handlers.flurioSite = portal('flurioSite');
   handlers.imageServer = imageServerHandler();
   handlers.pushMedia = pushMediaHandler(

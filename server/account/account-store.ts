@@ -202,6 +202,19 @@ export class AccountStore {
     return row ? userOf(row) : undefined;
   }
 
+  /**
+   * The customer that portal addresses name by company number, customer number and hash code, as
+   * the portals check them; the hash code is compared in constant time.
+   */
+  customer(aid: number, kdnr: string, kundenMd5: string): AccountUser | undefined {
+    const rows = this.db
+      .prepare(`SELECT ${USER_COLUMNS} FROM auth_user u WHERE u.aid = ? AND u.kdnr = ?`)
+      .all(aid, kdnr);
+    let found: Record<string, unknown> | undefined;
+    for (const row of rows) if (sameSecret(kundenMd5, String(row['kunden_md5'])) && !found) found = row;
+    return found ? userOf(found) : undefined;
+  }
+
   userByCode(code: string): AccountUser | undefined {
     const row = this.db.prepare(`SELECT ${USER_COLUMNS} FROM auth_user u WHERE u.code = ?`).get(code);
     return row ? userOf(row) : undefined;

@@ -3,6 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import { createSiteConfig, pageAddress } from '../../src/portal/site-config.ts';
 import type { LocalBackend } from '../main.ts';
 import { startTestBackend } from '../testkit.ts';
+import { KEYS_WITH_OWN_PAGES } from './portal-key-pages.ts';
 
 const LOGIN = { appL_Kdnr: '100234', appL_Aid: '4711', appL_kunden_md5: '024f2667ba00f2792239261449293e8b' };
 
@@ -47,6 +48,10 @@ describe('portal pages of the page map', () => {
       const response = await fetch(url);
       assert.equal(response.status, 200, `${key}: ${url}`);
       const html = await response.text();
+      if (KEYS_WITH_OWN_PAGES.includes(key)) {
+        assert.match(html, /<main id="watchlist"/, `${key} is the portal's own page: ${url}`);
+        continue;
+      }
       assert.ok(html.includes(`data-seite="${key}"`), `${key} names itself: ${url}`);
       assert.match(html, /<p id="firma">Firmennummer: 4711<\/p>/, key);
       const entry = createSiteConfig({ mainPortalProductionUrl: '', flurioSiteUrl: '' })[key];

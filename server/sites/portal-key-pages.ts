@@ -37,6 +37,9 @@ export const DEMO_PAGES: Readonly<Record<string, string>> = {
   demo_markt: '/demo/markt_html',
 };
 
+/** Keys whose address a real portal page answers (the watchlist, in sites/market), not a key page. */
+export const KEYS_WITH_OWN_PAGES: readonly string[] = ['agrarwatchlist'];
+
 const MAIN = 'main-portal:';
 const FLURIO = 'flurio-site:';
 
@@ -61,6 +64,7 @@ export function portalRoutes(portalAppPath: string): Record<PortalSite, PortalRo
   const add = (site: PortalSite, key: string, path: string, frame: boolean) =>
     routes[site].push({ key, pattern: pathPattern(path.split('?')[0] as string), frame });
   for (const [key, entry] of Object.entries(config)) {
+    if (KEYS_WITH_OWN_PAGES.includes(key)) continue;
     const url = entry.url ?? '';
     const frame = entry.iosNotInInAppBrowser === true;
     if (entry.urlType === 1) add('mobilePortal', key, url, frame);

@@ -48,6 +48,10 @@ export const routes: Routes = [
     loadComponent: () => import('../startpage/viehpreise/viehpreise.page').then((m) => m.ViehpreisePage),
   },
   {
+    path: 'boersenfenster',
+    loadComponent: () => import('../startpage/market/boersenfenster.page').then((m) => m.BoersenfensterPage),
+  },
+  {
     path: 'iframes/iframe/:seite',
     loadComponent: () => import('../portal/iframe.page').then((m) => m.IframePage),
   },

@@ -21,7 +21,12 @@ export const STARTBOX_TYPES: readonly StartboxType[] = [
     handOver: 'nothing',
     load: () => import('./wetter/wetter.box').then((m) => m.WetterBox),
   },
-  { ids: [2, 175], selector: 'sb-boersenfenster', handOver: 'startboxId' },
+  {
+    ids: [2, 175],
+    selector: 'sb-boersenfenster',
+    handOver: 'startboxId',
+    load: () => import('./market/boersenfenster.component').then((m) => m.BoersenfensterComponent),
+  },
   {
     ids: [3],
     selector: 'sb-topnews',
@@ -83,8 +88,18 @@ export const STARTBOX_TYPES: readonly StartboxType[] = [
     handOver: 'startboxId',
     load: () => import('./links/topboxen.box').then((m) => m.TopboxenBox),
   },
-  { ids: [206], selector: 'sb-watchlist', handOver: 'nothing' },
-  { ids: [212], selector: 'sb-troganapremium', handOver: 'nothing' },
+  {
+    ids: [206],
+    selector: 'sb-watchlist',
+    handOver: 'nothing',
+    load: () => import('./market/watchlist.box').then((m) => m.WatchlistBox),
+  },
+  {
+    ids: [212],
+    selector: 'sb-troganapremium',
+    handOver: 'nothing',
+    load: () => import('./market/trogana-premium.box').then((m) => m.TroganaPremiumBox),
+  },
   {
     ids: [43, 44, 45, ...range(280, 286)],
     selector: 'sb-demo',

@@ -1,0 +1,77 @@
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { ScriptLoader } from '../../backend/script-loader';
+import { BUILD_CONFIG } from '../../core/build-config/build-config';
+import { HelperService } from '../../core/helper.service';
+import { AppManagerService } from '../../settings/app-manager.service';
+import { BoersenfensterComponent, QUELLE_LINKS_MS } from './boersenfenster.component';
+
+describe('market window', () => {
+  afterEach(() => vi.useRealTimers());
+
+  async function render(startboxId: string, sparte: string) {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const load = vi.fn(() => Promise.resolve({ script: 'custom', loaded: true, status: 'Loaded' as const }));
+    const initATags = vi.fn();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: ScriptLoader, useValue: { load } },
+        { provide: HelperService, useValue: { initATags } },
+        { provide: Router, useValue: { navigateByUrl: vi.fn() } },
+        {
+          provide: BUILD_CONFIG,
+          useValue: { mainPortalUrl: 'https://dev.portal.test', production: { mainPortalUrl: 'https://portal.test' } },
+        },
+        {
+          provide: AppManagerService,
+          useValue: {
+            waitForAmSettings: () => Promise.resolve({}),
+            sparte: () => sparte,
+            amSettings: { '235': { freitext: '' } },
+            amSettingsAlg: { header_verlauf_top: '2e6b30', header_verlauf_bottom: '1b4220' },
+          },
+        },
+      ],
+    });
+    const fixture = TestBed.createComponent(BoersenfensterComponent);
+    fixture.componentRef.setInput('startboxId', startboxId);
+    fixture.detectChanges();
+    // The settings wait resolves at once; its continuation and the render after it follow.
+    for (let i = 0; i < 3; i++) await Promise.resolve();
+    fixture.detectChanges();
+    await fixture.whenStable();
+    return { fixture, element: fixture.nativeElement as HTMLElement, load, initATags };
+  }
+
+  it('loads the script from the production portal into its placeholder and takes over its links a second later', async () => {
+    const { element, load, initATags } = await render('175', '4');
+    expect(load).toHaveBeenCalledWith(
+      'custom',
+      expect.stringMatching(/^https:\/\/portal\.test\/boersenfenster\/\?aid=1099&js=1&/),
+    );
+    expect(element.querySelector('#boersenfenster_bf_1099 .bf-skeleton')).not.toBeNull();
+    expect(element.querySelector('.bf-agrardepot')).toBeNull();
+    vi.advanceTimersByTime(QUELLE_LINKS_MS - 1);
+    expect(initATags).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(initATags).toHaveBeenCalledWith(expect.stringMatching(/^\[data-bf-instanz="\d+"\] \.bf_quelle_wrapper$/));
+  });
+
+  it('without a number keeps the skeleton and both buttons, and loads nothing', async () => {
+    const { element, load } = await render('175', '2');
+    expect(load).not.toHaveBeenCalled();
+    expect(element.querySelector('.bf-skeleton')).not.toBeNull();
+    expect(element.querySelector('.bf-platzhalter')?.hasAttribute('id')).toBe(false);
+    expect(Array.from(element.querySelectorAll('ion-button')).map((b) => b.textContent?.trim())).toEqual([
+      'Agrardepot',
+      'Börsen-Newsletter bestellen',
+    ]);
+  });
+
+  it('a box gone before the second is up takes over no links', async () => {
+    const { fixture, initATags } = await render('2', '1');
+    fixture.destroy();
+    vi.advanceTimersByTime(QUELLE_LINKS_MS);
+    expect(initATags).not.toHaveBeenCalled();
+  });
+});
