@@ -23,6 +23,7 @@ import {
   readProfile,
 } from './origins.ts';
 import type { OriginName } from './origins.ts';
+import { readPartnerFixtures } from './partners/partner-seed.ts';
 import { placeholderHandler } from './placeholder.ts';
 import { createPushApiHandler } from './push/push-api.ts';
 import { createPushMethodRegistry } from './push/push-methods.ts';
@@ -92,9 +93,11 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     const accounts = readAccountFixtures(new Set(companies.map((seed) => seed.company.aid)), fixturesDir);
     const push = readPushFixtures(companies, fixturesDir);
     const locations = readLocationFixtures(fixturesDir);
+    const partners = readPartnerFixtures(companies, fixturesDir);
     store.reseed(companies, accounts);
     store.push.reseed(push);
     store.location.reseed(locations);
+    store.partners.reseed(partners);
     failures.clear();
   };
 
