@@ -117,16 +117,13 @@ describe('links of a location and a person', () => {
     expect(mapLink('https://map.test/', standort)).toBe(expected);
   });
 
-  it.each([
-    [telLink, '02504 123-45', 'tel:02504%20123-45'],
-    [telLink, 'javascript:alert(1)', 'tel:javascript%3Aalert(1)'],
-    [mailtoLink, 'info@lager.test', 'mailto:info%40lager.test'],
-    [
-      mailtoLink,
-      'a@b.test?cc=c@d.test&body=<b>x</b>',
-      'mailto:a%40b.test%3Fcc%3Dc%40d.test%26body%3D%3Cb%3Ex%3C%2Fb%3E',
-    ],
-  ])('%o of %j is %s', (link, field, expected) => {
-    expect(link(field)).toBe(expected);
+  const LINKS = { tel: telLink, mailto: mailtoLink };
+  it.each<[keyof typeof LINKS, string, string]>([
+    ['tel', '02504 123-45', 'tel:02504%20123-45'],
+    ['tel', 'javascript:alert(1)', 'tel:javascript%3Aalert(1)'],
+    ['mailto', 'info@lager.test', 'mailto:info%40lager.test'],
+    ['mailto', 'a@b.test?cc=c@d.test&body=<b>x</b>', 'mailto:a%40b.test%3Fcc%3Dc%40d.test%26body%3D%3Cb%3Ex%3C%2Fb%3E'],
+  ])('the %s link of %j is %s', (link, field, expected) => {
+    expect(LINKS[link](field)).toBe(expected);
   });
 });
