@@ -32,7 +32,9 @@ import { RequestLog } from './request-log.ts';
 import { FIXTURES_DIR, readFixtures } from './seed.ts';
 import { BACKOFFICE_PATH, backofficePage } from './sites/backoffice-page.ts';
 import { FRAME_MESSAGE_PATH, frameMessagePage } from './sites/frame-message-page.ts';
+import { atlasPicturesHandler } from './sites/atlas-pictures.ts';
 import { imageServerHandler } from './sites/image-server.ts';
+import { mapSearchHandler } from './sites/map-search.ts';
 import { mobilePortalHandler } from './sites/mobile-portal.ts';
 import { pageRoutes } from './sites/page-routes.ts';
 import { pdfViewerHandler } from './sites/pdf-viewer.ts';
@@ -149,12 +151,13 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   handlers.mainPortal = portal('mainPortal');
   handlers.portalApp = portal('portalApp');
   handlers.flurioSite = portal('flurioSite');
-  handlers.imageServer = imageServerHandler();
+  handlers.imageServer = atlasPicturesHandler(store.partners, imageServerHandler());
   handlers.pushMedia = pushMediaHandler(
     { [profilePath(profile, 'pushImgUrl')]: 'img', [profilePath(profile, 'pushPdfUrl')]: 'pdf' },
     placeholders.pushMedia,
   );
   handlers.pdfViewer = pdfViewerHandler(profilePath(profile, 'pdfViewerUrl'), placeholders.pdfViewer);
+  handlers.mapSearch = mapSearchHandler(profilePath(profile, 'mapSearchUrl'), placeholders.mapSearch);
   handlers.untrusted = pageRoutes({ [FRAME_MESSAGE_PATH]: frameMessagePage }, placeholders.untrusted);
   handlers.control = controlHandler({
     listeners,

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
+import { existsSync } from 'node:fs';
 import { after, before, describe, test } from 'node:test';
 import type { LocalBackend } from '../main.ts';
+import { SORTIMENT_ICONS } from './partner-seed.ts';
 import { DEMO_AID, DEMO_KEY, callDemo, postForm, startTestBackend } from '../testkit.ts';
 
 const METHOD = 'vorortpartner/getVorOrtPartner';
@@ -155,6 +157,14 @@ describe('partner directory', () => {
       const { body } = await postForm(backend.dataApiUrl + METHOD, fields);
       assert.equal(body.meta.code, code, JSON.stringify(fields));
       assert.equal(body.data ?? null, null);
+    }
+  });
+
+  test('every assortment number the directory accepts has its icon in the app and its source', () => {
+    const root = new URL('../../', import.meta.url);
+    for (const n of SORTIMENT_ICONS) {
+      assert.ok(existsSync(new URL(`src/assets/img/sortimente/icon${n}.png`, root)), `icon${n}.png`);
+      assert.ok(existsSync(new URL(`artwork/sortimente/icon${n}.svg`, root)), `icon${n}.svg`);
     }
   });
 });
