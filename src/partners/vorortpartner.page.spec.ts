@@ -127,10 +127,10 @@ describe('partner directory', () => {
     const cards = element.querySelectorAll('ion-card.standort');
     expect(cards[0].querySelector('.kopf-rechts')).toBeNull();
     expect(
-      Array.from(cards[1].querySelectorAll('.kopf-rechts img, .zahl')).map(
-        (part) => part.getAttribute('src') ?? part.textContent,
+      Array.from(cards[1].querySelectorAll('.kopf-rechts img, .zahl')).map((part) =>
+        part.matches('img') ? `${part.getAttribute('src')} ${part.getAttribute('alt')}` : part.textContent,
       ),
-    ).toEqual(['assets/img/sortimente/icon1.png', 'assets/img/sortimente/icon3.png', '2']);
+    ).toEqual(['assets/img/sortimente/icon1.png Getreide', 'assets/img/sortimente/icon3.png Dünger', '2']);
     expect(cards[1].querySelector('.inhalt')).toBeNull();
 
     await click(cards[0].querySelector('.kopf'));

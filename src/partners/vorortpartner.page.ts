@@ -28,6 +28,7 @@ import {
   mailtoLink,
   mapLink,
   regroupStandorte,
+  sortimentName,
   sortimente,
   splitFi,
   standortName,
@@ -100,6 +101,7 @@ export class VorortpartnerPage implements OnInit {
   protected readonly standortTitel = standortTitel;
   protected readonly standortName = standortName;
   protected readonly sortimente = sortimente;
+  protected readonly sortimentName = sortimentName;
   protected readonly hatAbstand = hatAbstand;
 
   /** Only the latest load shows its answer: a slow earlier search must not replace a newer one. */

@@ -78,6 +78,22 @@ export function sortimente(so: string | null | undefined): string[] {
   );
 }
 
+/** What the app's assortment icons show; a number without a name of its own is named by its number. */
+const SORTIMENT_NAMEN: Readonly<Record<string, string>> = {
+  '1': 'Getreide',
+  '2': 'Futtermittel',
+  '3': 'Dünger',
+  '4': 'Pflanzenschutz',
+  '5': 'Saatgut',
+  '6': 'Baustoffe',
+  '7': 'Energie und Heizöl',
+  '8': 'Landtechnik',
+};
+
+export function sortimentName(nummer: string): string {
+  return SORTIMENT_NAMEN[nummer] ?? `Sortiment ${nummer}`;
+}
+
 export function hatAbstand(standort: VorortStandort): boolean {
   return standort.abstand !== null && standort.abstand !== undefined && String(standort.abstand).trim() !== '';
 }
