@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { openMenu } from './app-page.ts';
 import { expect, test } from './fixtures.ts';
 import { backend } from './local-backend.ts';
+import { storedValue } from './phone-helpers.ts';
 
 interface Person {
   i: string;
@@ -143,6 +144,7 @@ test.describe('local partner directory', () => {
     await expect(stern).toHaveAttribute('aria-pressed', 'true');
     await telgte.locator('.kopf').click();
     await expect(personNames(telgte)).toHaveText(['Kemper, Maria']);
+    await expect.poll(() => storedValue(page, 'vorortpartner_fav_pids')).toEqual(['102']);
 
     await page.reload();
     await expect(telgte.locator('.kopf')).toHaveAttribute('aria-expanded', 'false');
