@@ -186,6 +186,33 @@ test.describe('local partner directory', () => {
     await expect(ohneSuche.locator('ion-input')).toHaveCount(0);
   });
 
+  test('the box holds its room and a loading state only while the answer is on its way; a failed search keeps the list', async ({
+    page,
+  }) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(
+      (url) => url.pathname.endsWith('/vorortpartner/getVorOrtPartner'),
+      async (route) => {
+        await held;
+        await route.continue();
+      },
+    );
+    await openSparte(page, '4');
+    const box = page.locator('[data-startbox="174"] page-vorortpartner');
+    const spinner = box.locator('ion-spinner');
+    await expect(spinner).toBeVisible();
+    expect((await box.boundingBox())!.height).toBeGreaterThanOrEqual(200);
+    release();
+    await expect(box.locator('.kopf')).toHaveCount(ofSparte('4').length);
+    await expect(spinner).toHaveCount(0);
+
+    await backend.failMethod('vorortpartner/getVorOrtPartner', 'transport');
+    await box.getByRole('button', { name: 'suchen' }).click();
+    await expect(spinner).toHaveCount(0);
+    await expect(box.locator('.kopf')).toHaveCount(ofSparte('4').length);
+  });
+
   test('a partner-atlas route lists every person of that division in one card without headers', async ({ page }) => {
     await openSparte(page, '1');
     await page.goto('/vorortpartner/vorortpartner/psm');
