@@ -82,6 +82,7 @@ test.describe('local partner directory', () => {
     await expect(titles).toHaveText(['Ihre wichtigsten Kontakte', ...agrar.map(titleOf)]);
     await screen.locator('.kopf').first().click();
     await expect(personNames(screen.locator('ion-card.standort').first())).toHaveText(wichtige.map(nameOf));
+    await page.screenshot({ path: '/tmp/hk-vorortpartner-wichtige.png' });
 
     const telgte = agrar[0];
     const telgteCard = card(screen, titleOf(telgte));
