@@ -7,6 +7,7 @@ import { ALG_SETTING_NAMES } from './backend/compact-keys.ts';
 import type { AlgSettingName } from './backend/compact-keys.ts';
 import { ContentStore } from './content/content-store.ts';
 import { MessageStore } from './content/message-store.ts';
+import { PartnerStore } from './partners/partner-store.ts';
 import type { CompanyContent } from './content/content-store.ts';
 import { inTransaction } from './transaction.ts';
 
@@ -110,6 +111,8 @@ export class SettingsStore {
   readonly content: ContentStore;
   /** Contact messages and access requests, in the same database; a reseed keeps them. */
   readonly messages: MessageStore;
+  /** Locations and contact persons of the partner directory, in the same database; reseeded on their own. */
+  readonly partners: PartnerStore;
 
   /** `file` undefined: a store in memory, gone when the process ends. */
   constructor(file?: string) {
@@ -119,6 +122,7 @@ export class SettingsStore {
     this.accounts = new AccountStore(this.db);
     this.content = new ContentStore(this.db);
     this.messages = new MessageStore(this.db);
+    this.partners = new PartnerStore(this.db);
   }
 
   close(): void {

@@ -23,6 +23,7 @@ import {
   readProfile,
 } from './origins.ts';
 import type { OriginName } from './origins.ts';
+import { readPartnerFixtures } from './partners/partner-seed.ts';
 import { placeholderHandler } from './placeholder.ts';
 import { createPushApiHandler } from './push/push-api.ts';
 import { createPushMethodRegistry } from './push/push-methods.ts';
@@ -31,7 +32,9 @@ import { RequestLog } from './request-log.ts';
 import { FIXTURES_DIR, readFixtures } from './seed.ts';
 import { BACKOFFICE_PATH, backofficePage } from './sites/backoffice-page.ts';
 import { FRAME_MESSAGE_PATH, frameMessagePage } from './sites/frame-message-page.ts';
+import { atlasPicturesHandler } from './sites/atlas-pictures.ts';
 import { imageServerHandler } from './sites/image-server.ts';
+import { mapSearchHandler } from './sites/map-search.ts';
 import { mainPortalMarketHandler, portalAppMarketHandler } from './sites/market/market-portals.ts';
 import { mobilePortalHandler } from './sites/mobile-portal.ts';
 import { pageRoutes } from './sites/page-routes.ts';
@@ -93,9 +96,11 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     const accounts = readAccountFixtures(new Set(companies.map((seed) => seed.company.aid)), fixturesDir);
     const push = readPushFixtures(companies, fixturesDir);
     const locations = readLocationFixtures(fixturesDir);
+    const partners = readPartnerFixtures(companies, fixturesDir);
     store.reseed(companies, accounts);
     store.push.reseed(push);
     store.location.reseed(locations);
+    store.partners.reseed(partners);
     failures.clear();
   };
 
@@ -153,12 +158,13 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     portal('portalApp'),
   );
   handlers.flurioSite = portal('flurioSite');
-  handlers.imageServer = imageServerHandler();
+  handlers.imageServer = atlasPicturesHandler(store.partners, imageServerHandler());
   handlers.pushMedia = pushMediaHandler(
     { [profilePath(profile, 'pushImgUrl')]: 'img', [profilePath(profile, 'pushPdfUrl')]: 'pdf' },
     placeholders.pushMedia,
   );
   handlers.pdfViewer = pdfViewerHandler(profilePath(profile, 'pdfViewerUrl'), placeholders.pdfViewer);
+  handlers.mapSearch = mapSearchHandler(profilePath(profile, 'mapSearchUrl'), placeholders.mapSearch);
   handlers.untrusted = pageRoutes({ [FRAME_MESSAGE_PATH]: frameMessagePage }, placeholders.untrusted);
   handlers.control = controlHandler({
     listeners,

@@ -4,6 +4,7 @@ import { sonstigesMethods } from '../content/sonstiges-methods.ts';
 import { stalloxMethods } from '../content/stallox-methods.ts';
 import { plzMethods } from '../location/plz-methods.ts';
 import { weatherMethods } from '../location/weather-methods.ts';
+import { partnerMethods } from '../partners/partner-methods.ts';
 import { archiveMethods } from '../push/archive-methods.ts';
 import { appmanagerMethods } from '../settings/appmanager.ts';
 import { MethodRegistry } from './method-registry.ts';
@@ -16,5 +17,6 @@ export function createMethodRegistry(): MethodRegistry {
     .register(sonstigesMethods)
     .register(messageMethods)
     .register(stalloxMethods)
+    .register(partnerMethods)
     .register({ ...weatherMethods, ...plzMethods, ...archiveMethods });
 }

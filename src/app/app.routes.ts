@@ -60,6 +60,14 @@ export const routes: Routes = [
     loadComponent: () => import('../portal/fluriovorschalt.page').then((m) => m.FluriovorschaltPage),
   },
   {
+    path: 'vorortpartner/vorortpartner',
+    loadComponent: () => import('../partners/vorortpartner.page').then((m) => m.VorortpartnerPage),
+  },
+  {
+    path: 'vorortpartner/vorortpartner/:atlasSparte',
+    loadComponent: () => import('../partners/vorortpartner.page').then((m) => m.VorortpartnerPage),
+  },
+  {
     path: 'sonstiges/kontakt',
     loadComponent: () => import('../forms/kontakt.page').then((m) => m.KontaktPage),
   },

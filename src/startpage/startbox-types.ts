@@ -63,7 +63,12 @@ export const STARTBOX_TYPES: readonly StartboxType[] = [
     handOver: 'nothing',
     load: () => import('./community/witz-des-tages.box').then((m) => m.WitzDesTagesBox),
   },
-  { ids: [12, 174], selector: 'sb-vorortpartner', handOver: 'startboxId' },
+  {
+    ids: [12, 174],
+    selector: 'sb-vorortpartner',
+    handOver: 'startboxId',
+    load: () => import('./links/vorortpartner.box').then((m) => m.VorortpartnerBox),
+  },
   {
     ids: [92],
     selector: 'sb-stallox',

@@ -1,0 +1,227 @@
+import type { Locator, Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { openMenu } from './app-page.ts';
+import { expect, test } from './fixtures.ts';
+import { backend } from './local-backend.ts';
+import { storedValue } from './phone-helpers.ts';
+
+interface Person {
+  i: string;
+  n: string;
+  vn: string;
+  fa: string;
+  atlasSparten: string[];
+}
+interface Standort {
+  fi: string;
+  st: string;
+  plz: string;
+  or: string;
+  sparten: string[];
+  p: Person[];
+}
+const { standorte } = JSON.parse(readFileSync('server/fixtures/demo/partners/standorte.json', 'utf8')) as {
+  standorte: Standort[];
+};
+const IMAGE_SERVER = 'http://127.0.0.1:8108';
+const MAP_SEARCH = 'http://127.0.0.1:8112/search';
+
+const nameOf = (person: Person) => `${person.n}, ${person.vn}`;
+const ofSparte = (sparte: string) => standorte.filter((standort) => standort.sparten.includes(sparte));
+const titleOf = (standort: Standort) => `${standort.fi.split('|')[0]}, ${standort.st}`;
+
+/**
+ * Every address the app hands to the browser window, in order. Telephone and mail addresses stop
+ * there (a browser has no dialler); every other address opens its window as before.
+ */
+async function recordOpenedAddresses(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    (window as unknown as { __hkOpened: string[] }).__hkOpened = opened;
+    const open = window.open.bind(window);
+    window.open = (url?: string | URL, ...rest: [string?, string?]) => {
+      opened.push(String(url));
+      return /^(tel|mailto):/.test(String(url)) ? null : open(url, ...rest);
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { __hkOpened: string[] }).__hkOpened);
+}
+
+async function openSparte(page: Page, sparte: string): Promise<void> {
+  await page.goto('/');
+  await page.locator(`ion-tab-button[data-sparte="${sparte}"]`).click();
+  await expect(page.locator('ion-tab-button.tab-selected')).toHaveAttribute('data-sparte', sparte);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+const directory = (page: Page) => page.locator('ion-router-outlet > page-vorortpartner');
+const card = (scope: Locator, title: string) => scope.locator('ion-card.standort', { hasText: title });
+const personNames = (scope: Locator) => scope.locator('.person-name');
+
+test.describe('local partner directory', () => {
+  test.beforeEach(async () => {
+    await backend.reset();
+    await backend.delay(0);
+  });
+
+  test('the menu entry opens the directory: important contacts first, a card with picture, address and links', async ({
+    page,
+    context,
+  }) => {
+    const opened = await recordOpenedAddresses(page);
+    await openSparte(page, '1');
+    await openMenu(page);
+    await page.locator('ion-menu ion-item[data-menu-id="21"]').click();
+    await expect(page).toHaveURL(/\/vorortpartner\/vorortpartner$/);
+    const screen = directory(page);
+    await expect(screen.locator('h1')).toHaveText('Vor-Ort-Partner');
+
+    const agrar = ofSparte('1');
+    const wichtige = agrar.flatMap((standort) => standort.p.filter((person) => person.fa === 't'));
+    const titles = screen.locator('.kopf .titel');
+    await expect(titles).toHaveText(['Ihre wichtigsten Kontakte', ...agrar.map(titleOf)]);
+    await screen.locator('.kopf').first().click();
+    await expect(personNames(screen.locator('ion-card.standort').first())).toHaveText(wichtige.map(nameOf));
+    await page.screenshot({ path: '/tmp/hk-vorortpartner-wichtige.png' });
+
+    const telgte = agrar[0];
+    const telgteCard = card(screen, titleOf(telgte));
+    const kopf = telgteCard.locator('.kopf');
+    await expect(kopf).toHaveAttribute('aria-expanded', 'false');
+    await kopf.click();
+    await expect(kopf).toHaveAttribute('aria-expanded', 'true');
+    const bild = telgteCard.locator('.bild img');
+    await expect(bild).toHaveAttribute(
+      'src',
+      `${IMAGE_SERVER}/Vernetra/Images/atlas/telgte-agrarzentrum_g.jpg?width=1920`,
+    );
+    await expect.poll(() => bild.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    await expect(telgteCard.locator('.adresse')).toHaveText(`${telgte.st} ${telgte.plz} ${telgte.or}`);
+    await expect(telgteCard.locator('.oeffnungszeiten')).toContainText('Sa 8:00–12:00 Uhr');
+    await expect(personNames(telgteCard)).toHaveText(telgte.p.map(nameOf));
+    // A function carrying markup is its text.
+    await expect(telgteCard.locator('.funktion', { hasText: '<img src=x' })).toHaveCount(1);
+    await expect(telgteCard.locator('.inhalt img:not(.bild img)')).toHaveCount(0);
+    await telgteCard.screenshot({ path: '/tmp/hk-vorortpartner-karte.png' });
+
+    const [karte] = await Promise.all([context.waitForEvent('page'), telgteCard.locator('.karte').click()]);
+    await karte.waitForLoadState();
+    expect(karte.url().startsWith(MAP_SEARCH + '?q=')).toBe(true);
+    await expect(karte.locator('#query')).toHaveText(`${telgte.st} ${telgte.plz} ${telgte.or}`);
+    await karte.close();
+
+    await telgteCard.locator('.kontakt-zeile.telefon').click();
+    await telgteCard.locator('.kontakt-zeile.mail').click();
+    await telgteCard.locator('.person', { hasText: 'Kemper' }).locator('.kontakt.mobil').click();
+    // A location whose mail field holds a script address: it stays a mail address of that text.
+    const greven = card(screen, 'Agrarhandel Greven');
+    await greven.locator('.kopf').click();
+    await greven.locator('.kontakt-zeile.mail').click();
+    expect((await opened()).slice(1)).toEqual([
+      'tel:02504%209312-0',
+      'mailto:telgte%40hofkompass.example',
+      'tel:0160%209921874',
+      'mailto:javascript%3Awindow.__hkXss%3D1',
+    ]);
+    expect(await page.evaluate(() => (window as unknown as { __hkXss?: unknown }).__hkXss)).toBeUndefined();
+
+    // The picture of a location that has none is left out; the rest of its card stays.
+    const sendenhorst = card(screen, 'Getreideerfassung Sendenhorst');
+    await sendenhorst.locator('.kopf').click();
+    await expect(sendenhorst.locator('.name')).toHaveText('Getreideerfassung Sendenhorst');
+    await expect(sendenhorst.locator('.bild')).toHaveCount(0);
+    await page.screenshot({ path: '/tmp/hk-vorortpartner-seite.png' });
+  });
+
+  test('a favourite stays starred across a reload and shows in its closed card', async ({ page }) => {
+    await openSparte(page, '1');
+    await page.goto('/vorortpartner/vorortpartner');
+    const screen = directory(page);
+    const telgte = card(screen, 'Agrarzentrum Telgte');
+    await telgte.locator('.kopf').click();
+    const stern = telgte.getByRole('button', { name: 'Favorit: Maria Kemper' });
+    await expect(stern).toHaveAttribute('aria-pressed', 'false');
+    await stern.click();
+    await expect(stern).toHaveAttribute('aria-pressed', 'true');
+    await telgte.locator('.kopf').click();
+    await expect(personNames(telgte)).toHaveText(['Kemper, Maria']);
+    await expect.poll(() => storedValue(page, 'vorortpartner_fav_pids')).toEqual(['102']);
+
+    await page.reload();
+    await expect(telgte.locator('.kopf')).toHaveAttribute('aria-expanded', 'false');
+    await expect(personNames(telgte)).toHaveText(['Kemper, Maria']);
+    await expect(telgte.getByRole('button', { name: 'Favorit: Maria Kemper' })).toHaveAttribute('aria-pressed', 'true');
+    // Only the favourite's own card holds it: the other closed cards stay closed.
+    await expect(screen.locator('.person')).toHaveCount(1);
+  });
+
+  test('the box with postal code search shows distances and "Ungültige PLZ"; the box without lists cards', async ({
+    page,
+  }) => {
+    await openSparte(page, '4');
+    const box = page.locator('[data-startbox="174"] page-vorortpartner');
+    const feld = box.locator('ion-input input');
+    await expect(box.locator('.kopf').first()).toBeVisible();
+    await feld.fill('48231');
+    // The label stands above the field, not beside the code.
+    await expect(box.locator('ion-input')).toHaveClass(/input-label-placement-floating/);
+    await expect(box.locator('ion-input')).toHaveClass(/has-value/);
+    await feld.press('Enter');
+    const zahlen = box.locator('.zahl');
+    await expect(zahlen.first()).toHaveText(/^\d+ km$/);
+    await expect(box.locator('.stern')).toHaveCount(0);
+    await expect(box.getByText('Ungültige PLZ')).toHaveCount(0);
+    await box.scrollIntoViewIfNeeded();
+    await page.locator('[data-startbox="174"]').screenshot({ path: '/tmp/hk-vorortpartner-plz.png' });
+
+    await feld.fill('00000');
+    await box.getByRole('button', { name: 'suchen' }).click();
+    await expect(box.getByText('Ungültige PLZ')).toBeVisible();
+    await expect(box.locator('.kopf .titel')).toHaveText(ofSparte('4').map(titleOf));
+    await expect(zahlen).toHaveText(ofSparte('4').map((standort) => String(standort.p.length)));
+    await page.locator('[data-startbox="174"]').screenshot({ path: '/tmp/hk-vorortpartner-ungueltig.png' });
+
+    await openSparte(page, '1');
+    const ohneSuche = page.locator('[data-startbox="12"] page-vorortpartner');
+    await expect(ohneSuche.locator('.kopf .titel').first()).toHaveText('Ihre wichtigsten Kontakte');
+    await expect(ohneSuche.locator('ion-input')).toHaveCount(0);
+  });
+
+  test('the box holds its room and a loading state only while the answer is on its way; a failed search keeps the list', async ({
+    page,
+  }) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(
+      (url) => url.pathname.endsWith('/vorortpartner/getVorOrtPartner'),
+      async (route) => {
+        await held;
+        await route.continue();
+      },
+    );
+    await openSparte(page, '4');
+    const box = page.locator('[data-startbox="174"] page-vorortpartner');
+    const spinner = box.locator('ion-spinner');
+    await expect(spinner).toBeVisible();
+    expect((await box.boundingBox())!.height).toBeGreaterThanOrEqual(200);
+    release();
+    await expect(box.locator('.kopf')).toHaveCount(ofSparte('4').length);
+    await expect(spinner).toHaveCount(0);
+
+    await backend.failMethod('vorortpartner/getVorOrtPartner', 'transport');
+    await box.getByRole('button', { name: 'suchen' }).click();
+    await expect(spinner).toHaveCount(0);
+    await expect(box.locator('.kopf')).toHaveCount(ofSparte('4').length);
+  });
+
+  test('a partner-atlas route lists every person of that division in one card without headers', async ({ page }) => {
+    await openSparte(page, '1');
+    await page.goto('/vorortpartner/vorortpartner/psm');
+    const screen = directory(page);
+    const psm = standorte.flatMap((standort) => standort.p.filter((person) => person.atlasSparten.includes('psm')));
+    await expect(personNames(screen)).toHaveText(psm.map(nameOf));
+    await expect(screen.locator('ion-card.standort')).toHaveCount(1);
+    await expect(screen.locator('.kopf')).toHaveCount(0);
+    await expect(screen.locator('h1')).toHaveText('PSM-Berater vor Ort');
+  });
+});

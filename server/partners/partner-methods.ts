@@ -1,0 +1,52 @@
+import type { DataApiMethod } from '../backend/method-registry.ts';
+import { requireParam } from '../content/params.ts';
+import type { PostalCode } from '../location/location-store.ts';
+import type { Standort } from './partner-store.ts';
+
+const EARTH_RADIUS_KM = 6371;
+
+/** Great-circle distance between two postal codes' positions. */
+export function kmBetween(from: PostalCode, to: PostalCode): number {
+  const rad = Math.PI / 180;
+  const dLat = (to.lat - from.lat) * rad;
+  const dLon = (to.lon - from.lon) * rad;
+  const a = Math.sin(dLat / 2) ** 2 + Math.cos(from.lat * rad) * Math.cos(to.lat * rad) * Math.sin(dLon / 2) ** 2;
+  return 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(a)));
+}
+
+type Answered = Standort & { readonly abstand?: string };
+
+export const partnerMethods: Record<string, DataApiMethod> = {
+  /**
+   * Locations of a division, or the persons of a partner-atlas division. A listed postal code sorts
+   * them nearest first with the distance in whole kilometres (positions are known to 0.01°, about a
+   * kilometre, so a decimal would claim more than there is); a location whose own code is not listed
+   * goes last without one. Any other code is answered as invalid, with the list in its usual order.
+   */
+  'vorortpartner/getVorOrtPartner': {
+    answer: (context) => {
+      const sparte = requireParam(context, 'sparte', /^(?:[1-6]|null)$/, 'a division "1" to "6" or "null"');
+      const atlasSparte = requireParam(context, 'atlasSparte', /^[^\s]+$/, 'a partner-atlas division or "null"');
+      const { store, company, params } = context;
+      const standorte = store.partners.standorte(company.aid, {
+        sparte: sparte === 'null' ? null : sparte,
+        atlasSparte: atlasSparte === 'null' ? null : atlasSparte,
+      });
+
+      const plz = params.get('plz');
+      if (plz === undefined || plz === 'null') return { data: { standorte, ungueltigePlz: false } };
+      const from = /^\d{5}$/.test(plz) ? store.location.byCode(plz) : undefined;
+      if (!from) return { data: { standorte, ungueltigePlz: true } };
+
+      const measured = standorte.map((standort, sort) => {
+        const to = store.location.byCode(standort.plz);
+        return { standort, sort, km: to ? kmBetween(from, to) : undefined };
+      });
+      measured.sort((a, b) => (a.km ?? Infinity) - (b.km ?? Infinity) || a.sort - b.sort);
+      const sorted: Answered[] = measured.map(({ standort, km }) =>
+        km === undefined ? standort : { ...standort, abstand: String(Math.round(km)) },
+      );
+      return { data: { standorte: sorted, ungueltigePlz: false } };
+    },
+  },
+};
