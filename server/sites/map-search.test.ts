@@ -19,8 +19,6 @@ describe('map search page', () => {
         query: `?q=${encoded('Münsterstraße 42')}+${encoded('48291')}+${encoded('Telgte')}`,
         shown: 'Münsterstraße 42 48291 Telgte',
       },
-      // The same behind an address that already ends in "?q=".
-      { query: `?q=?q=${encoded('Am Bahnhof 5')}+48324+Sendenhorst`, shown: 'Am Bahnhof 5 48324 Sendenhorst' },
       {
         query: `?q=${encoded('<img src=x onerror=alert(1)> & "Hof"')}`,
         shown: '&lt;img src=x onerror=alert(1)&gt; &amp; &quot;Hof&quot;',

@@ -7,13 +7,9 @@ import type { PageHandler } from './page-routes.ts';
 
 const TITLE = 'Kartensuche';
 
-/**
- * The search text as the map service reads it: "+" and "%20" are spaces. The app puts its own "?q="
- * behind an address that may already end in "?q=", so a doubled start is taken as one.
- */
+/** The search text as the map service reads it: "+" and "%20" are spaces. */
 export function searchText(url: URL): string {
-  const query = url.searchParams.get('q') ?? '';
-  return (query.startsWith('?q=') ? (new URLSearchParams(query.slice(1)).get('q') ?? '') : query).trim();
+  return (url.searchParams.get('q') ?? '').trim();
 }
 
 /** A drawn stand-in for a map: a few roads, a river and a pin, placed by the search text. */
