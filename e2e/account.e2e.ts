@@ -16,8 +16,11 @@ const demoUser = users.find((user) => user.email_bestaetigt === 't') as FixtureU
 const DEMO_PASSWORD = 'hofkompass-demo';
 const profile = JSON.parse(readFileSync('src/core/build-config/profiles/demo.json', 'utf8')) as {
   authApiUrl: Record<'1', string>;
+  mainPortalUrl: { production: string };
 };
 const AUTH_ORIGIN = new URL(profile.authApiUrl['1']).origin;
+// The Agrar start page also holds the market window, whose script the main portal draws.
+const MARKET_WINDOW_SCRIPT = profile.mainPortalUrl.production + '/boersenfenster/';
 const WRONG_LOGIN = 'E-Mail-Adresse oder Passwort ist falsch.';
 
 const loginForm = (page: Page) => page.locator('#ms-auth-wrapper-login');
@@ -60,8 +63,9 @@ test.describe('account', () => {
     // The form hands the login to the app's next start, which begins on the start page.
     await expect(page).toHaveURL(/\/startseite$/);
     await expect(page.getByRole('button', { name: 'zum Login' })).toHaveCount(0);
-    expect(scripts.length).toBeGreaterThan(0);
-    for (const url of scripts) expect(url.startsWith(AUTH_ORIGIN + '/authenticate/html/')).toBe(true);
+    const formScripts = scripts.filter((url) => !url.startsWith(MARKET_WINDOW_SCRIPT));
+    expect(formScripts.length).toBeGreaterThan(0);
+    for (const url of formScripts) expect(url.startsWith(AUTH_ORIGIN + '/authenticate/html/')).toBe(true);
 
     await openMenu(page);
     const group = page.locator('ion-menu ion-item.menu-group[data-menu-id="80"]');
