@@ -82,7 +82,7 @@ test.describe('local partner directory', () => {
     await expect(titles).toHaveText(['Ihre wichtigsten Kontakte', ...agrar.map(titleOf)]);
     await screen.locator('.kopf').first().click();
     await expect(personNames(screen.locator('ion-card.standort').first())).toHaveText(wichtige.map(nameOf));
-    await page.screenshot({ path: '/tmp/hk-vorortpartner-wichtige.png' });
+    await page.screenshot({ path: 'test-results/vorortpartner-wichtige.png' });
 
     const telgte = agrar[0];
     const telgteCard = card(screen, titleOf(telgte));
@@ -102,7 +102,7 @@ test.describe('local partner directory', () => {
     // A function carrying markup is its text.
     await expect(telgteCard.locator('.funktion', { hasText: '<img src=x' })).toHaveCount(1);
     await expect(telgteCard.locator('.inhalt img:not(.bild img)')).toHaveCount(0);
-    await telgteCard.screenshot({ path: '/tmp/hk-vorortpartner-karte.png' });
+    await telgteCard.screenshot({ path: 'test-results/vorortpartner-karte.png' });
 
     const [karte] = await Promise.all([context.waitForEvent('page'), telgteCard.locator('.karte').click()]);
     await karte.waitForLoadState();
@@ -130,7 +130,7 @@ test.describe('local partner directory', () => {
     await sendenhorst.locator('.kopf').click();
     await expect(sendenhorst.locator('.name')).toHaveText('Getreideerfassung Sendenhorst');
     await expect(sendenhorst.locator('.bild')).toHaveCount(0);
-    await page.screenshot({ path: '/tmp/hk-vorortpartner-seite.png' });
+    await page.screenshot({ path: 'test-results/vorortpartner-seite.png' });
   });
 
   test('a favourite stays starred across a reload and shows in its closed card', async ({ page }) => {
@@ -172,14 +172,14 @@ test.describe('local partner directory', () => {
     await expect(box.locator('.stern')).toHaveCount(0);
     await expect(box.getByText('Ungültige PLZ')).toHaveCount(0);
     await box.scrollIntoViewIfNeeded();
-    await page.locator('[data-startbox="174"]').screenshot({ path: '/tmp/hk-vorortpartner-plz.png' });
+    await page.locator('[data-startbox="174"]').screenshot({ path: 'test-results/vorortpartner-plz.png' });
 
     await feld.fill('00000');
     await box.getByRole('button', { name: 'suchen' }).click();
     await expect(box.getByText('Ungültige PLZ')).toBeVisible();
     await expect(box.locator('.kopf .titel')).toHaveText(ofSparte('4').map(titleOf));
     await expect(zahlen).toHaveText(ofSparte('4').map((standort) => String(standort.p.length)));
-    await page.locator('[data-startbox="174"]').screenshot({ path: '/tmp/hk-vorortpartner-ungueltig.png' });
+    await page.locator('[data-startbox="174"]').screenshot({ path: 'test-results/vorortpartner-ungueltig.png' });
 
     await openSparte(page, '1');
     const ohneSuche = page.locator('[data-startbox="12"] page-vorortpartner');

@@ -54,6 +54,9 @@ test.describe('weather box and rain radar on the simulated phone', () => {
     const input = box(page).locator('ion-input input');
     await expect(input).toBeFocused();
     await input.fill('4829');
+    // The label stands above the typed code, not beside it.
+    await expect(box(page).locator('ion-input')).toHaveClass(/input-label-placement-floating/);
+    await box(page).screenshot({ path: 'test-results/phone/wetter-plz.png' });
     await box(page).getByRole('button', { name: 'Speichern' }).click();
     const alert = page.locator('ion-alert');
     await expect(alert.locator('.alert-title')).toHaveText('PLZ nicht gültig');
