@@ -23,14 +23,18 @@ export function scriptLiteral(value: unknown): string {
   );
 }
 
-export function htmlDocument(title: string, body: string): string {
+const PLAIN_STYLE =
+  '<style>body { font-family: sans-serif; margin: 1rem; } code, pre { white-space: pre-wrap; word-break: break-all; }</style>';
+
+/** A German page; `style` replaces the plain look of the test pages for pages that have their own. */
+export function htmlDocument(title: string, body: string, style = PLAIN_STYLE): string {
   return `<!doctype html>
 <html lang="de">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>
-<style>body { font-family: sans-serif; margin: 1rem; } code, pre { white-space: pre-wrap; word-break: break-all; }</style>
+${style}
 </head>
 <body>
 ${body}

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import type { AccountStore, AccountUser } from '../../account/account-store.ts';
 import { sendHtml } from '../../answers.ts';
-import { escapeHtml } from '../html.ts';
+import { escapeHtml, htmlDocument } from '../html.ts';
 
 export const FRAME_HEIGHT_SCRIPT = readFileSync(new URL('./frame-height.js', import.meta.url), 'utf8');
 
@@ -26,20 +26,10 @@ th, td { text-align: left; padding: 6px 4px; border-bottom: 1px solid #e4e6e9; o
 </style>`;
 
 function page(title: string, body: string, script: { src: string; frame: string } | null): string {
-  return `<!doctype html>
-<html lang="de">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)}</title>
-${STIL}
-</head>
-<body>
-${body}
-${script ? `<script src="${escapeHtml(script.src)}" data-frame="${escapeHtml(script.frame)}"></script>` : ''}
-</body>
-</html>
-`;
+  const tag = script
+    ? `<script src="${escapeHtml(script.src)}" data-frame="${escapeHtml(script.frame)}"></script>`
+    : '';
+  return htmlDocument(title, tag ? `${body}\n${tag}` : body, STIL);
 }
 
 /** A steady number from 0 to 1 per text: the same customer sees the same list every time. */
