@@ -21,6 +21,7 @@ import type { SettingItem } from '../settings/alg-settings';
 import { AppManagerService } from '../settings/app-manager.service';
 import { StartboxComponent } from './startbox.component';
 import { loadBox, startboxTypeFor } from './startbox-types';
+import { buildTopDown } from './top-down';
 
 export type ReadyLoad = 'offen' | 'gebaut' | 'uebersprungen';
 
@@ -55,6 +56,8 @@ export class StartseitePage implements OnInit {
 
   constructor() {
     inject(DestroyRef).onDestroy(() => {
+      // Frames still waiting for their code are not built for a page that is gone.
+      this.layoutRun++;
       this.unfollow?.();
       this.destroyFrames();
     });
@@ -101,22 +104,26 @@ export class StartseitePage implements OnInit {
       return;
     }
     this.keineBoxen.set(false);
-    // Every box's code is asked for at once, side by side. The frames wait for it (a little while at
-    // most), so that each comes with its box and the space the box holds for its data: frames that
-    // grew when their box arrived would push the page about.
-    const code = Promise.all(list.map((box) => loadBox(startboxTypeFor(box.id)).catch(() => null)));
-    const codeOrTimeout = Promise.race([code, new Promise((resolve) => setTimeout(resolve, BOX_CODE_WAIT_MS))]);
+    // Every box's code is asked for at once, side by side. Each frame waits for its box's code (a
+    // little while at most) so that it comes with its box and the space the box holds for its data:
+    // frames that grew when their box arrived would push the page about.
+    const deadline = new Promise<void>((resolve) => setTimeout(resolve, BOX_CODE_WAIT_MS));
+    const codes = list.map((box) => Promise.race([loadBox(startboxTypeFor(box.id)).catch(() => null), deadline]));
     this.startboxen.set(list);
     afterNextRender(
-      () =>
-        void codeOrTimeout.then(() => {
-          if (run === this.layoutRun) this.genStartboxen();
-        }),
+      () => {
+        if (run === this.layoutRun) this.genStartboxen(codes);
+      },
       { injector: this.injector },
     );
   }
 
-  genStartboxen(): void {
+  /**
+   * Builds one frame per placeholder, top down: a frame comes once its box's code (`codes`, in
+   * placeholder order) is here or no longer waited for, and every frame above it stands, so a slow box further down never holds back the first ones, and a frame
+   * only ever appears below what is already shown.
+   */
+  genStartboxen(codes: readonly Promise<unknown>[]): void {
     console.log('startseite -> genStartboxen');
     const placeholders = Array.from(this.host.nativeElement.querySelectorAll<HTMLElement>('.startbox-placeholder'));
     if (placeholders.length !== this.startboxen().length) {
@@ -125,17 +132,27 @@ export class StartseitePage implements OnInit {
     }
     this.readyLoad = 'gebaut';
     this.destroyFrames();
-    for (const placeholder of placeholders) {
-      if (!placeholder.id.startsWith('startbox_')) continue;
-      const ref = createComponent(StartboxComponent, {
-        environmentInjector: this.environmentInjector,
-        elementInjector: this.injector,
-      });
-      ref.setInput('id', placeholder.id.slice('startbox_'.length));
-      this.appRef.attachView(ref.hostView);
-      placeholder.appendChild(ref.location.nativeElement);
-      this.frames.push(ref);
-    }
+    const run = this.layoutRun;
+    void buildTopDown(
+      codes,
+      (index) => {
+        const placeholder = placeholders[index] as HTMLElement;
+        if (placeholder.id.startsWith('startbox_'))
+          this.buildFrame(placeholder, placeholder.id.slice('startbox_'.length));
+      },
+      () => run === this.layoutRun,
+    );
+  }
+
+  private buildFrame(placeholder: HTMLElement, id: string): void {
+    const ref = createComponent(StartboxComponent, {
+      environmentInjector: this.environmentInjector,
+      elementInjector: this.injector,
+    });
+    ref.setInput('id', id);
+    this.appRef.attachView(ref.hostView);
+    placeholder.appendChild(ref.location.nativeElement);
+    this.frames.push(ref);
   }
 
   /** Pull-to-refresh starts the whole app anew: settings, session and every box. */
