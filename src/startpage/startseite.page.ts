@@ -25,8 +25,12 @@ import { buildTopDown } from './top-down';
 
 export type ReadyLoad = 'offen' | 'gebaut' | 'uebersprungen';
 
-/** How long the frames wait for their boxes' code before they are built without it. */
-const BOX_CODE_WAIT_MS = 1000;
+/**
+ * How long a frame waits for its box's code before it is built without it. Frames are built top
+ * down, so the wait holds back only the frames below a late box; on a slow first start a box's code
+ * takes well over a second to come, and a frame built without it grows when it comes.
+ */
+const BOX_CODE_WAIT_MS = 3000;
 
 /** The home screen: one box frame per start box of the active division, in the back office's order. */
 @Component({
