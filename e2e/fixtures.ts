@@ -76,6 +76,7 @@ const SERIOUS = new Set(['serious', 'critical']);
  */
 export async function accessibilityProblems(page: Page, when = 'after the test'): Promise<string[]> {
   if (page.isClosed() || !page.url().startsWith(APP_ORIGIN)) return [];
+  await finishedAnimations(page);
   const results = await new AxeBuilder({ page }).exclude('iframe').analyze();
   return results.violations
     .filter((violation) => SERIOUS.has(violation.impact ?? ''))
@@ -84,6 +85,31 @@ export async function accessibilityProblems(page: Page, when = 'after the test')
         `accessibility (${when}, ${violation.impact}) ${violation.id}: ${violation.help} — ` +
         violation.nodes.map((node) => node.target.join(' ')).join(', '),
     );
+}
+
+/**
+ * Waits (a second at most) until no finite animation runs: a tap's ripple still fading over a button
+ * would be judged as the button's colours. Endless ones (spinners, loading skeletons) are part of
+ * the state that is checked.
+ */
+async function finishedAnimations(page: Page): Promise<void> {
+  await page
+    .waitForFunction(
+      () => {
+        // The document's list leaves out animations inside shadow roots, where Ionic's ripples run.
+        const running = (root: Document | ShadowRoot): boolean =>
+          root
+            .getAnimations()
+            .some(
+              (animation) => animation.playState === 'running' && animation.effect?.getTiming().iterations !== Infinity,
+            ) ||
+          Array.from(root.querySelectorAll('*')).some((element) => !!element.shadowRoot && running(element.shadowRoot));
+        return !running(document);
+      },
+      undefined,
+      { timeout: 1000, polling: 50 },
+    )
+    .catch(() => undefined);
 }
 
 /** Checks a state in the middle of a test (an open menu, an alert), beside the check after it. */
