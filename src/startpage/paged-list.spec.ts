@@ -45,4 +45,18 @@ describe('PagedList', () => {
       expect(list.shown().length).toBe(5);
     }
   });
+
+  it('loads its items with their page size, and ends loading also when the request fails', async () => {
+    const answered = new PagedList<number>();
+    expect(answered.laedt()).toBe(true);
+    await answered.load(
+      async () => items(8),
+      async () => 3,
+    );
+    expect([answered.laedt(), answered.shown().length, answered.all().length]).toEqual([false, 3, 8]);
+
+    const failed = new PagedList<number>();
+    await failed.load(() => Promise.reject(new Error('402')));
+    expect([failed.laedt(), failed.shown()]).toEqual([false, []]);
+  });
 });

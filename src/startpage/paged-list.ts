@@ -7,6 +7,8 @@ import { computed, signal } from '@angular/core';
 export class PagedList<T> {
   readonly all = signal<readonly T[]>([]);
   readonly shown = signal<readonly T[]>([]);
+  /** Until the first `load` has ended, answered or failed: the box holds its first page's room. */
+  readonly laedt = signal(true);
   private pageSize = 5;
 
   /** "mehr" while fewer items are shown than the list holds. */
@@ -20,6 +22,21 @@ export class PagedList<T> {
     this.all.set(items);
     this.shown.set([]);
     this.more();
+  }
+
+  /**
+   * Fills the list from `fetch` and shows its first page of `pageSize()` items. A failed request
+   * leaves the list empty: the API client has alerted a server error code.
+   */
+  async load(fetch: () => Promise<readonly T[]>, pageSize: () => number | Promise<number> = () => 5): Promise<void> {
+    try {
+      const items = await fetch();
+      this.setItems(items, await pageSize());
+    } catch {
+      // Nothing to show; the box stays as it is.
+    } finally {
+      this.laedt.set(false);
+    }
   }
 
   more(): void {

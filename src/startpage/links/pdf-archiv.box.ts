@@ -54,12 +54,15 @@ export class PdfArchivBox implements OnInit {
   async init(): Promise<void> {
     await this.appManager.waitForAmSettings();
     const sparte = this.appManager.aktiveSparten().length > 1 ? this.appManager.sparte() : null;
-    try {
-      const answer = await this.api.sendRequest<{ archiv?: PdfArchivEintrag[] }>('sonstiges/getPdfArchiv', { sparte });
-      this.archiv.setItems(Array.isArray(answer?.archiv) ? answer.archiv : [], SEITE);
-    } catch {
-      // The box stays empty; the API client has alerted a server error code.
-    }
+    await this.archiv.load(
+      async () => {
+        const answer = await this.api.sendRequest<{ archiv?: PdfArchivEintrag[] }>('sonstiges/getPdfArchiv', {
+          sparte,
+        });
+        return Array.isArray(answer?.archiv) ? answer.archiv : [];
+      },
+      () => SEITE,
+    );
   }
 
   protected openPdf(eintrag: PdfArchivEintrag): void {

@@ -1,4 +1,4 @@
-import { Component, type OnInit, inject, signal } from '@angular/core';
+import { Component, type OnInit, inject } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { ApiService } from '../../backend/api.service';
 import { PagedList } from '../paged-list';
@@ -12,7 +12,7 @@ const PAGE_SIZE = 5;
   selector: 'sb-agrarnews',
   imports: [RouterLink, MehrWenigerComponent],
   template: `
-    @if (laedt()) {
+    @if (list.laedt()) {
       <ul class="news-liste platzhalter" aria-hidden="true">
         @for (row of platzhalter; track $index) {
           <li class="news-zeile"></li>
@@ -44,9 +44,7 @@ export class AgrarnewsBox implements OnInit {
   private readonly api = inject(ApiService);
 
   protected readonly list = new PagedList<AgrarNewsItem>();
-  protected readonly news = this.list.all;
   protected readonly newsView = this.list.shown;
-  protected readonly laedt = signal(true);
   protected readonly platzhalter = Array.from({ length: PAGE_SIZE });
   protected readonly icon = agrarNewsIcon;
 
@@ -62,14 +60,13 @@ export class AgrarnewsBox implements OnInit {
     this.list.less();
   }
 
-  private async load(): Promise<void> {
-    try {
-      const answer = await this.api.sendRequest<{ news?: unknown } | null>('news/getAgrarNews');
-      this.list.setItems(listOf<AgrarNewsItem>(answer?.news), PAGE_SIZE);
-    } catch {
-      // The box stays empty; the API client has alerted a server error code.
-    } finally {
-      this.laedt.set(false);
-    }
+  private load(): Promise<void> {
+    return this.list.load(
+      async () => {
+        const answer = await this.api.sendRequest<{ news?: unknown } | null>('news/getAgrarNews');
+        return listOf<AgrarNewsItem>(answer?.news);
+      },
+      () => PAGE_SIZE,
+    );
   }
 }

@@ -26,6 +26,8 @@ describe('portal news box', () => {
     fixture.detectChanges();
     const element = fixture.nativeElement as HTMLElement;
     const look = async () => {
+      // The answer and the settings arrive through a few promise steps before the list is set.
+      await new Promise((resolve) => setTimeout(resolve));
       await fixture.whenStable();
       return [
         element.querySelectorAll('ion-card.news-karte:not(.platzhalter)').length,

@@ -23,7 +23,7 @@ export function newsPageSize(alg: AlgSettings): number {
   selector: 'sb-news',
   imports: [RouterLink, IonCard, MehrWenigerComponent],
   template: `
-    @if (laedt()) {
+    @if (list.laedt()) {
       @for (card of platzhalter(); track $index; let first = $first) {
         <ion-card class="news-karte platzhalter" [class.erste]="first" [class.kompakt]="!first" aria-hidden="true">
           <div class="news-link">
@@ -70,9 +70,7 @@ export class NewsBox implements OnInit {
   private readonly config = inject(BUILD_CONFIG);
 
   protected readonly list = new PagedList<KvpNewsItem>();
-  protected readonly news = this.list.all;
   protected readonly newsView = this.list.shown;
-  protected readonly laedt = signal(true);
   /** The first page's cards hold their place while the list loads. */
   protected readonly platzhalter = signal<unknown[]>([]);
 
@@ -96,16 +94,16 @@ export class NewsBox implements OnInit {
     return pushPictureUrl(this.config, file, 800);
   }
 
-  private async load(): Promise<void> {
-    try {
-      const answer = await this.api.sendRequest<{ news?: unknown } | null>('news/getKvpNews');
-      const items = listOf<KvpNewsItem>(answer?.news);
-      await this.appManager.waitForAmSettings();
-      this.list.setItems(items, newsPageSize(this.appManager.amSettingsAlg));
-    } catch {
-      // The box stays empty; the API client has alerted a server error code.
-    } finally {
-      this.laedt.set(false);
-    }
+  private load(): Promise<void> {
+    return this.list.load(
+      async () => {
+        const answer = await this.api.sendRequest<{ news?: unknown } | null>('news/getKvpNews');
+        return listOf<KvpNewsItem>(answer?.news);
+      },
+      async () => {
+        await this.appManager.waitForAmSettings();
+        return newsPageSize(this.appManager.amSettingsAlg);
+      },
+    );
   }
 }

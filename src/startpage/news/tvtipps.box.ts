@@ -1,4 +1,4 @@
-import { Component, type OnInit, inject, signal } from '@angular/core';
+import { Component, type OnInit, inject } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { ApiService } from '../../backend/api.service';
 import { PagedList } from '../paged-list';
@@ -13,7 +13,7 @@ const PAGE_SIZE = 5;
   selector: 'sb-tvtipps',
   imports: [RouterLink, MehrWenigerComponent],
   template: `
-    @if (laedt()) {
+    @if (list.laedt()) {
       <ul class="news-liste platzhalter" aria-hidden="true">
         @for (row of platzhalter; track $index) {
           <li class="news-zeile"></li>
@@ -51,9 +51,7 @@ export class TvtippsBox implements OnInit {
   private readonly api = inject(ApiService);
 
   protected readonly list = new PagedList<TvTipp>();
-  protected readonly items = this.list.all;
   protected readonly itemsView = this.list.shown;
-  protected readonly laedt = signal(true);
   protected readonly platzhalter = Array.from({ length: PAGE_SIZE });
   protected readonly senderHasLogo = senderHasLogo;
   protected readonly senderLogo = senderLogo;
@@ -70,14 +68,13 @@ export class TvtippsBox implements OnInit {
     this.list.less();
   }
 
-  private async load(): Promise<void> {
-    try {
-      const answer = await this.api.sendRequest<{ tipps?: unknown } | null>('news/getTvtipps');
-      this.list.setItems(listOf<TvTipp>(answer?.tipps), PAGE_SIZE);
-    } catch {
-      // The box stays empty; the API client has alerted a server error code.
-    } finally {
-      this.laedt.set(false);
-    }
+  private load(): Promise<void> {
+    return this.list.load(
+      async () => {
+        const answer = await this.api.sendRequest<{ tipps?: unknown } | null>('news/getTvtipps');
+        return listOf<TvTipp>(answer?.tipps);
+      },
+      () => PAGE_SIZE,
+    );
   }
 }
