@@ -152,6 +152,10 @@ test.describe('market boxes', () => {
     await form.getByLabel('Passwort', { exact: true }).fill('hofkompass-demo');
     await form.getByRole('button', { name: 'Anmelden' }).click();
     await expect(page).toHaveURL(/\/startseite$/);
+    // The Markt division's market window has no number of its own: it says so instead of loading on.
+    await expect(page.locator('[data-startbox="175"] .bf-hinweis')).toHaveText(
+      'Für diesen Bereich sind keine Marktdaten eingerichtet.',
+    );
     const frame = page.locator('iframe#iframe_trog');
     await frame.scrollIntoViewIfNeeded();
     const inhalt = frame.contentFrame().locator('main#premium');

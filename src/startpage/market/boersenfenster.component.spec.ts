@@ -4,14 +4,14 @@ import { ScriptLoader } from '../../backend/script-loader';
 import { BUILD_CONFIG } from '../../core/build-config/build-config';
 import { HelperService } from '../../core/helper.service';
 import { AppManagerService } from '../../settings/app-manager.service';
-import { BoersenfensterComponent, QUELLE_LINKS_MS } from './boersenfenster.component';
+import { BoersenfensterComponent, KEINE_MARKTDATEN, NICHT_GELADEN, QUELLE_LINKS_MS } from './boersenfenster.component';
 
 describe('market window', () => {
   afterEach(() => vi.useRealTimers());
 
-  async function render(startboxId: string, sparte: string) {
+  async function render(startboxId: string, sparte: string, scriptLoads = true) {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const load = vi.fn(() => Promise.resolve({ script: 'custom', loaded: true, status: 'Loaded' as const }));
+    const load = vi.fn(() => Promise.resolve({ script: 'custom', loaded: scriptLoads, status: 'Loaded' as const }));
     const initATags = vi.fn();
     TestBed.configureTestingModule({
       providers: [
@@ -51,6 +51,7 @@ describe('market window', () => {
     );
     expect(element.querySelector('#boersenfenster_bf_1099 .bf-skeleton')).not.toBeNull();
     expect(element.querySelector('.bf-agrardepot')).toBeNull();
+    expect(element.querySelector('.bf-hinweis')).toBeNull();
     vi.advanceTimersByTime(QUELLE_LINKS_MS - 1);
     expect(initATags).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
@@ -60,12 +61,21 @@ describe('market window', () => {
   it('without a number keeps the skeleton and both buttons, and loads nothing', async () => {
     const { element, load } = await render('175', '2');
     expect(load).not.toHaveBeenCalled();
-    expect(element.querySelector('.bf-skeleton')).not.toBeNull();
+    expect(element.querySelector('.bf-skeleton.ruhig')).not.toBeNull();
+    expect(element.querySelector('.bf-hinweis')?.textContent).toBe(KEINE_MARKTDATEN);
     expect(element.querySelector('.bf-platzhalter')?.hasAttribute('id')).toBe(false);
     expect(Array.from(element.querySelectorAll('ion-button')).map((b) => b.textContent?.trim())).toEqual([
       'Agrardepot',
       'Börsen-Newsletter bestellen',
     ]);
+  });
+
+  it('says so when the script does not load, and the skeleton stops', async () => {
+    const { fixture, element } = await render('2', '1', false);
+    await Promise.resolve();
+    fixture.detectChanges();
+    expect(element.querySelector('.bf-hinweis')?.textContent).toBe(NICHT_GELADEN);
+    expect(element.querySelector('#boersenfenster_bf_11626 .bf-skeleton.ruhig')).not.toBeNull();
   });
 
   it('a box gone before the second is up takes over no links', async () => {

@@ -17,6 +17,9 @@ export const QUELLE_LINKS_MS = 1000;
 /** The setting item whose text names the agricultural market window. */
 const ITEM_BF_NUMMER = '235';
 
+export const KEINE_MARKTDATEN = 'Für diesen Bereich sind keine Marktdaten eingerichtet.';
+export const NICHT_GELADEN = 'Die Marktdaten konnten nicht geladen werden. Bitte versuchen Sie es später noch einmal.';
+
 let instanzen = 0;
 
 /**
@@ -42,6 +45,11 @@ export class BoersenfensterComponent implements OnInit {
   readonly startboxId = input.required<string>();
   protected readonly bfAid = signal<string | null>(null);
   protected readonly showAgrardepot = signal(true);
+  /**
+   * Why the placeholder will not be filled: the skeleton then stands still under this note, so the
+   * box does not look as if it were still loading.
+   */
+  protected readonly hinweis = signal<string | null>(null);
   /**
    * Marks this box, so that its own source links are taken over: another market window of the same
    * number may still be alive in the history, and its links already are.
@@ -72,7 +80,10 @@ export class BoersenfensterComponent implements OnInit {
     );
     this.showAgrardepot.set(wahl.showAgrardepot);
     const src = wahl.bfAid ? boersenfensterScriptUrl(this.portalUrl, wahl.bfAid, this.appManager.amSettingsAlg) : null;
-    if (!src) return;
+    if (!src) {
+      this.hinweis.set(KEINE_MARKTDATEN);
+      return;
+    }
     this.bfAid.set(wahl.bfAid);
     // The placeholder carries its id once rendered; the script looks for it by that id.
     afterNextRender(() => this.start(src), { injector: this.injector });
@@ -80,7 +91,9 @@ export class BoersenfensterComponent implements OnInit {
 
   private start(src: string): void {
     if (this.destroyed) return;
-    void this.scripts.load('custom', src);
+    void this.scripts.load('custom', src).then((result) => {
+      if (!result.loaded && !this.destroyed) this.hinweis.set(NICHT_GELADEN);
+    });
     this.timer = setTimeout(() => {
       this.timer = null;
       this.helper.initATags(`[data-bf-instanz="${this.instanz}"] .bf_quelle_wrapper`);
