@@ -1,18 +1,10 @@
 import { DATA_API_CODES } from '../backend/data-api.ts';
 import { DataApiError } from '../backend/method-registry.ts';
 import type { DataApiMethod } from '../backend/method-registry.ts';
-import type { PostalCode } from './location-store.ts';
+import { distanceKm } from './distance.ts';
 
 /** Farther than this from every listed code, a position counts as outside the service area. */
 export const NEAREST_CODE_MAX_KM = 40;
-
-function distanceKm(lat: number, lon: number, place: PostalCode): number {
-  const rad = Math.PI / 180;
-  const dLat = (place.lat - lat) * rad;
-  const dLon = (place.lon - lon) * rad;
-  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat * rad) * Math.cos(place.lat * rad) * Math.sin(dLon / 2) ** 2;
-  return 2 * 6371 * Math.asin(Math.sqrt(a));
-}
 
 function coordinate(value: string | undefined, name: string, limit: number): number {
   const number = Number(value);
@@ -40,7 +32,8 @@ export const plzMethods: Record<string, DataApiMethod> = {
       const lat = coordinate(params.get('lat'), 'lat', 90);
       const lng = coordinate(params.get('lng'), 'lng', 180);
       const nearest = store.location.nearest(lat, lng);
-      if (!nearest || distanceKm(lat, lng, nearest) > NEAREST_CODE_MAX_KM) return { data: { plz: '', ort: '' } };
+      if (!nearest || distanceKm({ lat, lon: lng }, nearest) > NEAREST_CODE_MAX_KM)
+        return { data: { plz: '', ort: '' } };
       return { data: { plz: nearest.plz, ort: nearest.ort } };
     },
   },

@@ -1,18 +1,7 @@
 import type { DataApiMethod } from '../backend/method-registry.ts';
 import { requireParam } from '../content/params.ts';
-import type { PostalCode } from '../location/location-store.ts';
+import { distanceKm } from '../location/distance.ts';
 import type { Standort } from './partner-store.ts';
-
-const EARTH_RADIUS_KM = 6371;
-
-/** Great-circle distance between two postal codes' positions. */
-export function kmBetween(from: PostalCode, to: PostalCode): number {
-  const rad = Math.PI / 180;
-  const dLat = (to.lat - from.lat) * rad;
-  const dLon = (to.lon - from.lon) * rad;
-  const a = Math.sin(dLat / 2) ** 2 + Math.cos(from.lat * rad) * Math.cos(to.lat * rad) * Math.sin(dLon / 2) ** 2;
-  return 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(a)));
-}
 
 type Answered = Standort & { readonly abstand?: string };
 
@@ -40,7 +29,7 @@ export const partnerMethods: Record<string, DataApiMethod> = {
 
       const measured = standorte.map((standort, sort) => {
         const to = store.location.byCode(standort.plz);
-        return { standort, sort, km: to ? kmBetween(from, to) : undefined };
+        return { standort, sort, km: to ? distanceKm(from, to) : undefined };
       });
       measured.sort((a, b) => (a.km ?? Infinity) - (b.km ?? Infinity) || a.sort - b.sort);
       const sorted: Answered[] = measured.map(({ standort, km }) =>
