@@ -50,6 +50,14 @@ const MENU_ITEM_JE_ATLAS: Readonly<Record<string, string>> = { '': '21', getreid
 /** Pictures, like every picture the app enlarges from a page, page through one gallery. */
 export const BILD_GALERIE = 'news_image';
 
+/** A person's ways of contact, in their row's order; each keeps its place when its field is empty. */
+const KONTAKTWEGE = [
+  { klasse: 'telefon', feld: 't', icon: 'call', name: 'Telefon', link: telLink },
+  { klasse: 'mobil', feld: 'm', icon: 'phone-portrait', name: 'Mobil', link: telLink },
+  { klasse: 'mail', feld: 'e', icon: 'mail', name: 'E-Mail', link: mailtoLink },
+] as const;
+type Kontaktweg = (typeof KONTAKTWEGE)[number];
+
 interface VorortAntwort {
   standorte?: VorortStandort[] | null;
   ungueltigePlz?: boolean | string | null;
@@ -97,6 +105,7 @@ export class VorortpartnerPage implements OnInit {
   protected readonly ersteAntwort = signal(false);
 
   protected readonly galerie = BILD_GALERIE;
+  protected readonly kontaktwege = KONTAKTWEGE;
   protected readonly splitFi = splitFi;
   protected readonly standortTitel = standortTitel;
   protected readonly standortName = standortName;
@@ -222,6 +231,11 @@ export class VorortpartnerPage implements OnInit {
 
   protected mailen(adresse: string | null | undefined): void {
     if (adresse) this.helper.openURL(mailtoLink(adresse));
+  }
+
+  protected kontaktieren(weg: Kontaktweg, person: VorortPerson): void {
+    const wert = person[weg.feld];
+    if (wert) this.helper.openURL(weg.link(wert));
   }
 
   private modus(): VorortModus {
