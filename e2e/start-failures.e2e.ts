@@ -1,3 +1,4 @@
+import type { Route } from '@playwright/test';
 import { expect, expectAccessible, test } from './fixtures.ts';
 import { boxTitles, headerTitle, openMenu } from './app-page.ts';
 import { backend } from './local-backend.ts';
@@ -31,6 +32,33 @@ test.describe('a start that goes wrong leaves a way on', () => {
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(headerTitle(page)).toHaveText(TITLE);
     await expect(boxTitles(page).first()).toBeVisible();
+  });
+
+  test.describe('a first start at a division address runs two loads: they share one prompt', () => {
+    for (const [failure, method, answer] of [
+      ['HTTP 500', 'appmanager/settingsAlg', (route: Route) => route.fulfill({ status: 500, body: 'Fehler' })],
+      ['refused', 'appmanager/settings', (route: Route) => route.abort('connectionrefused')],
+      ['not JSON', 'appmanager/settings', (route: Route) => route.fulfill({ body: '<html>Anmeldung im WLAN</html>' })],
+    ] as const) {
+      test(`${method} ${failure}`, async ({ page }) => {
+        let failed = 0;
+        await page.route('**/kvp/' + method, (route) => (failed++, answer(route)));
+        await page.goto('/startseite/3');
+        await expect.poll(() => failed).toBe(2);
+        const retry = page.locator('ion-alert.settings-retry');
+        await expect(retry.first()).toContainText('Keine Internetverbindung');
+        await expect(retry).toHaveCount(1);
+        await expectAccessible(page, 'the one prompt');
+
+        await page.unroute('**/kvp/' + method);
+        await retry.getByRole('button', { name: 'Erneut versuchen' }).click();
+        await expect(page.locator('ion-loading')).toHaveCount(0);
+        await expect(page.locator('ion-alert')).toHaveCount(0);
+        await expect(headerTitle(page)).toHaveText(TITLE);
+        await expect(page.locator('ion-tab-button[data-sparte="3"]')).toHaveClass(/tab-selected/);
+        await expect(boxTitles(page).first()).toBeVisible();
+      });
+    }
   });
 
   test('a data API that never answers ends in the same message after the time limit', async ({ page }) => {

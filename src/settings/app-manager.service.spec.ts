@@ -39,7 +39,7 @@ describe('AppManagerService', () => {
   let router: { url: string; navigateByUrl: ReturnType<typeof vi.fn> };
   let nav: { setDirection: ReturnType<typeof vi.fn> };
   let authKnown: Promise<void>;
-  let retry: { ask: ReturnType<typeof vi.fn> };
+  let retry: { ask: ReturnType<typeof vi.fn>; withdraw: ReturnType<typeof vi.fn> };
   let api: { sendRequest: ReturnType<typeof vi.fn> };
 
   function setup(
@@ -62,7 +62,7 @@ describe('AppManagerService', () => {
           answer ?? Promise.resolve(structuredClone(method === 'appmanager/settingsAlg' ? alg : items)),
       ),
     };
-    retry = { ask: vi.fn(() => new Promise(() => undefined)) };
+    retry = { ask: vi.fn(() => new Promise(() => undefined)), withdraw: vi.fn() };
     TestBed.configureTestingModule({
       providers: [
         { provide: BUILD_CONFIG, useValue: config },
@@ -207,6 +207,52 @@ describe('AppManagerService', () => {
       expect(await loaded).toBe(true);
       expect(overlays[0].dismiss).toHaveBeenCalled();
       expect(manager.startboxen.get().map((box) => box.id)).toEqual(['92']);
+    });
+
+    it('asks once when the start-up load and the load of a division address fail together', async () => {
+      const manager = setup(items);
+      let fail = true;
+      let answer = () => {};
+      const answered = new Promise<void>((resolve) => (answer = resolve));
+      api.sendRequest.mockImplementation(async (method: string) => {
+        await answered;
+        if (fail) throw new ApiRequestError('transport', method);
+        return structuredClone(method.endsWith('Alg') ? alg : items);
+      });
+      let pressRetry = () => {};
+      retry.ask.mockImplementation(() => new Promise<void>((resolve) => (pressRetry = resolve)));
+      const start = manager.initialize();
+      manager.changeSparte('1');
+      answer();
+      await vi.waitFor(() => expect(retry.ask).toHaveBeenCalled());
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(retry.ask).toHaveBeenCalledTimes(1);
+
+      fail = false;
+      pressRetry();
+      expect(await start).toBe(true);
+      expect(manager.sparte()).toBe('1');
+      expect(retry.ask).toHaveBeenCalledTimes(1);
+      await vi.waitFor(() => expect(overlays.every((overlay) => overlay.dismiss.mock.calls.length > 0)).toBe(true));
+    });
+
+    it('withdraws the prompt of a load that failed when a newer one has loaded', async () => {
+      const manager = setup(items);
+      let calls = 0;
+      api.sendRequest.mockImplementation(async (method: string) => {
+        if (++calls <= 2) throw new ApiRequestError('transport', method);
+        return structuredClone(method.endsWith('Alg') ? alg : items);
+      });
+      let pressRetry = () => {};
+      retry.ask.mockImplementation(() => new Promise<void>((resolve) => (pressRetry = resolve)));
+      retry.withdraw.mockImplementation(() => pressRetry());
+      const start = manager.initialize();
+      await vi.waitFor(() => expect(retry.ask).toHaveBeenCalledTimes(1));
+      manager.changeSparte('1');
+      expect(await start).toBe(true);
+      expect(retry.withdraw).toHaveBeenCalled();
+      expect(manager.sparte()).toBe('1');
+      await vi.waitFor(() => expect(overlays.every((overlay) => overlay.dismiss.mock.calls.length > 0)).toBe(true));
     });
 
     it('loads afresh, past the cache, when the settings it got cannot be used', async () => {

@@ -87,7 +87,8 @@ export class AppManagerService {
         await this.loadAllData(run);
         break;
       } catch (error) {
-        if (!(error instanceof SupersededLoad)) {
+        // A load that a newer one has taken over asks nothing: the newer one asks, if it fails.
+        if (run === this.loadRun && !(error instanceof SupersededLoad)) {
           console.log('appManager -> Einstellungen nicht geladen:', error);
           await this.retry.ask(error);
         }
@@ -97,6 +98,8 @@ export class AppManagerService {
         }
       }
     }
+    // A prompt that an older load opened has nothing left to try again.
+    this.retry.withdraw();
     await this.releaseOverlay();
     return true;
   }

@@ -55,4 +55,40 @@ describe('SettingsRetry', () => {
     closeRetry();
     await done;
   });
+
+  it('shows one prompt for loads that fail together, and one tap lets all of them go on', async () => {
+    const retry = TestBed.inject(SettingsRetry);
+    const first = retry.ask(new ApiRequestError('transport', 'a'));
+    const second = retry.ask(new ApiRequestError('transport', 'b'));
+    await vi.waitFor(() => expect(shown).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(shown).toHaveLength(1);
+    closeRetry();
+    await Promise.all([first, second]);
+    // Once it is closed, the next failure asks again.
+    void retry.ask(new ApiRequestError('transport', 'c'));
+    await vi.waitFor(() => expect(shown).toHaveLength(2));
+  });
+
+  it('closes the prompt when it is withdrawn, and never opens it when withdrawn before', async () => {
+    const retry = TestBed.inject(SettingsRetry);
+    let closedBy: unknown;
+    TestBed.inject(Alerts).show = (options, closeWhen) => {
+      shown.push(options as (typeof shown)[number]);
+      return new Promise<void>((resolve) => void closeWhen?.then(() => ((closedBy = 'withdraw'), resolve())));
+    };
+    const open = retry.ask(new ApiRequestError('transport', 'a'));
+    await vi.waitFor(() => expect(shown).toHaveLength(1));
+    retry.withdraw();
+    await open;
+    expect(closedBy).toBe('withdraw');
+
+    // Withdrawn while it still waits for the standard alert: it never shows.
+    const waiting = retry.ask(new ApiRequestError('code', 'x', '202'));
+    retry.withdraw();
+    await waiting;
+    closeStandardAlert();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(shown).toHaveLength(1);
+  });
 });

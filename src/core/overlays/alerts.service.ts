@@ -7,8 +7,11 @@ import type { AlertOptions } from '@ionic/core/components';
  */
 @Injectable({ providedIn: 'root' })
 export class Alerts {
-  /** Shows the alert and completes once it is gone, however it was closed. */
-  async show(options: AlertOptions): Promise<void> {
+  /**
+   * Shows the alert and completes once it is gone, however it was closed; `closeWhen` closes it
+   * from outside when the question has answered itself meanwhile.
+   */
+  async show(options: AlertOptions, closeWhen?: Promise<unknown>): Promise<void> {
     const { alertController } = await import('./alert-element');
     // A dialog needs a name for screen readers; an alert without header gets a general one.
     const alert = await alertController.create({
@@ -16,6 +19,7 @@ export class Alerts {
       htmlAttributes: { 'aria-label': options.header ?? 'Hinweis', ...options.htmlAttributes },
     });
     await alert.present();
+    void closeWhen?.then(() => alert.dismiss());
     await alert.onDidDismiss();
   }
 }
