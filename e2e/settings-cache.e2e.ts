@@ -89,6 +89,35 @@ test.describe('settings load and offline cache', () => {
     await page.screenshot({ path: 'test-results/settings-offline.png' });
   });
 
+  for (const [method, data] of [
+    ['appmanager/settings', null],
+    ['appmanager/settingsAlg', []],
+  ] as const) {
+    test(`keeps no settings answered "100" with ${JSON.stringify(data)} (${method}), and the next start loads afresh`, async ({
+      page,
+    }) => {
+      // The server's own answer, "lastEdit" and all, with the data taken out.
+      await page.route('**/kvp/' + method, async (route) => {
+        const answer = (await (await route.fetch()).json()) as { data: unknown };
+        await route.fulfill({ json: { ...answer, data } });
+      });
+      await page.goto('/');
+      const retry = page.locator('ion-alert.settings-retry');
+      await expect(retry).toContainText('Die Einstellungen Ihres Unternehmens konnten nicht geladen werden.');
+      await expect(page.locator('app-startseite .keine-boxen')).toHaveCount(0);
+      const key = method === 'appmanager/settings' ? 'offline_amSettings' : 'offline_amSettingsAlg';
+      expect(await readStored(page, key)).toBeUndefined();
+      expect(await readStored(page, key + 'LastEdit')).toBeUndefined();
+
+      await page.unroute('**/kvp/' + method);
+      await page.reload();
+      await expect(headerTitle(page)).toHaveText('Hofkompass Demo-Genossenschaft');
+      await expect(page.locator('app-startseite .startbox-title').first()).toBeVisible();
+      await expect(page.locator('app-startseite .keine-boxen')).toHaveCount(0);
+      await expect.poll(() => readStored(page, key)).toBeTruthy();
+    });
+  }
+
   test('takes a change in the back office at the next start', async ({ page }) => {
     await page.goto('/');
     const before = (await askDataApi('appmanager/settingsAlg')).data as Record<string, string>;

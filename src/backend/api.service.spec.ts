@@ -167,6 +167,36 @@ describe('ApiService', () => {
       expect(await second).toEqual({ news: [2] });
     });
 
+    it.each([
+      ['null', null],
+      ['an empty list', []],
+    ])(
+      'keeps no answer whose data (%s) fails the check of its key, and hands it on as it came',
+      async (_case, data) => {
+        api.acceptForCache(
+          'amSettings',
+          (value) => typeof value === 'object' && value !== null && !Array.isArray(value),
+        );
+        const first = api.sendRequest('appmanager/settings', null, 'amSettings');
+        (await nextPost(API + 'appmanager/settings')).flush(ok(data, 7));
+        // Unexpanded: the key map would have made a plausible empty catalogue of it.
+        expect(await first).toEqual(data);
+        await settle();
+        expect(store.values.has('offline_amSettings')).toBe(false);
+        expect(store.values.has('offline_amSettingsLastEdit')).toBe(false);
+
+        // With a good cache, a broken refresh in the background leaves it as it was.
+        store.values.set('offline_amSettings', { '1': { '1': { i: '1' } } });
+        store.values.set('offline_amSettingsLastEdit', 7);
+        await api.sendRequest('appmanager/settings', null, 'amSettings');
+        (await nextPost(API + 'appmanager/settings')).flush({ meta: { code: '100', lastEdit: 8 } });
+        (await nextPost(API + 'appmanager/settings')).flush(ok(data, 8));
+        await settle();
+        expect(store.values.get('offline_amSettings')).toEqual({ '1': { '1': { i: '1' } } });
+        expect(store.values.get('offline_amSettingsLastEdit')).toBe(7);
+      },
+    );
+
     it('serves the cache when the server is unreachable and leaves it unchanged', async () => {
       store.values.set('offline_amSettingsAlg', { title: 'Offline' });
       store.values.set('offline_amSettingsAlgLastEdit', 5);

@@ -42,6 +42,17 @@ export class ApiService {
   appversion: string | null = null;
   msAuthCode: string | null = null;
   msAuthSession: string | null = null;
+  /** Per cache key: whether an answer's data, as it came, may be kept. */
+  private readonly cacheChecks = new Map<string, (data: unknown) => boolean>();
+
+  /**
+   * Registers what an answer under `cacheKey` must look like to be kept. An answer that fails is
+   * never cached and is handed on as it came, unconverted, so that the caller's own check refuses
+   * it too (expanding it by its key map would turn `null` into a plausible empty record).
+   */
+  acceptForCache(cacheKey: string, check: (data: unknown) => boolean): void {
+    this.cacheChecks.set(offlineKey(cacheKey), check);
+  }
 
   async sendRequest<T = unknown>(
     method: string,
@@ -72,6 +83,11 @@ export class ApiService {
     }
     if (onlyLastEdit) return answer.meta.lastEdit as T;
 
+    const check = key ? this.cacheChecks.get(key) : undefined;
+    if (check && !check(answer.data)) {
+      console.log('api -> Antwort unbrauchbar, nicht gespeichert:', method);
+      return answer.data as T;
+    }
     const result = this.convertApiShortKeys(answer.data, method);
     if (key && result !== null && result !== undefined && 'lastEdit' in answer.meta) {
       const lastEdit = answer.meta.lastEdit;

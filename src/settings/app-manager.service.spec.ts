@@ -40,7 +40,7 @@ describe('AppManagerService', () => {
   let nav: { setDirection: ReturnType<typeof vi.fn> };
   let authKnown: Promise<void>;
   let retry: { ask: ReturnType<typeof vi.fn>; withdraw: ReturnType<typeof vi.fn> };
-  let api: { sendRequest: ReturnType<typeof vi.fn> };
+  let api: { sendRequest: ReturnType<typeof vi.fn>; acceptForCache: ReturnType<typeof vi.fn> };
 
   function setup(
     items: SettingsCatalogue,
@@ -57,6 +57,7 @@ describe('AppManagerService', () => {
     router = { url: '/startseite/3', navigateByUrl: vi.fn(() => Promise.resolve(true)) };
     nav = { setDirection: vi.fn() };
     api = {
+      acceptForCache: vi.fn(),
       sendRequest: vi.fn(
         (method: string) =>
           answer ?? Promise.resolve(structuredClone(method === 'appmanager/settingsAlg' ? alg : items)),
@@ -269,6 +270,29 @@ describe('AppManagerService', () => {
       expect(manager.amSettingsAlg.title).toBe('Demo');
       expect(retry.ask).not.toHaveBeenCalled();
     });
+  });
+
+  it.each([
+    ['null', null],
+    ['an empty list', []],
+  ])('settings answered as %s are not applied: loaded afresh, then the prompt', async (_case, data) => {
+    const manager = setup(items);
+    api.sendRequest.mockImplementation(async (method: string) =>
+      method.endsWith('Alg') ? structuredClone(alg) : data,
+    );
+    const published: string[][] = [];
+    manager.startboxen.subscribe((list) => published.push(list.map((box) => box.id)));
+    void manager.initialize();
+    await vi.waitFor(() => expect(retry.ask).toHaveBeenCalled());
+    expect(api.sendRequest).toHaveBeenCalledWith('appmanager/settings', null, 'amSettings', false, true);
+    expect(manager.amSettingsInit.get()).toBeNull();
+    expect(published).toEqual([[]]);
+    // And the API client keeps neither in its cache.
+    const checks = new Map(api.acceptForCache.mock.calls as [string, (data: unknown) => boolean][]);
+    expect(checks.get('amSettings')?.(data)).toBe(false);
+    expect(checks.get('amSettingsAlg')?.(data)).toBe(false);
+    expect(checks.get('amSettings')?.({ '1': { '1': { i: '1' } } })).toBe(true);
+    expect(checks.get('amSettingsAlg')?.({ t: 'Demo' })).toBe(true);
   });
 
   describe('company colours', () => {

@@ -13,7 +13,7 @@ import { buildMenu, replaceMenpunktWithConifg } from './menu-builder';
 import { MenuConfig } from './menu-config';
 import type { MenuItem } from './menu-item';
 import { companyColor } from './company-color';
-import { checkSettings } from './settings-check';
+import { checkSettings, isAlgSettingsShape, isCatalogueShape } from './settings-check';
 import { SettingsRetry } from './settings-retry';
 import { SPARTEN, amSettingsBySparte, flaggedSparten, sortSparten } from './sparten';
 import { selectStartboxen } from './startboxen';
@@ -66,6 +66,12 @@ export class AppManagerService {
   private overlayHolders = 0;
   /** A division the user (tab) or an address chose in this run; it wins over the start-up default. */
   private chosenSparte: string | null = null;
+
+  constructor() {
+    // Settings that could never be applied are not kept for the next start.
+    this.api.acceptForCache('amSettingsAlg', isAlgSettingsShape);
+    this.api.acceptForCache('amSettings', isCatalogueShape);
+  }
 
   /**
    * Shows the loading overlay while the settings load. When they cannot be loaded the overlay
