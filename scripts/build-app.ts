@@ -1,5 +1,6 @@
 // Builds the app for one Angular configuration and finishes the output as the hosts need it:
 //   node scripts/build-app.ts [--configuration <name>] [--native] [further ng build options]
+// - writes the boot script (scripts/boot-script.ts) and loads it from index.html before the bundles;
 // - writes the content security policy of the configuration's build profile into index.html;
 // - browser build: precompresses the text files (.br, .gz) for the web host;
 // - --native (phone build for `cap sync`): no compressed copies and no service worker files, which
@@ -17,6 +18,7 @@ import {
   profileFileFor,
   withContentSecurityPolicy,
 } from './content-security-policy.ts';
+import { writeBootScript } from './boot-script.ts';
 import { precompressDir } from './precompress.ts';
 import { checkSimulatedPhone, simulatesPhone } from './simulated-phone-check.ts';
 
@@ -88,7 +90,10 @@ if (import.meta.main) {
   const simulated = simulatesPhone(configuration);
   if (simulated && native) throw new Error(`${configuration} simulates the phone in a browser; it is no phone build`);
   const ng = 'node_modules/@angular/cli/bin/ng.js';
-  execFileSync(process.execPath, [ng, 'build', '--configuration', configuration, ...ngArgs], { stdio: 'inherit' });
+  // The metafile (--stats-json) tells the boot script which chunks each start box needs.
+  execFileSync(process.execPath, [ng, 'build', '--configuration', configuration, '--stats-json', ...ngArgs], {
+    stdio: 'inherit',
+  });
 
   const browserDir = join(outputPathOf(ngArgs, configuration), 'browser');
   try {
@@ -99,6 +104,7 @@ if (import.meta.main) {
     throw error;
   }
   console.log(simulated ? 'simulated phone build' : 'no simulated phone in this build');
+  console.log(`boot script: ${await writeBootScript(browserDir, configuration)}`);
   const policy = applyContentSecurityPolicy(browserDir, configuration);
   console.log(`content security policy of ${configuration}: ${policy}`);
   if (native) {

@@ -40,7 +40,7 @@ const ENCODINGS = [
 
 /** The bundles and chunks of the build carry a content hash in their names: they never change. */
 const HASHED =
-  /^(?:(?:chunk|main|polyfills|styles|scripts|worker)-[A-Za-z0-9_-]{8}\.(?:js|mjs|css)|media\/.+-[A-Za-z0-9_-]{8}\.\w+)$/;
+  /^(?:(?:chunk|main|polyfills|styles|scripts|worker|boot)-[A-Za-z0-9_-]{8}\.(?:js|mjs|css)|media\/.+-[A-Za-z0-9_-]{8}\.\w+)$/;
 /**
  * The entry points that name every other file: a returning visitor must see a new build at once, so
  * they are revalidated on every use. The service worker's files belong here as well; the worker

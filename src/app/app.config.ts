@@ -1,7 +1,6 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import {
   type ApplicationConfig,
-  importProvidersFrom,
   inject,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
@@ -16,8 +15,6 @@ import {
   withPreloading,
 } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/common';
-import { Drivers } from '@ionic/storage';
-import { IonicStorageModule } from '@ionic/storage-angular';
 import { routes } from './app.routes';
 import { AppManagerService } from '../settings/app-manager.service';
 import { provideIonic } from './ionic.providers';
@@ -38,10 +35,8 @@ export const appConfig: ApplicationConfig = {
       withPreloading(PreloadAfterStart),
       withNavigationErrorHandler(startAtTheStartPage),
     ),
+    // The device store opens on first use (storage-engine.ts); the boot script has read the start's keys.
     provideHttpClient(withFetch()),
-    importProvidersFrom(
-      IonicStorageModule.forRoot({ name: 'hofkompass', driverOrder: [Drivers.IndexedDB, Drivers.LocalStorage] }),
-    ),
     // The settings service, and with it the session service, exist before the root screen.
     provideAppInitializer(() => {
       inject(AppManagerService);

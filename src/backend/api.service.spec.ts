@@ -1,7 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, type TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { Storage } from '@ionic/storage-angular';
 import { ACTIVE_PROFILE } from '../core/build-config/active-profile';
 import { BUILD_CONFIG, type BuildConfig, buildConfigFor } from '../core/build-config/build-config';
 import { ApiRequestError } from './api-request-error';
@@ -29,7 +28,7 @@ describe('ApiService', () => {
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: BUILD_CONFIG, useValue: config },
-        { provide: Storage, useValue: store.asStorage() },
+        store.provider(),
         { provide: WEB_STORAGE, useValue: localStorage },
         { provide: StandardAlert, useValue: alert },
       ],

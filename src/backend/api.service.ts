@@ -1,6 +1,8 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom, timeout } from 'rxjs';
+import type { EarlyRequest } from '../boot/boot-handover';
+import { BOOT_HANDOVER } from '../core/boot-handover';
 import { BUILD_CONFIG } from '../core/build-config/build-config';
 import { ApiRequestError } from './api-request-error';
 import { convertApiShortKeys } from './convert-api-short-keys';
@@ -36,6 +38,7 @@ export class ApiService {
   private readonly storage = inject(StorageService);
   private readonly keyMaps = inject(KeyMapConfig);
   private readonly standardAlert = inject(StandardAlert);
+  private readonly boot = inject(BOOT_HANDOVER);
 
   readonly apiUrl = this.config.dataApiUrl;
   readonly aid = this.config.aid;
@@ -148,6 +151,8 @@ export class ApiService {
    * body that is not JSON) rejects. The time limit also aborts the request.
    */
   private async post(url: string, form: FormData, options: CustomRequestOptions = {}): Promise<unknown> {
+    const early = this.takeEarlyRequest(url, form);
+    if (early) return parseBody(url, await earlyBody(url, early));
     let body: string;
     try {
       body = await firstValueFrom(
@@ -158,11 +163,41 @@ export class ApiService {
     } catch (error) {
       throw new ApiRequestError('transport', url, error);
     }
-    try {
-      return JSON.parse(body) as unknown;
-    } catch (error) {
-      throw new ApiRequestError('not-json', url, error);
-    }
+    return parseBody(url, body);
+  }
+
+  /**
+   * The boot script sends the settings requests before the framework runs; the first request the
+   * app makes with the very same address and fields takes its answer over instead of asking again.
+   */
+  private takeEarlyRequest(url: string, form: FormData): EarlyRequest | null {
+    const fields = [...form.entries()];
+    const early = this.boot?.requests.find(
+      (request) =>
+        !request.taken &&
+        request.url === url &&
+        request.fields.length === fields.length &&
+        request.fields.every(([name, value], i) => fields[i]?.[0] === name && fields[i]?.[1] === value),
+    );
+    if (!early) return null;
+    early.taken = true;
+    return early;
+  }
+}
+
+/** The body of a request the boot script sent; a failed or refused one fails as the app's own would. */
+async function earlyBody(url: string, early: EarlyRequest): Promise<string> {
+  const answer = await early.answer;
+  if (!answer.ok) throw new ApiRequestError('transport', url, answer.error);
+  if (answer.status < 200 || answer.status >= 300) throw new ApiRequestError('transport', url, answer.status);
+  return answer.body;
+}
+
+function parseBody(url: string, body: string): unknown {
+  try {
+    return JSON.parse(body) as unknown;
+  } catch (error) {
+    throw new ApiRequestError('not-json', url, error);
   }
 }
 

@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { Storage } from '@ionic/storage-angular';
 import { ACTIVE_PROFILE } from '../core/build-config/active-profile';
 import { BUILD_CONFIG, buildConfigFor } from '../core/build-config/build-config';
 import { ApiService } from './api.service';
@@ -38,7 +37,7 @@ describe('AuthService', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: BUILD_CONFIG, useValue: config },
-        { provide: Storage, useValue: store.asStorage() },
+        store.provider(),
         { provide: WEB_STORAGE, useValue: localStorage },
         { provide: ApiService, useValue: api },
         { provide: Router, useValue: router },

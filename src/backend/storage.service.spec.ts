@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { Storage } from '@ionic/storage-angular';
 import { MemoryStore } from './testing/memory-store';
 import { StorageService } from './storage.service';
 import { WEB_STORAGE } from './web-storage';
@@ -12,10 +11,7 @@ describe('StorageService', () => {
     store = new MemoryStore();
     localStorage.clear();
     TestBed.configureTestingModule({
-      providers: [
-        { provide: Storage, useValue: store.asStorage() },
-        { provide: WEB_STORAGE, useValue: localStorage },
-      ],
+      providers: [store.provider(), { provide: WEB_STORAGE, useValue: localStorage }],
     });
     service = TestBed.inject(StorageService);
   });

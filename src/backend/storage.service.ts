@@ -1,7 +1,10 @@
 import { Injectable, inject } from '@angular/core';
-import { Storage } from '@ionic/storage-angular';
+import { BOOT_HANDOVER } from '../core/boot-handover';
 import { BUILD_CONFIG } from '../core/build-config/build-config';
+import { STORAGE_ENGINE, type StorageEngine } from './storage-engine';
 import { WEB_STORAGE } from './web-storage';
+
+type EarlyValues = Readonly<Record<string, unknown>>;
 
 /**
  * The app's persistent key-value store (IndexedDB in the browser).
@@ -13,24 +16,39 @@ import { WEB_STORAGE } from './web-storage';
  * Stored data belong to one company and environment. Before the first operation of a run the store
  * checks that they are this build's, and wipes both stores once when they are not, so nothing of
  * another company is read and nothing written in this run is wiped afterwards.
+ *
+ * The keys the start needs were read by the boot script in one transaction before the framework
+ * ran; a read of such a key is answered from there until the key is written, removed or wiped in
+ * this run. The device store itself (and the driver library) is opened by the first operation that
+ * needs it.
  */
 @Injectable({ providedIn: 'root' })
 export class StorageService {
   private readonly config = inject(BUILD_CONFIG);
   private readonly webStorage = inject(WEB_STORAGE);
-  private readonly store = inject(Storage);
-  private readonly ready: Promise<Storage> = this.store.create();
+  private readonly openEngine = inject(STORAGE_ENGINE);
+  private readonly early: Promise<EarlyValues | null> = inject(BOOT_HANDOVER)?.stored ?? Promise.resolve(null);
+  private engine: Promise<StorageEngine> | null = null;
+  /** Keys whose early value no longer holds; `true` once the store was wiped. */
+  private readonly changed = new Set<string>();
+  private wipedAll = false;
+  /** Early values handed out once; later readers get their own copy, as from the store. */
+  private readonly handedOut = new Set<string>();
   private readonly pending = new Map<string, Promise<unknown>>();
   private wipe: Promise<unknown> = Promise.resolve();
   private companyChecked: Promise<void> | null = null;
 
   /** The company check, shared by everything that starts together; it runs once per run. */
   checkCompany(): Promise<void> {
-    this.companyChecked ??= this.ready
-      .then(async (store) => {
-        const [aid, umgebung] = await Promise.all([store.get('offlineAid'), store.get('offlineEnv')]);
+    this.companyChecked ??= this.early
+      .then(async (early) => {
+        const [aid, umgebung] = early
+          ? [early['offlineAid'], early['offlineEnv']]
+          : await this.store().then((store) => Promise.all([store.get('offlineAid'), store.get('offlineEnv')]));
         // Stored values may be numbers or their decimal text.
         if (String(aid) === String(this.config.aid) && String(umgebung) === String(this.config.umgebung)) return;
+        this.wipedAll = true;
+        const store = await this.store();
         await this.clearStores(store);
         await store.set('offlineAid', this.config.aid);
         await store.set('offlineEnv', this.config.umgebung);
@@ -40,7 +58,15 @@ export class StorageService {
   }
 
   getData<T = unknown>(key: string): Promise<T | null> {
-    return this.inOrder(key, async (store) => ((await store.get(key)) as T | null | undefined) ?? null, null);
+    return this.inOrder(
+      key,
+      async () => {
+        const early = await this.earlyValue(key);
+        if (early !== undefined) return early as T | null;
+        return ((await (await this.store()).get(key)) as T | null | undefined) ?? null;
+      },
+      null,
+    );
   }
 
   /**
@@ -48,10 +74,11 @@ export class StorageService {
    * off must never leave old data marked as current.
    */
   setData(key: string, value: unknown, lastEdit?: unknown): Promise<boolean> {
+    this.changed.add(key);
     const written = this.inOrder(
       key,
-      async (store) => {
-        await store.set(key, value);
+      async () => {
+        await (await this.store()).set(key, value);
         return true;
       },
       false,
@@ -63,30 +90,48 @@ export class StorageService {
   }
 
   removeData(key: string): void {
-    void this.inOrder(key, (store) => store.remove(key), undefined);
+    this.changed.add(key);
+    void this.inOrder(key, async () => (await this.store()).remove(key), undefined);
   }
 
   clearData(): Promise<boolean> {
+    this.wipedAll = true;
     const before = [this.wipe, ...this.pending.values()];
     const wiped = Promise.all(before)
-      .then(() => this.ready)
+      .then(() => this.store())
       .then((store) => this.clearStores(store));
     this.wipe = wiped;
     return wiped.then(() => true);
   }
 
-  private async clearStores(store: Storage): Promise<void> {
+  private store(): Promise<StorageEngine> {
+    this.engine ??= this.openEngine();
+    return this.engine;
+  }
+
+  /** The boot script's value of `key` while it holds; undefined when the store must be asked. */
+  private async earlyValue(key: string): Promise<unknown> {
+    const early = await this.early;
+    if (!early || this.wipedAll || this.changed.has(key) || !Object.hasOwn(early, key)) return undefined;
+    const value = early[key] ?? null;
+    if (!this.handedOut.has(key)) {
+      this.handedOut.add(key);
+      return value;
+    }
+    return structuredClone(value);
+  }
+
+  private async clearStores(store: StorageEngine): Promise<void> {
     console.log('#### Storage Clear');
     await store.clear().catch(() => undefined);
     this.webStorage.clear();
   }
 
   /** Runs `operation` after the earlier operations on the same key; failures end with `fallback`. */
-  private inOrder<T>(key: string, operation: (store: Storage) => Promise<T>, fallback: T): Promise<T> {
+  private inOrder<T>(key: string, operation: () => Promise<T>, fallback: T): Promise<T> {
     const previous = this.pending.get(key);
     const run = Promise.all([this.wipe, previous])
       .then(() => this.checkCompany())
-      .then(() => this.ready)
       .then(operation)
       .catch(() => fallback);
     this.pending.set(key, run);

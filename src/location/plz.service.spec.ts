@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { Storage } from '@ionic/storage-angular';
 import { ApiService } from '../backend/api.service';
 import { MemoryStore } from '../backend/testing/memory-store';
 import { WEB_STORAGE } from '../backend/web-storage';
@@ -62,7 +61,7 @@ describe('PlzService', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: BUILD_CONFIG, useValue: config },
-        { provide: Storage, useValue: store.asStorage() },
+        store.provider(),
         { provide: WEB_STORAGE, useValue: localStorage },
         { provide: ApiService, useValue: api },
         { provide: NativePlatform, useValue: { getCurrentPosition: position } },

@@ -2,7 +2,6 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, type TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { Storage } from '@ionic/storage-angular';
 import { ApiService } from '../backend/api.service';
 import { AuthService } from '../backend/auth.service';
 import { MemoryStore } from '../backend/testing/memory-store';
@@ -71,7 +70,7 @@ describe('PushService', () => {
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: BUILD_CONFIG, useValue: config },
-        { provide: Storage, useValue: store.asStorage() },
+        store.provider(),
         { provide: WEB_STORAGE, useValue: localStorage },
         { provide: NativePlatform, useValue: device },
         { provide: AuthService, useValue: auth },

@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/common';
-import { Storage } from '@ionic/storage-angular';
 import { ACTIVE_PROFILE } from '../core/build-config/active-profile';
 import { BUILD_CONFIG, buildConfigFor } from '../core/build-config/build-config';
 import { HelperService } from '../core/helper.service';
@@ -67,7 +66,7 @@ describe('AppManagerService', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: BUILD_CONFIG, useValue: config },
-        { provide: Storage, useValue: store.asStorage() },
+        store.provider(),
         { provide: ApiService, useValue: api },
         { provide: SettingsRetry, useValue: retry },
         { provide: AuthService, useValue: { waitForAuth: () => authKnown.then(() => loggedIn) } },

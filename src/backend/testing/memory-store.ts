@@ -1,4 +1,5 @@
-import type { Storage } from '@ionic/storage-angular';
+import type { Provider } from '@angular/core';
+import { STORAGE_ENGINE } from '../storage-engine';
 
 const tick = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -38,7 +39,8 @@ export class MemoryStore {
     this.values.clear();
   }
 
-  asStorage(): Storage {
-    return this as unknown as Storage;
+  /** Stands in for the device store of the storage service. */
+  provider(): Provider {
+    return { provide: STORAGE_ENGINE, useValue: () => this.create() };
   }
 }

@@ -1,0 +1,11 @@
+import { InjectionToken } from '@angular/core';
+import type { BootHandover } from '../boot/boot-handover';
+
+/**
+ * What the boot script did before the framework started (early storage read, settings requests,
+ * the painted snapshot); null where no boot script ran (tests, a build without it).
+ */
+export const BOOT_HANDOVER = new InjectionToken<BootHandover | null>('BOOT_HANDOVER', {
+  providedIn: 'root',
+  factory: () => (typeof window === 'undefined' ? null : (window.hkBoot ?? null)),
+});
