@@ -10,6 +10,8 @@ const builds: [string, string[][]][] = [
   // Development mode: Angular's debugging API lets a bench reach the app's services.
   [BENCH_APP, [['scripts/build-app.ts', '--configuration', 'demo-entwicklung', '--output-path', 'dist/bench']]],
   ['dist/hofkompass/browser', [['scripts/build-app.ts', '--configuration', 'demo']]],
+  // The phone build's start, measured as a cached start; the simulated phone stands in for the device.
+  ['dist/hofkompass-phone/browser', [['scripts/build-app.ts', '--configuration', 'demo-phone']]],
   [
     'dist/blank-shell/browser',
     [

@@ -10,12 +10,24 @@ import { startLocalBackend } from '../server/main.ts';
 import { staticAppHandler } from '../server/static-app.ts';
 import { launchBrowser, median } from './bench-browser.ts';
 import { initialFiles } from './initial-files.ts';
-import { BLANK_BOX, type Conditions, DESKTOP, MOBILE, visit, waitForServiceWorker } from './startup-visit.ts';
+import type {} from '../src/boot/boot-handover.ts';
+import {
+  BLANK_BOX,
+  type Conditions,
+  DESKTOP,
+  MOBILE,
+  visit,
+  waitForServiceWorker,
+  waitForSnapshot,
+} from './startup-visit.ts';
 
 const DEMO_APP = 'dist/hofkompass/browser';
 const BLANK_APP = 'dist/blank-shell/browser';
 const QUIET_MS = 2500;
 const TARGET_LAYOUT_SHIFT = 0.1;
+/** Under mobile conditions: filled ≤ these times the blank shell's card, cached and first start. */
+const TARGET_CACHED_RATIO = 2;
+const TARGET_FIRST_RATIO = 2.5;
 
 const runsOf = (conditions: Conditions) => Number(process.env['BENCH_RUNS']) || Math.max(3, conditions.runs - 2);
 
@@ -73,10 +85,15 @@ async function fillVisit(
   });
   await page.addInitScript(FILL_WATCHER);
   await page.goto(url, { waitUntil: 'commit' });
+  // The live page fills behind the snapshot of the last start page; it is filled for the member
+  // once it has taken over, and then no box may change for a while.
   await page.waitForFunction(
     (quiet) => {
       const state = window.__fill;
-      return !!state && state.frame > 0 && performance.now() > state.last + quiet;
+      const snapshot = window.hkBoot?.snapshot;
+      if (snapshot && snapshot.releasedAt === null) return false;
+      const last = Math.max(state?.last ?? 0, snapshot?.releasedAt ?? 0);
+      return !!state && state.frame > 0 && performance.now() > last + quiet;
     },
     QUIET_MS,
     { timeout: 90_000, polling: 200 },
@@ -84,11 +101,14 @@ async function fillVisit(
   const seen = await page.evaluate(() => {
     const state = window.__fill as NonNullable<Window['__fill']>;
     const [lastBox] = Object.entries(state.byBox).sort(([, a], [, b]) => b - a)[0] ?? ['–'];
+    const takeover = window.hkBoot?.snapshot?.releasedAt ?? 0;
     return {
-      filled: state.frame,
+      filled: Math.max(state.frame, takeover),
       boxes: document.querySelectorAll('app-startbox').length,
       lastBox,
-      layoutShift: state.shifts.filter(([time]) => time <= state.frame).reduce((sum, [, value]) => sum + value, 0),
+      layoutShift: state.shifts
+        .filter(([time]) => time <= Math.max(state.frame, takeover))
+        .reduce((sum, [, value]) => sum + value, 0),
     };
   });
   await beforeClose?.(page);
@@ -105,15 +125,21 @@ interface Run {
   readonly blankCached: number;
 }
 
-async function oneRun(browser: Browser, demo: string, blank: string, conditions: Conditions): Promise<Run> {
+async function oneRun(
+  browser: Browser,
+  demo: { first: string; cached: string },
+  blank: string,
+  conditions: Conditions,
+): Promise<Run> {
   const demoContext = await browser.newContext();
   const blankContext = await browser.newContext();
   try {
     // The cached start begins with the service worker active and filled, as a returning visitor's does.
-    const first = await fillVisit(demoContext, demo, conditions, (page) =>
-      waitForServiceWorker(page, DEMO_APP, 45_000),
-    );
-    const cached = await fillVisit(demoContext, demo, conditions);
+    const first = await fillVisit(demoContext, demo.first, conditions, async (page) => {
+      await waitForServiceWorker(page, DEMO_APP, 45_000);
+      await waitForSnapshot(page);
+    });
+    const cached = await fillVisit(demoContext, demo.cached, conditions);
     const options = { conditions, selector: BLANK_BOX };
     const blankFirst = (await visit(blankContext, blank, options)).box;
     const blankCached = (await visit(blankContext, blank, options)).box;
@@ -157,6 +183,16 @@ function report(conditions: Conditions, runs: Run[]): boolean {
   console.log(
     `  initial JS+CSS over the wire, first start: ${(median(runs.map((run) => run.first.initialBytes)) / 1000).toFixed(1)} kB`,
   );
+  if (conditions === MOBILE) {
+    const mark = (pass: boolean) => (pass ? '[pass]' : '[MISS]');
+    console.log('  targets (misses are reported, not failed):');
+    console.log(
+      `  ${mark(cached / blankCached <= TARGET_CACHED_RATIO)} cached filled ≤ ${TARGET_CACHED_RATIO} × blank cached: ${(cached / blankCached).toFixed(2)} ×`,
+    );
+    console.log(
+      `  ${mark(first / blankFirst <= TARGET_FIRST_RATIO)} first start filled ≤ ${TARGET_FIRST_RATIO} × blank first: ${(first / blankFirst).toFixed(2)} ×`,
+    );
+  }
   return true;
 }
 
@@ -165,8 +201,9 @@ export async function benchBoxesFilled(): Promise<boolean> {
   const blankServer = createServer(staticAppHandler(BLANK_APP));
   await new Promise<void>((resolve) => blankServer.listen(0, '127.0.0.1', resolve));
   const blank = `http://127.0.0.1:${(blankServer.address() as AddressInfo).port}/`;
-  // Division 1 holds the most boxes of the demo company.
-  const demo = `${backend.origins.app}/startseite/1`;
+  // Division 1 holds the most boxes of the demo company: chosen at the first start, it is where the
+  // next start opens.
+  const demo = { first: `${backend.origins.app}/startseite/1`, cached: `${backend.origins.app}/` };
   const browser = await launchBrowser();
   try {
     for (const conditions of [DESKTOP, MOBILE]) {

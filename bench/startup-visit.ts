@@ -2,6 +2,7 @@
 // before the navigation, the moment the first box is painted, the layout shifts up to a second after
 // it, what went over the wire, and the resource timings that show where the time went.
 import type { BrowserContext, CDPSession, Page } from '@playwright/test';
+import type {} from '../src/boot/boot-handover.ts';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -70,7 +71,11 @@ export interface Visit {
   readonly frame: number;
   /** First `ion-app` in the document: Angular has bootstrapped and rendered the shell. */
   readonly shell: number | null;
-  /** Layout shifts without recent input from navigation until a second after the box. */
+  /** The box was first painted from the snapshot of the last start page (the boot script's). */
+  readonly fromSnapshot: boolean;
+  /** When the live page took over from the snapshot; null where none was shown. */
+  readonly liveTakeover: number | null;
+  /** Layout shifts without recent input from navigation until a second after the box (and the live page). */
   readonly layoutShift: number;
   /** End of the initial script's download (`main-….js`). */
   readonly mainScript: number | null;
@@ -89,6 +94,7 @@ declare global {
       elementTiming: number | null;
       shell: number | null;
       shifts: [number, number][];
+      fromSnapshot: boolean;
     };
   }
 }
@@ -98,7 +104,7 @@ function watcher(selector: BoxSelector): string {
   return `(() => {
     const box = ${JSON.stringify(selector.box)};
     const title = ${JSON.stringify(selector.title ?? null)};
-    const state = (window.__bench = { attached: null, frame: null, elementTiming: null, shell: null, shifts: [] });
+    const state = (window.__bench = { attached: null, frame: null, elementTiming: null, shell: null, shifts: [], fromSnapshot: false });
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) if (!entry.hadRecentInput) state.shifts.push([entry.startTime, entry.value]);
     }).observe({ type: 'layout-shift', buffered: true });
@@ -109,18 +115,28 @@ function watcher(selector: BoxSelector): string {
         }
       }).observe({ type: 'element', buffered: true });
     } catch {}
+    // The app's boot script may paint the last start page in a closed shadow root of its own.
+    const shownSnapshot = () => {
+      const snapshot = window.hkBoot && window.hkBoot.snapshot;
+      return snapshot && snapshot.releasedAt === null ? snapshot : null;
+    };
     const titled = () => {
-      for (const element of document.querySelectorAll(box)) {
-        const text = title === null ? element : element.querySelector(title);
-        if (text && text.isConnected && text.textContent.trim() !== '') return text;
+      const snapshot = shownSnapshot();
+      for (const scope of snapshot ? [snapshot.root, document] : [document]) {
+        for (const element of scope.querySelectorAll(box)) {
+          const text = title === null ? element : element.querySelector(title);
+          if (text && text.isConnected && text.textContent.trim() !== '') return { text, snapshot: scope !== document };
+        }
       }
       return null;
     };
     const seen = () => {
       if (state.shell === null && document.querySelector('ion-app')) state.shell = performance.now();
       if (state.attached !== null) return;
-      const text = titled();
-      if (text === null) return;
+      const found = titled();
+      if (found === null) return;
+      const text = found.text;
+      state.fromSnapshot = found.snapshot;
       state.attached = performance.now();
       // Element Timing reports the paint of text whose element carries the attribute at paint time.
       text.setAttribute('elementtiming', 'bench-box');
@@ -183,6 +199,9 @@ export async function visit(
       if (state?.frame == null) return false;
       const now = performance.now();
       const box = state.elementTiming ?? (now > state.frame + 500 ? state.frame : null);
+      // With a snapshot painted, also until a second after the live page has taken over.
+      const snapshot = window.hkBoot?.snapshot;
+      if (snapshot && (snapshot.releasedAt === null || now < snapshot.releasedAt + 1000)) return false;
       return box !== null && now > box + 1000;
     },
     null,
@@ -191,6 +210,7 @@ export async function visit(
   const seen = await page.evaluate((apiOrigin) => {
     const state = window.__bench as NonNullable<Window['__bench']>;
     const box = state.elementTiming ?? (state.frame as number);
+    const until = Math.max(box, window.hkBoot?.snapshot?.releasedAt ?? 0) + 1000;
     const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
     const main = resources.find((entry) => /\/main-[^/]+\.js$/.test(entry.name));
     return {
@@ -199,7 +219,9 @@ export async function visit(
       byFrame: state.elementTiming === null,
       frame: state.frame as number,
       shell: state.shell,
-      layoutShift: state.shifts.filter(([time]) => time <= box + 1000).reduce((sum, [, value]) => sum + value, 0),
+      fromSnapshot: state.fromSnapshot,
+      liveTakeover: window.hkBoot?.snapshot?.releasedAt ?? null,
+      layoutShift: state.shifts.filter(([time]) => time <= until).reduce((sum, [, value]) => sum + value, 0),
       mainScript: main ? main.responseEnd : null,
       apiRequests: resources
         .filter((entry) => apiOrigin !== null && entry.name.startsWith(apiOrigin))
@@ -253,4 +275,14 @@ export async function waitForServiceWorker(page: Page, appDir: string, timeoutMs
     },
     { expected, timeoutMs },
   );
+}
+
+/** Waits until the app has drawn its snapshot of the start page (for the next start); false when it did not. */
+export async function waitForSnapshot(page: Page, timeoutMs = 20_000): Promise<boolean> {
+  return page
+    .waitForFunction(() => localStorage.getItem('hkStartseiteSnapshot') !== null, null, { timeout: timeoutMs })
+    .then(
+      () => true,
+      () => false,
+    );
 }

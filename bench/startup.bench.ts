@@ -4,7 +4,10 @@
 //   first start  — fresh browser context: no storage, no HTTP cache, no service worker;
 //   cached start — the same context after one complete first start, its service worker active;
 //   cached start while every data API answer takes 2 s — must not wait for them (the one check that
-//   fails the bench; targets only report).
+//   fails the bench; targets only report);
+//   phone build, cached start — its files come from the device, so only its cached start counts.
+// A cached start paints the last start page from the boot script's snapshot; the box painted first
+// is then the snapshot's, and the time the live page took over is reported beside it.
 // Demo and blank alternate within every run, so that machine noise hits both alike.
 import type { Browser } from '@playwright/test';
 import { createServer } from 'node:http';
@@ -24,15 +27,17 @@ import {
   type VisitOptions,
   visit,
   waitForServiceWorker,
+  waitForSnapshot,
 } from './startup-visit.ts';
 
 const DEMO_APP = 'dist/hofkompass/browser';
+const PHONE_APP = 'dist/hofkompass-phone/browser';
 const BLANK_APP = 'dist/blank-shell/browser';
 const DELAY_MS = 2000;
 /** The app registers its worker two seconds after the settings; installing it fetches the whole build. */
 const WORKER_TIMEOUT_MS = 45_000;
 
-const TARGET_CACHED_RATIO = 1.5;
+const TARGET_CACHED_RATIO = 1.2;
 const TARGET_FIRST_MARGIN = 1.2;
 const TARGET_SCRIPT_RATIO = 1.5;
 const TARGET_LAYOUT_SHIFT = 0.1;
@@ -67,6 +72,7 @@ async function demoRun(browser: Browser, urls: Urls, conditions: Conditions) {
   try {
     const first = await visit(context, urls.demo, { ...options, keepOpen: true });
     const workerActive = await waitForServiceWorker(first.page, DEMO_APP, WORKER_TIMEOUT_MS);
+    await waitForSnapshot(first.page);
     await first.page.close();
     const cached = await visit(context, urls.demo, options);
     await setDelay(urls, DELAY_MS);
@@ -187,6 +193,16 @@ function phases(visits: Visit[]): string {
   return parts.join(' · ');
 }
 
+/** How often the first box came from the snapshot, and when the live page took over. */
+function snapshotLine(visits: Visit[]): string {
+  const painted = visits.filter((v) => v.fromSnapshot).length;
+  const takeovers = visits.map((v) => v.liveTakeover).filter((t): t is number => t !== null);
+  return (
+    `first box from the snapshot in ${painted}/${visits.length} runs` +
+    (takeovers.length > 0 ? `, live page took over at ${whole(median(takeovers))} ms` : '')
+  );
+}
+
 function report(conditions: Conditions, runs: Run[]): Summary {
   const pick = (key: keyof Omit<Run, 'workerActive'>) => runs.map((run) => run[key]);
   const boxes = (key: keyof Omit<Run, 'workerActive'>) => spread(pick(key).map((v) => v.box));
@@ -253,6 +269,9 @@ function report(conditions: Conditions, runs: Run[]): Summary {
     `  service worker: active and filled before ${active}/${runs.length} cached demo starts, ` +
       `controlled ${controlled}/${runs.length}, median ${fromWorker} answers from it per cached start`,
   );
+  console.log(
+    `  snapshot: cached ${snapshotLine(pick('demoCached'))}; cached +${DELAY_MS} ms ${snapshotLine(pick('demoDelayed'))}`,
+  );
   return summary;
 }
 
@@ -280,6 +299,73 @@ function targets(summary: Summary): { lines: string[]; failed: boolean } {
   return { lines, failed: summary.waited > 0 };
 }
 
+interface PhoneRun {
+  readonly phoneCached: Visit;
+  readonly blankCached: Visit;
+}
+
+/** The phone build's cached start (its files in the HTTP cache, as on the device), beside the blank's. */
+async function measurePhone(browser: Browser, urls: Urls, conditions: Conditions): Promise<PhoneRun[]> {
+  const runs: PhoneRun[] = [];
+  for (let run = 0; run < runsOf(conditions); run++) {
+    const context = await browser.newContext();
+    try {
+      const first = await visit(context, urls.demo, {
+        conditions,
+        selector: DEMO_BOX,
+        apiOrigin: urls.api,
+        keepOpen: true,
+      });
+      await waitForSnapshot(first.page);
+      await first.page.close();
+      const phoneCached = await visit(context, urls.demo, { conditions, selector: DEMO_BOX, apiOrigin: urls.api });
+      const { blankCached } = await blankRun(browser, urls, conditions);
+      runs.push({ phoneCached, blankCached });
+    } finally {
+      await context.close();
+    }
+  }
+  return runs;
+}
+
+function reportPhone(conditions: Conditions, runs: PhoneRun[]): string {
+  const phone = spread(runs.map((run) => run.phoneCached.box));
+  const blank = spread(runs.map((run) => run.blankCached.box));
+  const ratio = phone.median / blank.median;
+  const shift = median(runs.map((run) => run.phoneCached.layoutShift));
+  console.log(`\nphone build, cached start, ${conditions.name}: ${conditions.describe}`);
+  console.log(`  phone build: first start box   ${cell(phone)}`);
+  console.log(`  blank shell: card              ${cell(blank)}`);
+  console.log(`  phone / blank                  ${ratio.toFixed(2)}`);
+  console.log(`  layout shift ${shift.toFixed(3)}; ${snapshotLine(runs.map((run) => run.phoneCached))}`);
+  const mark = ratio <= TARGET_CACHED_RATIO ? '[pass]' : '[MISS]';
+  return (
+    `  ${mark} phone build cached start ≤ ${TARGET_CACHED_RATIO} × blank cached, ${conditions.name}: ` +
+    `${whole(phone.median)} / ${whole(blank.median)} ms = ${ratio.toFixed(2)} ×`
+  );
+}
+
+/** The phone build served by its own local back end (the same ports), beside the blank shell. */
+async function benchPhone(blankUrl: string): Promise<string[]> {
+  const backend = await startLocalBackend({ appDir: PHONE_APP });
+  const browser = await launchBrowser();
+  const urls: Urls = {
+    demo: `${backend.origins.app}/`,
+    blank: blankUrl,
+    api: backend.origins.dataApi,
+    control: backend.origins.control,
+  };
+  try {
+    const lines: string[] = [];
+    for (const conditions of [DESKTOP, MOBILE])
+      lines.push(reportPhone(conditions, await measurePhone(browser, urls, conditions)));
+    return lines;
+  } finally {
+    await browser.close();
+    await backend.close();
+  }
+}
+
 export async function benchStartup(): Promise<boolean> {
   const backend = await startLocalBackend({ appDir: DEMO_APP });
   const blank = createServer(staticAppHandler(BLANK_APP));
@@ -297,8 +383,13 @@ export async function benchStartup(): Promise<boolean> {
       summaries.push(report(conditions, await measure(browser, urls, conditions)));
   } finally {
     await browser.close();
-    await new Promise((resolve) => blank.close(resolve));
     await backend.close();
+  }
+  let phoneLines: string[];
+  try {
+    phoneLines = await benchPhone(urls.blank);
+  } finally {
+    await new Promise((resolve) => blank.close(resolve));
   }
   console.log('\nstart-up targets (RTT: one round trip under the conditions; misses are reported, not failed):');
   let failed = false;
@@ -307,6 +398,7 @@ export async function benchStartup(): Promise<boolean> {
     for (const line of result.lines) console.log(line);
     failed ||= result.failed;
   }
+  for (const line of phoneLines) console.log(line);
   if (failed) console.log('FAIL: a cached start waited for the delayed data API');
   return !failed;
 }

@@ -21,6 +21,7 @@ import { provideIonic } from './ionic.providers';
 import { PreloadAfterStart } from './preload-after-start';
 import { provideGermanLocale } from './locale';
 import { provideAppServiceWorker } from './service-worker';
+import { StartSnapshot } from './start-snapshot/start-snapshot.service';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -41,6 +42,8 @@ export const appConfig: ApplicationConfig = {
     provideAppInitializer(() => {
       inject(AppManagerService);
     }),
+    // Hands over from the painted snapshot of the last start page, and draws the next one.
+    provideAppInitializer(() => inject(StartSnapshot).start()),
     provideAppServiceWorker(),
   ],
 };

@@ -3,6 +3,8 @@ import { HttpTestingController, type TestRequest, provideHttpClientTesting } fro
 import { TestBed } from '@angular/core/testing';
 import { ACTIVE_PROFILE } from '../core/build-config/active-profile';
 import { BUILD_CONFIG, type BuildConfig, buildConfigFor } from '../core/build-config/build-config';
+import type { EarlyAnswer, EarlyRequest } from '../boot/boot-handover';
+import { BOOT_HANDOVER } from '../core/boot-handover';
 import { ApiRequestError } from './api-request-error';
 import { ApiService, LAST_EDIT_TIMEOUT_MS, REQUEST_TIMEOUT_MS } from './api.service';
 import { StandardAlert } from './standard-alert';
@@ -19,7 +21,7 @@ describe('ApiService', () => {
   let api: ApiService;
   let alert: { show: ReturnType<typeof vi.fn> };
 
-  function setup(stored: Record<string, unknown> = { offlineAid: 4711, offlineEnv: 2 }): void {
+  function setup(stored: Record<string, unknown> = { offlineAid: 4711, offlineEnv: 2 }, boot: unknown = null): void {
     store = new MemoryStore();
     for (const [key, value] of Object.entries(stored)) store.values.set(key, value);
     alert = { show: vi.fn(() => Promise.resolve()) };
@@ -31,6 +33,7 @@ describe('ApiService', () => {
         store.provider(),
         { provide: WEB_STORAGE, useValue: localStorage },
         { provide: StandardAlert, useValue: alert },
+        { provide: BOOT_HANDOVER, useValue: boot },
       ],
     });
     http = TestBed.inject(HttpTestingController);
@@ -317,6 +320,88 @@ describe('ApiService', () => {
       await done;
       expect(clear).toHaveBeenCalledTimes(wipes);
     });
+  });
+
+  describe('requests the boot script sent before the framework', () => {
+    const envelope: [string, string][] = [
+      ['aid', '4711'],
+      ['apiKey', config.dataApiKey],
+      ['appversion', 'null'],
+    ];
+    function early(fields: [string, string][], answer: EarlyAnswer): EarlyRequest {
+      return { url: SETTINGS_ALG, fields, answer: Promise.resolve(answer), taken: false };
+    }
+    const body = (data: unknown, lastEdit: unknown) => JSON.stringify(ok(data, lastEdit));
+
+    it('takes over the answer of the same request once, instead of asking again', async () => {
+      const request = early(envelope, { ok: true, status: 200, body: body({ t: 'Früh' }, 5) });
+      setup(undefined, { requests: [request] });
+      expect(await api.sendRequest('appmanager/settingsAlg', null, 'amSettingsAlg')).toMatchObject({ title: 'Früh' });
+      expect(request.taken).toBe(true);
+      await settle();
+      expect(store.values.get('offline_amSettingsAlg')).toMatchObject({ title: 'Früh' });
+      expect(api.servedLastEdit('amSettingsAlg')).toBe(5);
+      // The next request of the same kind goes out as always.
+      const again = api.sendRequest('appmanager/settingsAlg');
+      (await nextPost(SETTINGS_ALG)).flush(ok({ t: 'Später' }));
+      expect(await again).toMatchObject({ title: 'Später' });
+    });
+
+    it('leaves a request of other fields alone (a session the boot script did not know of)', async () => {
+      const request = early(envelope, { ok: true, status: 200, body: body({ t: 'Früh' }, 5) });
+      setup(undefined, { requests: [request] });
+      api.msAuthCode = 'demo';
+      api.msAuthSession = 'sitzung';
+      const done = api.sendRequest('appmanager/settingsAlg');
+      (await nextPost(SETTINGS_ALG)).flush(ok({ t: 'Angemeldet' }));
+      expect(await done).toMatchObject({ title: 'Angemeldet' });
+      expect(request.taken).toBe(false);
+    });
+
+    it.each([
+      ['no connection', { ok: false, error: 'TypeError: Failed to fetch' }, 'transport'],
+      ['an HTTP error status', { ok: true, status: 500, body: 'Fehler' }, 'transport'],
+      ['a body that is not JSON', { ok: true, status: 200, body: '<html>WLAN</html>' }, 'not-json'],
+      ['an error code', { ok: true, status: 200, body: JSON.stringify({ meta: { code: '202' } }) }, 'code'],
+    ] as const)('fails on %s as its own request would', async (_case, answer, failure) => {
+      setup(undefined, { requests: [early(envelope, answer)] });
+      const error = await api.sendRequest('appmanager/settingsAlg').catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(ApiRequestError);
+      expect((error as ApiRequestError).failure).toBe(failure);
+    });
+
+    it('takes over the "lastEdit" check of a cached start', async () => {
+      const check = early([...envelope, ['getOnlyLastEdit', 'true']], {
+        ok: true,
+        status: 200,
+        body: JSON.stringify({ meta: { code: '100', lastEdit: 5 } }),
+      });
+      setup(
+        { offlineAid: 4711, offlineEnv: 2, offline_amSettingsAlg: { title: 'Alt' }, offline_amSettingsAlgLastEdit: 5 },
+        { requests: [check] },
+      );
+      expect(await api.sendRequest('appmanager/settingsAlg', null, 'amSettingsAlg')).toEqual({ title: 'Alt' });
+      await vi.waitFor(() => expect(check.taken).toBe(true));
+      await settle();
+      expect(api.servedLastEdit('amSettingsAlg')).toBe(5);
+    });
+  });
+
+  it('tells of every cache write and keeps the version in use apart from a background refresh', async () => {
+    setup({
+      offlineAid: 4711,
+      offlineEnv: 2,
+      offline_amSettingsAlg: { title: 'Alt' },
+      offline_amSettingsAlgLastEdit: 5,
+    });
+    const written: unknown[] = [];
+    api.offlineDataWritten.subscribe((value) => value && written.push(value));
+    await api.sendRequest('appmanager/settingsAlg', null, 'amSettingsAlg');
+    (await nextPost(SETTINGS_ALG)).flush({ meta: { code: '100', lastEdit: 6 } });
+    (await nextPost(SETTINGS_ALG)).flush(ok({ t: 'Neu' }, 6));
+    await settle();
+    expect(written).toEqual([{ key: 'offline_amSettingsAlg', lastEdit: 6 }]);
+    expect(api.servedLastEdit('amSettingsAlg')).toBe(5);
   });
 
   describe('sendCustomRequest', () => {

@@ -4,6 +4,7 @@ import { firstValueFrom, timeout } from 'rxjs';
 import type { EarlyRequest } from '../boot/boot-handover';
 import { BOOT_HANDOVER } from '../core/boot-handover';
 import { BUILD_CONFIG } from '../core/build-config/build-config';
+import { LatestValue } from '../core/latest-value';
 import { ApiRequestError } from './api-request-error';
 import { convertApiShortKeys } from './convert-api-short-keys';
 import { appendFormFields, type RequestParams } from './form-fields';
@@ -45,6 +46,12 @@ export class ApiService {
   appversion: string | null = null;
   msAuthCode: string | null = null;
   msAuthSession: string | null = null;
+  /** Per cache key: the "lastEdit" of the value last handed to a caller (the version in use). */
+  private readonly served = new Map<string, unknown>();
+  /** Cache keys whose background refresh is on its way. */
+  private readonly refreshing = new Set<string>();
+  /** Each write to the offline cache: its key and "lastEdit". */
+  readonly offlineDataWritten = new LatestValue<{ key: string; lastEdit: unknown } | null>(null);
   /** Per cache key: whether an answer's data, as it came, may be kept. */
   private readonly cacheChecks = new Map<string, (data: unknown) => boolean>();
 
@@ -72,6 +79,7 @@ export class ApiService {
     if (key && !onlyLastEdit && !forceRefresh) {
       const cached = await this.getOfflineData(key);
       if (cached !== null) {
+        void this.storage.getData(key + 'LastEdit').then((lastEdit) => this.served.set(key, lastEdit));
         this.checkOfflineNewData(method, params, key).catch(() => undefined);
         return cached as T;
       }
@@ -92,9 +100,12 @@ export class ApiService {
       return answer.data as T;
     }
     const result = this.convertApiShortKeys(answer.data, method);
+    // A background refresh only fills the cache: what this run uses stays the version it was handed.
+    if (key && !this.refreshing.has(key)) this.served.set(key, answer.meta.lastEdit ?? null);
     if (key && result !== null && result !== undefined && 'lastEdit' in answer.meta) {
       const lastEdit = answer.meta.lastEdit;
       void this.setOfflineData(key, result, isEmpty(lastEdit) ? undefined : lastEdit);
+      this.offlineDataWritten.set({ key, lastEdit });
     }
     return result as T;
   }
@@ -106,6 +117,11 @@ export class ApiService {
     options: CustomRequestOptions = {},
   ): Promise<T> {
     return (await this.post(url, appendFormFields(new FormData(), params), options)) as T;
+  }
+
+  /** The "lastEdit" of the cached answer under `cacheKey` that a caller of this run got; undefined before. */
+  servedLastEdit(cacheKey: string): unknown {
+    return this.served.get(offlineKey(cacheKey));
   }
 
   convertApiShortKeys(payload: unknown, method: string, entry?: KeyMapEntry): unknown {
@@ -125,7 +141,12 @@ export class ApiService {
     const serverLastEdit = await this.sendRequest(method, { ...params, getOnlyLastEdit: true }, key, true);
     const storedLastEdit = await this.storage.getData(offlineKey(key) + 'LastEdit');
     if (isEmpty(storedLastEdit) || isOlder(storedLastEdit, serverLastEdit)) {
-      await this.sendRequest(method, params, key, false, true);
+      this.refreshing.add(key);
+      try {
+        await this.sendRequest(method, params, key, false, true);
+      } finally {
+        this.refreshing.delete(key);
+      }
     }
   }
 

@@ -1,4 +1,7 @@
 import { TestBed } from '@angular/core/testing';
+import { BOOT_HANDOVER } from '../core/boot-handover';
+import { ACTIVE_PROFILE } from '../core/build-config/active-profile';
+import { buildConfigFor } from '../core/build-config/build-config';
 import { MemoryStore } from './testing/memory-store';
 import { StorageService } from './storage.service';
 import { WEB_STORAGE } from './web-storage';
@@ -102,5 +105,76 @@ describe('StorageService', () => {
     vi.spyOn(store, 'get').mockRejectedValueOnce(new Error('broken'));
     expect(await service.setData('x', 1)).toBe(false);
     expect(await service.getData('x')).toBeNull();
+  });
+
+  describe('with the start keys read by the boot script', () => {
+    function withEarly(values: Record<string, unknown> | null): StorageService {
+      TestBed.resetTestingModule();
+      TestBed.configureTestingModule({
+        providers: [
+          store.provider(),
+          { provide: WEB_STORAGE, useValue: localStorage },
+          {
+            provide: BOOT_HANDOVER,
+            useValue: { config: {}, stored: Promise.resolve(values), requests: [], snapshot: null },
+          },
+        ],
+      });
+      return TestBed.inject(StorageService);
+    }
+    // The unit tests build the development configuration: company 4711, environment 2.
+    const ours = {
+      offlineAid: buildConfigFor(ACTIVE_PROFILE).aid,
+      offlineEnv: buildConfigFor(ACTIVE_PROFILE).umgebung,
+    };
+    const early = { ...ours, aktiveSparte: '3', offline_amSettings: { '1': {} }, plz: null };
+
+    it('answers those reads without opening the store, and keys it never read from the store', async () => {
+      const service = withEarly(early);
+      expect(await service.getData('aktiveSparte')).toBe('3');
+      expect(await service.getData('plz')).toBeNull();
+      expect(store.creates).toBe(0);
+      store.values.set('vorortpartner_fav_pids', ['7']);
+      expect(await service.getData('vorortpartner_fav_pids')).toEqual(['7']);
+      expect(store.creates).toBe(1);
+    });
+
+    it('gives the first reader the value and every later one a copy of its own, as the store would', async () => {
+      const service = withEarly(early);
+      const first = await service.getData<Record<string, unknown>>('offline_amSettings');
+      (first as Record<string, unknown>)['verändert'] = true;
+      expect(await service.getData('offline_amSettings')).toEqual({ '1': {}, verändert: true });
+      const second = await service.getData<Record<string, unknown>>('offline_amSettings');
+      expect(second).not.toBe(first);
+    });
+
+    it('reads a key from the store once this run has written or removed it, or wiped the store', async () => {
+      const service = withEarly(early);
+      void service.setData('aktiveSparte', '1');
+      expect(await service.getData('aktiveSparte')).toBe('1');
+      service.removeData('aktiveSparte');
+      expect(await service.getData('aktiveSparte')).toBeNull();
+      await service.clearData();
+      expect(await service.getData('plz')).toBeNull();
+      store.values.set('plz', '49377');
+      expect(await service.getData('plz')).toBe('49377');
+    });
+
+    it('wipes another company’s data as before and reads nothing of it', async () => {
+      const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      store.values.set('aktiveSparte', '6');
+      const service = withEarly({ ...early, offlineAid: 1000, aktiveSparte: '6' });
+      expect(await service.getData('aktiveSparte')).toBeNull();
+      expect(store.values.get('offlineAid')).toBe(ours.offlineAid);
+      log.mockRestore();
+    });
+
+    it('reads through the store when the boot script could not read', async () => {
+      store.values.set('offlineAid', ours.offlineAid);
+      store.values.set('offlineEnv', ours.offlineEnv);
+      store.values.set('aktiveSparte', '4');
+      const service = withEarly(null);
+      expect(await service.getData('aktiveSparte')).toBe('4');
+    });
   });
 });

@@ -1,5 +1,5 @@
 import type { ShownSnapshot } from './boot-handover';
-import type { SnapshotRecord } from './snapshot-record';
+import { SNAPSHOT_BODY_CLASS, type SnapshotRecord } from './snapshot-record';
 
 /** Above every overlay of the UI kit (its alerts and loading overlay stand at 20000 and more). */
 const SNAPSHOT_Z_INDEX = 2147483000;
@@ -13,7 +13,7 @@ const UNSAFE_ADDRESS = /^\s*(?:javascript|vbscript|data\s*:\s*text\/html)/i;
 
 /** The snapshot's own look: the body stand-in, the pane that takes taps, and the sign of a tap. */
 const OWN_CSS = `
-.hk-body { position: absolute; inset: 0; overflow: hidden; margin: 0; }
+.${SNAPSHOT_BODY_CLASS} { position: absolute; inset: 0; overflow: hidden; margin: 0; }
 .hk-glass { position: absolute; inset: 0; cursor: progress; -webkit-tap-highlight-color: transparent; }
 .hk-tap { position: absolute; width: 28px; height: 28px; margin: -14px 0 0 -14px; box-sizing: border-box;
   border-radius: 50%; border: 3px solid rgba(0, 0, 0, 0.2); border-top-color: rgba(0, 0, 0, 0.65);
@@ -124,7 +124,7 @@ export function paintSnapshot(record: SnapshotRecord, doc: Document, win: Window
   host.style.cssText = `position:fixed;inset:0;z-index:${SNAPSHOT_Z_INDEX};display:block;contain:strict`;
   const root = host.attachShadow({ mode: 'closed' });
   try {
-    root.setHTMLUnsafe(`<div class="hk-body" inert>${record.html}</div><div class="hk-glass"></div>`);
+    root.setHTMLUnsafe(`<div class="${SNAPSHOT_BODY_CLASS}" inert>${record.html}</div><div class="hk-glass"></div>`);
     disarm(root);
     root.adoptedStyleSheets = [sheet(record.css), sheet(OWN_CSS)];
     adoptShadowStyles(root, record.shadowCss);
@@ -137,7 +137,7 @@ export function paintSnapshot(record: SnapshotRecord, doc: Document, win: Window
   doc.head.appendChild(hideLive);
   doc.body.prepend(host);
 
-  const body = root.querySelector('.hk-body') as HTMLElement;
+  const body = root.querySelector('.' + SNAPSHOT_BODY_CLASS) as HTMLElement;
   const glass = root.querySelector('.hk-glass') as HTMLElement;
   const taps: Tap[] = [];
   let down: { x: number; y: number } | null = null;

@@ -3,6 +3,8 @@ import type { BootConfig, SnapshotBox } from './boot-handover';
 /** The web storage key of the last start page's snapshot; the app's storage wipe removes it. */
 export const SNAPSHOT_KEY = 'hkStartseiteSnapshot';
 export const SNAPSHOT_VERSION = 1;
+/** The element that stands in for the document body inside the snapshot's shadow root. */
+export const SNAPSHOT_BODY_CLASS = 'hk-body';
 
 /**
  * The last start page as it was drawn: the app's own rendered markup (custom elements renamed, so

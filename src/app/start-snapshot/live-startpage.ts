@@ -1,0 +1,66 @@
+import type { SnapshotBox } from '../../boot/boot-handover';
+import { startboxTypeFor } from '../../startpage/startbox-types';
+
+/** Loading states of boxes (kept places and skeletons), as the boxes draw them. */
+const STILL_LOADING = '[aria-hidden="true"][class*="platzhalter"], .bf-skeleton:not(.ruhig)';
+
+export interface LiveStartpage {
+  /** The header has its title and every box of the first screen stands with its box inside. */
+  readonly ready: boolean;
+  /** A box of the first screen still shows its loading state. */
+  readonly loading: boolean;
+  /** The division has no boxes: the page says so. */
+  readonly empty: boolean;
+  readonly boxes: SnapshotBox[];
+}
+
+const shows = (element: Element) => {
+  const rect = element.getBoundingClientRect();
+  return rect.width > 0 && rect.height > 0;
+};
+
+/** How far the live start page is, read from what it has rendered (the boxes tell nothing else). */
+export function liveStartpage(doc: Document, bottom: number): LiveStartpage {
+  const none = { ready: false, loading: false, empty: false, boxes: [] };
+  const page = doc.querySelector('app-startseite:not(.ion-page-hidden)');
+  if (!page) return none;
+  if (page.querySelector('.keine-boxen')) return { ...none, empty: true };
+  const titled =
+    (doc.querySelector('ion-toolbar.kvp-header .header-text')?.textContent ?? '').trim() !== '' ||
+    doc.querySelector('ion-toolbar.kvp-header .html-header') !== null;
+  const placeholders = Array.from(page.querySelectorAll('.startbox-placeholder')).filter(
+    (placeholder) => placeholder.getBoundingClientRect().top < bottom,
+  );
+  if (!titled || placeholders.length === 0) return none;
+  let loading = false;
+  for (const placeholder of placeholders) {
+    const frame = placeholder.querySelector('[data-startbox]');
+    if (!frame) return none;
+    const id = frame.getAttribute('data-startbox') ?? '';
+    const hasBox = frame.querySelector(':scope > :not(.startbox-header):not(.startbox-header-card)') !== null;
+    if (startboxTypeFor(id)?.load && !hasBox) return none;
+    if (Array.from(frame.querySelectorAll(STILL_LOADING)).some(shows)) loading = true;
+  }
+  return { ready: true, loading, empty: false, boxes: firstScreenBoxes(doc, bottom) };
+}
+
+/** The same boxes in the same places, to the pixel. */
+export function sameBoxes(live: readonly SnapshotBox[], drawn: readonly SnapshotBox[]): boolean {
+  return (
+    live.length === drawn.length &&
+    live.every(
+      (box, i) =>
+        box.id === drawn[i]?.id &&
+        Math.abs(box.top - (drawn[i]?.top ?? 0)) <= 1 &&
+        Math.abs(box.height - (drawn[i]?.height ?? 0)) <= 1,
+    )
+  );
+}
+
+/** The start boxes of the first screen: setting id, top and height, as laid out now. */
+export function firstScreenBoxes(doc: Document, bottom: number): SnapshotBox[] {
+  return Array.from(doc.querySelectorAll<HTMLElement>('app-startseite [data-startbox]'))
+    .map((box) => ({ id: box.getAttribute('data-startbox') ?? '', rect: box.getBoundingClientRect() }))
+    .filter(({ rect }) => rect.top < bottom && rect.height > 0)
+    .map(({ id, rect }) => ({ id, top: Math.round(rect.top), height: Math.round(rect.height) }));
+}

@@ -1,0 +1,229 @@
+import { DOCUMENT } from '@angular/common';
+import { Injectable, inject } from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
+import type { ShownSnapshot } from '../../boot/boot-handover';
+import { SNAPSHOT_BODY_CLASS, SNAPSHOT_KEY, SNAPSHOT_VERSION, type SnapshotRecord } from '../../boot/snapshot-record';
+import { ApiService } from '../../backend/api.service';
+import { AuthService } from '../../backend/auth.service';
+import { WEB_STORAGE } from '../../backend/web-storage';
+import { BOOT_HANDOVER } from '../../core/boot-handover';
+import { BUILD_CONFIG } from '../../core/build-config/build-config';
+import { AppManagerService } from '../../settings/app-manager.service';
+import { firstScreenBoxes, liveStartpage, sameBoxes } from './live-startpage';
+
+/** The live page takes over once its boxes stand where the snapshot's stood and nothing moved for this long. */
+const SAME_QUIET_MS = 100;
+/** Or, where they differ (an out-of-date snapshot), once nothing moved for this long. */
+const QUIET_MS = 300;
+/** A box still loading after this long (its boxes built) is shown loading: the snapshot goes. */
+const AFTER_FRAMES_MS = 2500;
+/** The snapshot never stands longer than this. */
+const AT_THE_LATEST_MS = 8000;
+/** A snapshot is drawn once the start page has been at rest for this long. */
+const WRITE_QUIET_MS = 800;
+/** Waiting for a start page at rest gives up after this long (the next arrival tries again). */
+const WRITE_GIVE_UP_MS = 20_000;
+const CHECK_EVERY_MS = 50;
+const SETTINGS_KEYS = ['offline_amSettingsAlg', 'offline_amSettings'];
+/** Larger than this is no snapshot worth storing (a start page of huge markup). */
+const MAX_SNAPSHOT_CHARS = 1_500_000;
+const START_URL = '/startseite';
+
+/**
+ * The snapshot of the start page: the boot script paints the last one before the framework runs
+ * (src/boot/snapshot-paint.ts); this hands over from it to the live page once that looks the same,
+ * and draws a new one after every completed start page. A snapshot stands only for the company,
+ * environment, login, division and settings it was drawn with: it is removed whenever one of them
+ * changes, and the storage wipe removes it with the web storage.
+ */
+@Injectable({ providedIn: 'root' })
+export class StartSnapshot {
+  private readonly boot = inject(BOOT_HANDOVER);
+  private readonly doc = inject(DOCUMENT);
+  private readonly webStorage = inject(WEB_STORAGE);
+  private readonly config = inject(BUILD_CONFIG);
+  private readonly api = inject(ApiService);
+  private readonly auth = inject(AuthService);
+  private readonly appManager = inject(AppManagerService);
+  private readonly router = inject(Router);
+  private started = false;
+  /** The settings were refreshed for the next start: what this run shows is no longer what that one will. */
+  private settingsMovedOn = false;
+  private writeRun = 0;
+
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    const shown = this.boot?.snapshot;
+    if (shown && shown.releasedAt === null) this.handOver(shown);
+    void this.keepCurrent();
+  }
+
+  /** Removes the stored snapshot; the next start shows none until a new one is drawn. */
+  remove(): void {
+    try {
+      this.webStorage.removeItem(SNAPSHOT_KEY);
+    } catch {
+      // nothing stored, nothing to remove
+    }
+  }
+
+  private handOver(shown: ShownSnapshot): void {
+    const win = this.doc.defaultView as Window;
+    const root = this.doc.querySelector('app-root') ?? this.doc.body;
+    let lastChange = performance.now();
+    let framesAt: number | null = null;
+    const observer = new MutationObserver(() => (lastChange = performance.now()));
+    observer.observe(root, { childList: true, subtree: true, characterData: true, attributes: true });
+    const timer = setInterval(() => check(), CHECK_EVERY_MS);
+    const routes = this.router.events.subscribe((event) => {
+      if (event instanceof NavigationEnd && event.urlAfterRedirects.split('?')[0] !== START_URL)
+        release('andere Seite');
+    });
+    const release = (reason: string) => {
+      observer.disconnect();
+      clearInterval(timer);
+      routes.unsubscribe();
+      shown.release(reason);
+    };
+    const check = () => {
+      if (shown.releasedAt !== null) return release('schon ersetzt');
+      const now = performance.now();
+      // A question to the user (no settings, an error) must be seen at once.
+      if (this.doc.querySelector('ion-alert')) return release('Hinweis');
+      if (now - shown.shownAt > AT_THE_LATEST_MS) return release('Zeitgrenze');
+      const live = liveStartpage(this.doc, win.innerHeight);
+      if (live.empty) return release('keine Boxen');
+      if (!live.ready) return;
+      framesAt ??= now;
+      const quiet = now - lastChange;
+      if (!live.loading && quiet >= SAME_QUIET_MS && sameBoxes(live.boxes, shown.boxes)) return release('gleich');
+      if (!live.loading && quiet >= QUIET_MS) return release('fertig');
+      if (now - framesAt > AFTER_FRAMES_MS) return release('Zeitgrenze');
+    };
+    // Drawn for another login or division than this start turns out to have: the live page, at once.
+    void this.auth.waitForAuth().then(() => {
+      if ((this.auth.msAuthCode ?? null) !== (shown.login ?? null)) release('andere Anmeldung');
+    });
+    void this.appManager.waitForAmSettings().then(() => {
+      if (this.appManager.sparte() !== shown.sparte) release('andere Sparte');
+    });
+  }
+
+  private async keepCurrent(): Promise<void> {
+    this.api.offlineDataWritten.subscribe((written) => {
+      if (!written || !SETTINGS_KEYS.includes(written.key)) return;
+      if (String(written.lastEdit ?? null) === String(this.api.servedLastEdit(written.key) ?? null)) return;
+      this.settingsMovedOn = true;
+      this.remove();
+    });
+    await this.appManager.waitForAmSettings();
+    let knownLogin: string | null | undefined;
+    this.auth.authenticatedInit.subscribe((state) => {
+      if (state === null) return;
+      const login = this.auth.msAuthCode ?? null;
+      if (knownLogin !== undefined && login !== knownLogin) this.remove();
+      knownLogin = login;
+      this.scheduleWrite();
+    });
+    this.appManager.startboxen.subscribe(() => this.scheduleWrite());
+    this.router.events.subscribe((event) => {
+      if (event instanceof NavigationEnd && event.urlAfterRedirects.split('?')[0] === START_URL) this.scheduleWrite();
+    });
+  }
+
+  /** Draws a snapshot once the start page has come to rest, unless something newer asks first. */
+  private scheduleWrite(): void {
+    const run = ++this.writeRun;
+    const win = this.doc.defaultView as Window;
+    const since = performance.now();
+    let lastChange = performance.now();
+    const observer = new MutationObserver(() => (lastChange = performance.now()));
+    observer.observe(this.doc.body, { childList: true, subtree: true, characterData: true, attributes: true });
+    const stop = () => {
+      observer.disconnect();
+      clearInterval(timer);
+    };
+    const timer = setInterval(() => {
+      if (run !== this.writeRun || performance.now() - since > WRITE_GIVE_UP_MS) return stop();
+      if (performance.now() - lastChange < WRITE_QUIET_MS || !this.atRest(win)) return;
+      stop();
+      const write = () => {
+        if (run === this.writeRun && this.atRest(win)) void this.write(win, run);
+      };
+      if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(write, { timeout: 2000 });
+      else write();
+    }, 250);
+  }
+
+  /** The start page alone on screen, filled, at the top, with nothing over it. */
+  private atRest(win: Window): boolean {
+    const doc = this.doc;
+    if (this.settingsMovedOn || !this.boot || doc.visibilityState !== 'visible') return false;
+    if (this.boot.snapshot && this.boot.snapshot.releasedAt === null) return false;
+    if (this.router.url.split('?')[0] !== START_URL) return false;
+    if (doc.querySelector('ion-alert, ion-loading, ion-menu.show-menu, ion-toast, .lightbox')) return false;
+    const live = liveStartpage(doc, win.innerHeight);
+    if (!live.ready || live.loading) return false;
+    const images = Array.from(doc.querySelectorAll<HTMLImageElement>('app-root img'));
+    if (images.some((image) => !image.complete && image.getBoundingClientRect().top < win.innerHeight)) return false;
+    const firstBox = live.boxes[0];
+    const drawnTop = this.doc.querySelector('app-startseite .startbox-placeholder')?.getBoundingClientRect().top;
+    // Scrolled down, the first screen would not be what the next start shows first.
+    return firstBox !== undefined && drawnTop !== undefined && drawnTop <= firstBox.top + 1;
+  }
+
+  private async write(win: Window, run: number): Promise<void> {
+    const boot = this.boot;
+    if (!boot) return;
+    // Drawing the snapshot is no first-screen matter: its code comes when it is needed.
+    const { captureCss, captureMarkup } = await import('./snapshot-capture');
+    if (run !== this.writeRun || !this.atRest(win)) return;
+    const login = this.auth.authenticated === true ? this.auth.msAuthCode : null;
+    let stored: string | null;
+    try {
+      stored = this.webStorage.getItem('msAuthCode');
+    } catch {
+      stored = null;
+    }
+    // The boot script can only tell the login from what a login form left in the web storage.
+    if ((stored ?? null) !== (login ?? null)) {
+      this.remove();
+      return;
+    }
+    const app = this.doc.querySelector('ion-app');
+    if (!app) return;
+    const bottom = win.innerHeight;
+    const markup = captureMarkup(app, {
+      isDefined: (name) => win.customElements.get(name) !== undefined,
+      bottom,
+      cut: '.startbox-placeholder',
+    });
+    const sheets = [...Array.from(this.doc.styleSheets), ...this.doc.adoptedStyleSheets];
+    const record: SnapshotRecord = {
+      version: SNAPSHOT_VERSION,
+      build: boot.config.build,
+      aid: this.config.aid,
+      umgebung: this.config.umgebung,
+      login,
+      sparte: this.appManager.sparte(),
+      settingsLastEdit: SETTINGS_KEYS.map((key) => this.api.servedLastEdit(key) ?? null),
+      width: win.innerWidth,
+      height: win.innerHeight,
+      rootClass: this.doc.documentElement.className,
+      css: captureCss(sheets, this.doc, markup.renamed, SNAPSHOT_BODY_CLASS),
+      shadowCss: markup.shadowCss,
+      html: markup.html,
+      boxes: firstScreenBoxes(this.doc, bottom),
+    };
+    const text = JSON.stringify(record);
+    if (text.length > MAX_SNAPSHOT_CHARS) return this.remove();
+    try {
+      this.webStorage.setItem(SNAPSHOT_KEY, text);
+      console.log('snapshot -> gespeichert:', text.length);
+    } catch {
+      // A full web storage keeps no snapshot rather than an old one.
+      this.remove();
+    }
+  }
+}
