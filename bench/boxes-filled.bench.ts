@@ -21,7 +21,8 @@ import {
   waitForSnapshot,
 } from './startup-visit.ts';
 
-const DEMO_APP = 'dist/hofkompass/browser';
+/** BENCH_DEMO_APP measures another build of the demo (an earlier one, for a comparison). */
+const DEMO_APP = process.env['BENCH_DEMO_APP'] ?? 'dist/hofkompass/browser';
 const BLANK_APP = 'dist/blank-shell/browser';
 const QUIET_MS = 2500;
 const TARGET_LAYOUT_SHIFT = 0.1;

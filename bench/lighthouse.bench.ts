@@ -13,7 +13,8 @@ import { startLocalBackend } from '../server/main.ts';
 import { staticAppHandler } from '../server/static-app.ts';
 import { median } from './bench-browser.ts';
 
-const DEMO_APP = 'dist/hofkompass/browser';
+/** BENCH_DEMO_APP measures another build of the demo (an earlier one, for a comparison). */
+const DEMO_APP = process.env['BENCH_DEMO_APP'] ?? 'dist/hofkompass/browser';
 const BLANK_APP = 'dist/blank-shell/browser';
 const LIGHTHOUSE = 'node_modules/lighthouse/cli/index.js';
 const RUNS = 5;

@@ -30,8 +30,9 @@ import {
   waitForSnapshot,
 } from './startup-visit.ts';
 
-const DEMO_APP = 'dist/hofkompass/browser';
-const PHONE_APP = 'dist/hofkompass-phone/browser';
+/** BENCH_DEMO_APP measures another build of the demo (an earlier one, for a comparison). */
+const DEMO_APP = process.env['BENCH_DEMO_APP'] ?? 'dist/hofkompass/browser';
+const PHONE_APP = process.env['BENCH_PHONE_APP'] ?? 'dist/hofkompass-phone/browser';
 const BLANK_APP = 'dist/blank-shell/browser';
 const DELAY_MS = 2000;
 /** The app registers its worker two seconds after the settings; installing it fetches the whole build. */

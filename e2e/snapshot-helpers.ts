@@ -174,3 +174,10 @@ export async function recordTakeover(page: Page): Promise<() => Promise<Takeover
   });
   return () => page.evaluate(() => (window as unknown as { __takeover: Takeover | null }).__takeover);
 }
+
+/** Waits until the snapshot's pictures have come (from the cache, a moment after it is painted). */
+export async function snapshotPicturesLoaded(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    Array.from(window.hkBoot?.snapshot?.root.querySelectorAll('img') ?? []).every((image) => image.complete),
+  );
+}

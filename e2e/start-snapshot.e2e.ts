@@ -10,6 +10,7 @@ import {
   liveTakesOver,
   recordLayoutShifts,
   recordTakeover,
+  snapshotPicturesLoaded,
   snapshotState,
   startAndDrawSnapshot,
   storedSnapshot,
@@ -42,6 +43,7 @@ test.describe('the last start page, painted before the app runs', () => {
     await page.reload({ waitUntil: 'commit' });
     // The framework has not run: what shows is the snapshot, drawn as the last start page was.
     await expect.poll(async () => (await snapshotState(page)).shown).toBe(true);
+    await snapshotPicturesLoaded(page);
     const state = await snapshotState(page);
     expect(state).toMatchObject({ released: false, title: TITLE });
     expect(state.boxTitles.length).toBeGreaterThan(0);

@@ -108,7 +108,7 @@ describe('StorageService', () => {
   });
 
   describe('with the start keys read by the boot script', () => {
-    function withEarly(values: Record<string, unknown> | null): StorageService {
+    function withEarly(values: Record<string, unknown> | null, empty = false): StorageService {
       TestBed.resetTestingModule();
       TestBed.configureTestingModule({
         providers: [
@@ -116,7 +116,13 @@ describe('StorageService', () => {
           { provide: WEB_STORAGE, useValue: localStorage },
           {
             provide: BOOT_HANDOVER,
-            useValue: { config: {}, stored: Promise.resolve(values), requests: [], snapshot: null },
+            useValue: {
+              config: {},
+              stored: Promise.resolve(values),
+              emptyStore: Promise.resolve(empty),
+              requests: [],
+              snapshot: null,
+            },
           },
         ],
       });
@@ -166,6 +172,28 @@ describe('StorageService', () => {
       const service = withEarly({ ...early, offlineAid: 1000, aktiveSparte: '6' });
       expect(await service.getData('aktiveSparte')).toBeNull();
       expect(store.values.get('offlineAid')).toBe(ours.offlineAid);
+      log.mockRestore();
+    });
+
+    it('on a first start (nothing stored) wipes the web storage and writes the company, without waiting for the store', async () => {
+      const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      let openStore = () => {};
+      const opened = new Promise<void>((resolve) => (openStore = resolve));
+      const create = store.create.bind(store);
+      vi.spyOn(store, 'create').mockImplementation(async () => {
+        await opened;
+        return create();
+      });
+      localStorage.setItem('msAuthCode', 'fremd');
+      const service = withEarly({ offlineAid: null, offlineEnv: null, aktiveSparte: null, msAuthCode: null }, true);
+      // Answered while the device store is still being opened.
+      expect(await service.getData('aktiveSparte')).toBeNull();
+      expect(await service.getData('msAuthCode')).toBeNull();
+      expect(localStorage.getItem('msAuthCode')).toBeNull();
+      expect(log).toHaveBeenCalledWith('#### Storage Clear');
+      openStore();
+      await vi.waitFor(() => expect(store.values.get('offlineAid')).toBe(ours.offlineAid));
+      expect(store.values.get('offlineEnv')).toBe(ours.offlineEnv);
       log.mockRestore();
     });
 

@@ -27,7 +27,9 @@ export class StorageService {
   private readonly config = inject(BUILD_CONFIG);
   private readonly webStorage = inject(WEB_STORAGE);
   private readonly openEngine = inject(STORAGE_ENGINE);
-  private readonly early: Promise<EarlyValues | null> = inject(BOOT_HANDOVER)?.stored ?? Promise.resolve(null);
+  private readonly boot = inject(BOOT_HANDOVER);
+  private readonly early: Promise<EarlyValues | null> = this.boot?.stored ?? Promise.resolve(null);
+  private readonly emptyStore: Promise<boolean> = this.boot?.emptyStore ?? Promise.resolve(false);
   private engine: Promise<StorageEngine> | null = null;
   /** Keys whose early value no longer holds; `true` once the store was wiped. */
   private readonly changed = new Set<string>();
@@ -47,6 +49,14 @@ export class StorageService {
           : await this.store().then((store) => Promise.all([store.get('offlineAid'), store.get('offlineEnv')]));
         // Stored values may be numbers or their decimal text.
         if (String(aid) === String(this.config.aid) && String(umgebung) === String(this.config.umgebung)) return;
+        if (early && (await this.emptyStore)) {
+          // A first start: the device store holds nothing to wipe, so the start need not wait for
+          // its driver; the company is written as the first operations of the run.
+          console.log('#### Storage Clear');
+          this.webStorage.clear();
+          this.writeCompany();
+          return;
+        }
         this.wipedAll = true;
         const store = await this.store();
         await this.clearStores(store);
@@ -55,6 +65,11 @@ export class StorageService {
       })
       .catch(() => undefined);
     return this.companyChecked;
+  }
+
+  private writeCompany(): void {
+    void this.setData('offlineAid', this.config.aid);
+    void this.setData('offlineEnv', this.config.umgebung);
   }
 
   getData<T = unknown>(key: string): Promise<T | null> {

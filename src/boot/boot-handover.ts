@@ -61,6 +61,8 @@ export interface BootHandover {
    * Null when the store could not be read; then the app reads as it always did.
    */
   readonly stored: Promise<Readonly<Record<string, unknown>> | null>;
+  /** The store held nothing at all (a first start): there is nothing to wipe. */
+  readonly emptyStore: Promise<boolean>;
   /** The settings requests the boot script sent; each is taken over at most once. */
   readonly requests: EarlyRequest[];
   snapshot: ShownSnapshot | null;

@@ -47,6 +47,33 @@ async function dataOf(answer: Promise<EarlyAnswer>): Promise<unknown> {
   }
 }
 
+/** How long the box code may wait for the first script to arrive. */
+const INITIAL_SCRIPT_WAIT_MS = 4000;
+
+/**
+ * Completes once the app's first script has come over the network (or was there already). On a
+ * slow first start the box code would otherwise share the line with it, and the app that needs
+ * both would wait for the two together.
+ */
+function initialScriptLoaded(win: Window, file: string): Promise<void> {
+  const isIt = (entry: PerformanceEntry) => entry.name.split('?')[0]?.endsWith('/' + file) ?? false;
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, INITIAL_SCRIPT_WAIT_MS);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    if (typeof PerformanceObserver !== 'function') return done();
+    if (win.performance.getEntriesByType('resource').some(isIt)) return done();
+    const observer = new PerformanceObserver((list) => {
+      if (!list.getEntries().some(isIt)) return;
+      observer.disconnect();
+      done();
+    });
+    observer.observe({ type: 'resource', buffered: true });
+  });
+}
+
 /**
  * Everything of the start that needs no framework, run from the first script: the snapshot of the
  * last start page is painted at once; the stored start data are read in one transaction; the
@@ -54,8 +81,10 @@ async function dataOf(answer: Promise<EarlyAnswer>): Promise<unknown> {
  * page's boxes is asked for as soon as it is known which boxes they are.
  */
 export function boot(config: BootConfig, win: Window, doc: Document): BootHandover {
-  const stored = readEarly(win.indexedDB, STORE_DATABASE, STORE_OBJECTS, EARLY_KEYS);
-  const handover: BootHandover = { config, stored, requests: [], snapshot: null };
+  const read = readEarly(win.indexedDB, STORE_DATABASE, STORE_OBJECTS, EARLY_KEYS);
+  const stored = read.then((result) => result?.values ?? null);
+  const emptyStore = read.then((result) => result?.empty ?? false);
+  const handover: BootHandover = { config, stored, emptyStore, requests: [], snapshot: null };
 
   const record = readSnapshot(win);
   const login = (() => {
@@ -104,12 +133,14 @@ export function boot(config: BootConfig, win: Window, doc: Document): BootHandov
     if (cachedAlg && cachedCatalogue) {
       preload(cachedAlg as AlgSettings, cachedCatalogue as SettingsCatalogue);
     } else {
-      // A first start: the boxes are known once both settings have come.
+      // A first start: the boxes are known once both settings have come, and their code comes
+      // after the first script, which the app needs before any of it.
       const [algRequest, catalogueRequest] = handover.requests;
       if (!algRequest || !catalogueRequest) return;
       void Promise.all([
         cachedAlg ? cachedAlg : dataOf(algRequest.answer).then(algFromAnswer),
         cachedCatalogue ? cachedCatalogue : dataOf(catalogueRequest.answer).then(catalogueFromAnswer),
+        initialScriptLoaded(win, config.build),
       ]).then(([alg, catalogue]) => preload(alg as AlgSettings, catalogue as SettingsCatalogue));
     }
   });

@@ -16,6 +16,8 @@ import {
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { chunksOf, preloadModules } from '../boot/start-boxes';
+import { BOOT_HANDOVER } from '../core/boot-handover';
 import { NativePlatform } from '../core/native/native-platform';
 import type { SettingItem } from '../settings/alg-settings';
 import { AppManagerService } from '../settings/app-manager.service';
@@ -24,6 +26,15 @@ import { loadBox, startboxTypeFor } from './startbox-types';
 import { buildTopDown } from './top-down';
 
 export type ReadyLoad = 'offen' | 'gebaut' | 'uebersprungen';
+
+/** Completes once the next frame has been painted. */
+function afterNextPaint(view: Window): Promise<void> {
+  return new Promise((resolve) => view.requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
 
 /**
  * How long a frame waits for its box's code before it is built without it. Frames are built top
@@ -46,6 +57,7 @@ export class StartseitePage implements OnInit {
   private readonly appRef = inject(ApplicationRef);
   private readonly environmentInjector = inject(EnvironmentInjector);
   private readonly injector = inject(Injector);
+  private readonly boxChunks = inject(BOOT_HANDOVER)?.config.boxChunks ?? {};
 
   /** A division number from the route "startseite/:sparte". */
   readonly sparte = input<string>();
@@ -111,6 +123,15 @@ export class StartseitePage implements OnInit {
     // Every box's code is asked for at once, side by side. Each frame waits for its box's code (a
     // little while at most) so that it comes with its box and the space the box holds for its data:
     // frames that grew when their box arrived would push the page about.
+    // All of it, not only each box's own chunk: the chunks it imports would otherwise be found one
+    // after another as each arrives (the boot script has asked for the start's boxes already).
+    preloadModules(
+      this.host.nativeElement.ownerDocument,
+      chunksOf(
+        list.map((box) => box.id),
+        this.boxChunks,
+      ),
+    );
     const deadline = new Promise<void>((resolve) => setTimeout(resolve, BOX_CODE_WAIT_MS));
     const codes = list.map((box) => Promise.race([loadBox(startboxTypeFor(box.id)).catch(() => null), deadline]));
     this.startboxen.set(list);
@@ -137,6 +158,8 @@ export class StartseitePage implements OnInit {
     this.readyLoad = 'gebaut';
     this.destroyFrames();
     const run = this.layoutRun;
+    const view = this.host.nativeElement.ownerDocument.defaultView;
+    let shown: Promise<void> | null = null;
     void buildTopDown(
       codes,
       (index) => {
@@ -145,6 +168,13 @@ export class StartseitePage implements OnInit {
           this.buildFrame(placeholder, placeholder.id.slice('startbox_'.length));
       },
       () => run === this.layoutRun,
+      // Frames below the first screen wait until it is painted, then come one per task: the first
+      // boxes are not held back by the rendering of all the others, and no task grows long.
+      (index) => {
+        if (!view || (placeholders[index] as HTMLElement).getBoundingClientRect().top < view.innerHeight) return null;
+        shown ??= afterNextPaint(view);
+        return shown.then(nextTask);
+      },
     );
   }
 

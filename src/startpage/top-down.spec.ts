@@ -52,4 +52,20 @@ describe('buildTopDown', () => {
     await done;
     expect(built).toEqual([0]);
   });
+
+  it('holds an entry back while its pause lasts, and builds nothing below it meanwhile', async () => {
+    const built: number[] = [];
+    const pause = deferred();
+    const done = buildTopDown(
+      [Promise.resolve(), Promise.resolve(), Promise.resolve()],
+      (index) => built.push(index),
+      () => true,
+      (index) => (index === 1 ? pause.promise : null),
+    );
+    await settle();
+    expect(built).toEqual([0]);
+    pause.resolve();
+    await done;
+    expect(built).toEqual([0, 1, 2]);
+  });
 });
