@@ -10,6 +10,16 @@ export function sendJson(res: ServerResponse, status: number, body: unknown): vo
   res.end(text);
 }
 
+/**
+ * What every origin answers for a path it does not serve: always this text, never the path asked
+ * for, which may hold markup or control characters that a browser would render or sniff.
+ */
+export const NOT_FOUND_TEXT = 'Nicht gefunden / not found\n';
+
+export function sendNotFound(res: ServerResponse): void {
+  sendText(res, 404, NOT_FOUND_TEXT);
+}
+
 export function sendText(res: ServerResponse, status: number, text: string): void {
   res.writeHead(status, {
     'Content-Type': 'text/plain; charset=utf-8',

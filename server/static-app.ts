@@ -3,7 +3,7 @@ import type { Stats } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, relative, resolve, sep } from 'node:path';
-import { sendText } from './answers.ts';
+import { sendNotFound, sendText } from './answers.ts';
 import type { RequestHandler } from './origin-listener.ts';
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
@@ -115,7 +115,7 @@ export function staticAppHandler(appDir: string | undefined): RequestHandler {
     }
     let file = join(root, path);
     if (path.includes('\0') || (file !== root && !file.startsWith(root + sep))) {
-      return sendText(res, 404, 'Not found.\n');
+      return sendNotFound(res);
     }
 
     let info = await fileStats(file);
@@ -123,7 +123,7 @@ export function staticAppHandler(appDir: string | undefined): RequestHandler {
       file = join(root, 'index.html');
       info = await fileStats(file);
     }
-    if (info === undefined) return sendText(res, 404, `Not found: ${path}\n`);
+    if (info === undefined) return sendNotFound(res);
 
     const relativePath = relative(root, file).split(sep).join('/');
     const headers: Record<string, string | number> = {

@@ -79,7 +79,7 @@ export function createAuthApiHandler(options: AuthApiOptions): RequestHandler {
     }
 
     const handler = methods.get(method);
-    if (!handler) return refusal(AUTH_API_CODES.unknownMethod, `Unbekannte Methode ${method} / unknown method`);
+    if (!handler) return refusal(AUTH_API_CODES.unknownMethod, 'Unbekannte Methode / unknown method');
 
     const params = new Map([...form].filter(([name]) => name !== 'apiKey' && name !== 'configCode'));
     const { attachDeviceUser } = options;

@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { sendJson, sendText } from '../answers.ts';
+import { sendJson, sendNotFound } from '../answers.ts';
 import { answerPreflight, applyCors } from '../cors.ts';
 import type { SettingsStore } from '../db.ts';
 import { FormError, readMultipartForm } from '../multipart.ts';
@@ -99,7 +99,7 @@ export function createDataApiHandler(options: DataApiOptions) {
     }
 
     const handler = methods.get(method);
-    if (!handler) return refusal(DATA_API_CODES.unknownMethod, `Unbekannte Methode ${method} / unknown method`);
+    if (!handler) return refusal(DATA_API_CODES.unknownMethod, 'Unbekannte Methode / unknown method');
 
     const userid = form.get('authUserid');
     const session = form.get('authSession');
@@ -129,7 +129,7 @@ export function createDataApiHandler(options: DataApiOptions) {
     const path = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
     // Not an API request at all (a browser's "/favicon.ico", a wrong base address): no envelope.
     if (!path.startsWith(pathPrefix)) {
-      sendText(res, 404, `Kein Pfad der Daten-API / not a data API path: ${path}\n`);
+      sendNotFound(res);
       return;
     }
 

@@ -58,7 +58,7 @@ export function createPushApiHandler(options: PushApiOptions): RequestHandler {
     if (deviceId === '') return refusal(400, 'Header DeviceID fehlt / header DeviceID missing');
 
     const method = methods.get(name);
-    if (!method) return refusal(404, `Unbekannte Methode ${name} / unknown method`);
+    if (!method) return refusal(404, 'Unbekannte Methode / unknown method');
     if (method.needsDevice && !store.push.device(company.aid, deviceId)) {
       return refusal(404, `Gerät ${deviceId} ist nicht registriert (addPushDevice) / device not registered`);
     }
@@ -92,7 +92,7 @@ export function createPushApiHandler(options: PushApiOptions): RequestHandler {
       return sendJson(res, status, body);
     }
     if (!url.pathname.startsWith(pathPrefix)) {
-      return sendJson(res, 404, { error: `Kein Pfad der Push-API / not a push API path: ${url.pathname}` });
+      return sendJson(res, 404, { error: 'Kein Pfad der Push-API / not a push API path' });
     }
 
     const name = url.pathname.slice(pathPrefix.length).replace(/\/+$/, '');

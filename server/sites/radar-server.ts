@@ -114,7 +114,7 @@ export function radarServerHandler(options: RadarServerOptions): RequestHandler 
     // The app posts an empty form; its body carries nothing the answer depends on.
     await new Promise((done) => req.on('end', done).resume());
     if (url.pathname !== RADAR_PATH) {
-      return sendJson(res, 404, { error: `Kein Pfad des Regenradars / not a rain radar path: ${url.pathname}` });
+      return sendJson(res, 404, { error: 'Kein Pfad des Regenradars / not a rain radar path' });
     }
     if (req.method !== 'GET' && req.method !== 'POST')
       return sendJson(res, 405, { error: 'Nur GET und POST / only GET and POST' });
