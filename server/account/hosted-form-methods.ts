@@ -34,6 +34,11 @@ const DUMMY_HASH = hashPassword(randomBytes(16).toString('hex'));
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
+/** What is wrong with a new password, or undefined when it will do. */
+export function passwordProblem(password: string): string | undefined {
+  return password.length < MIN_PASSWORD_LENGTH ? MESSAGES.shortPassword : undefined;
+}
+
 const normalEmail = (text: string | undefined): string => (text ?? '').trim().toLowerCase();
 
 /** The user of the session the form sends along, or undefined. */
@@ -106,7 +111,8 @@ export const hostedFormMethods: Record<string, AuthMethod> = {
       if (!(await verifyPassword(context.params.get('oldPassword') ?? '', user.passwordHash))) {
         return { ok: false, message: MESSAGES.wrongOldPassword };
       }
-      if (next.length < MIN_PASSWORD_LENGTH) return { ok: false, message: MESSAGES.shortPassword };
+      const problem = passwordProblem(next);
+      if (problem) return { ok: false, message: problem };
       context.accounts.setPasswordHash(user.code, await hashPassword(next));
       // Other phones logged in with the old password are logged out; this one stays.
       context.accounts.endSessions(user.code, context.params.get('authSession') ?? '');
@@ -141,6 +147,7 @@ export const hostedFormMethods: Record<string, AuthMethod> = {
         recipient: user.email,
         subject: 'Bitte bestätigen Sie Ihre E-Mail-Adresse',
         body: `Hallo ${user.vorname} ${user.name},\nbitte bestätigen Sie Ihre E-Mail-Adresse mit dem folgenden Link.`,
+        payload: user.email,
       });
       return { ok: true, message: MESSAGES.confirmationSent };
     },
