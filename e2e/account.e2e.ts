@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { openMenu } from './app-page.ts';
 import { expect, expectAccessible, test } from './fixtures.ts';
-import { backend } from './local-backend.ts';
+import { backend, demoSession, leaveLogin } from './local-backend.ts';
 
 interface FixtureUser {
   email: string;
@@ -193,6 +193,32 @@ test.describe('account', () => {
     await page.goto('/konto/login');
     await logIn(page, demoUser.email, 'zurueckgesetzt-1');
     await expect(page).toHaveURL(/\/startseite$/);
+  });
+
+  test('wrong old passwords in "Passwort ändern" are limited like logins: then even the right one is refused', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(page.locator('app-startseite .startbox-title').first()).toBeVisible();
+    await leaveLogin(page, demoSession());
+    await page.goto('/konto/passwortAendern');
+    const change = page.locator('#ms-auth-wrapper-changePasswort');
+    const message = change.locator('.ms-auth-message');
+    const tryOld = async (old: string) => {
+      await change.getByLabel('Bisheriges Passwort').fill(old);
+      await change.getByLabel(/^Neues Passwort \(/).fill('neues-passwort-1');
+      await change.getByLabel('Neues Passwort wiederholen').fill('neues-passwort-1');
+      await change.getByRole('button', { name: 'Passwort ändern' }).click();
+      await expect(change.getByRole('button', { name: 'Passwort ändern' })).toBeEnabled();
+    };
+    for (let i = 0; i < 5; i++) {
+      await tryOld(`falsch-${i}-falsch`);
+      await expect(message).toHaveText('Das bisherige Passwort ist falsch.');
+    }
+    await tryOld(DEMO_PASSWORD);
+    await expect(message).toHaveText('Zu viele falsche Passwörter. Bitte versuchen Sie es in 10 Minuten erneut.');
+    await page.screenshot({ path: 'test-results/account-passwort-gesperrt.png' });
+    await expectAccessible(page, 'the refused password change');
   });
 
   test('the app runs form scripts from the authentication origin only', async ({ page, csp }) => {

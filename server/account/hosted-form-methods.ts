@@ -19,6 +19,7 @@ export const MESSAGES = {
   blocked: 'Zu viele fehlgeschlagene Anmeldungen. Bitte versuchen Sie es in 10 Minuten erneut.',
   notLoggedIn: 'Ihre Anmeldung ist nicht mehr gültig. Bitte melden Sie sich neu an.',
   wrongOldPassword: 'Das bisherige Passwort ist falsch.',
+  blockedPasswordChange: 'Zu viele falsche Passwörter. Bitte versuchen Sie es in 10 Minuten erneut.',
   shortPassword: `Das neue Passwort muss mindestens ${MIN_PASSWORD_LENGTH} Zeichen lang sein.`,
   passwordChanged: 'Ihr Passwort wurde geändert.',
   badEmail: 'Bitte geben Sie eine gültige E-Mail-Adresse ein.',
@@ -103,19 +104,29 @@ export const hostedFormMethods: Record<string, AuthMethod> = {
     },
   },
 
+  /**
+   * Wrong old passwords count as failed logins of the account's address: a stolen session guesses
+   * the password no faster here than at the login, and either block stops both.
+   */
   changePasswort: {
     answer: async (context) => {
       const user = sessionUserOf(context);
       if (!user) return { ok: false, message: MESSAGES.notLoggedIn };
+      const { accounts, now } = context;
       const next = context.params.get('newPassword') ?? '';
-      if (!(await verifyPassword(context.params.get('oldPassword') ?? '', user.passwordHash))) {
+      const matches = await verifyPassword(context.params.get('oldPassword') ?? '', user.passwordHash);
+      const failures = accounts.loginFailures(user.email);
+      if (failures && failures.blockedUntil > now) return { ok: false, message: MESSAGES.blockedPasswordChange };
+      if (!matches) {
+        countFailure(accounts, user.email, now);
         return { ok: false, message: MESSAGES.wrongOldPassword };
       }
+      accounts.setLoginFailures(user.email, undefined);
       const problem = passwordProblem(next);
       if (problem) return { ok: false, message: problem };
-      context.accounts.setPasswordHash(user.code, await hashPassword(next));
+      accounts.setPasswordHash(user.code, await hashPassword(next));
       // Other phones logged in with the old password are logged out; this one stays.
-      context.accounts.endSessions(user.code, context.params.get('authSession') ?? '');
+      accounts.endSessions(user.code, context.params.get('authSession') ?? '');
       return { ok: true, message: MESSAGES.passwordChanged };
     },
   },

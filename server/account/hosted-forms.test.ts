@@ -150,6 +150,45 @@ describe('hosted account forms', () => {
     assert.equal((await login('neu@hofkompass.example', 'hofkompass-neu')).authenticated, true);
   });
 
+  describe('wrong old passwords of a password change are limited like logins, per account', () => {
+    const changeWith = (auth: [string, string][], oldPassword: string, newPassword = 'uebernommen-1') =>
+      call('changePasswort', [...auth, ['oldPassword', oldPassword], ['newPassword', newPassword]]);
+    const cases = [
+      { what: 'wrong old passwords alone', logins: 0 },
+      { what: 'wrong old passwords after failed logins of the address', logins: MAX_FAILURES - 1 },
+    ];
+    for (const { what, logins } of cases) {
+      test(`${what}: then the right one is refused too, and so is the login`, async () => {
+        const auth = await session();
+        for (let i = 0; i < logins; i++) assert.equal((await login(DEMO_EMAIL, 'falsch-falsch')).authenticated, false);
+        for (let i = logins; i < MAX_FAILURES; i++) {
+          assert.deepEqual(
+            await changeWith(auth, `falsch-${i}-falsch`),
+            { ok: false, message: MESSAGES.wrongOldPassword },
+            `try ${i + 1}`,
+          );
+        }
+        const hash = backend.store.accounts.userByEmail(DEMO_EMAIL)?.passwordHash;
+        assert.deepEqual(await changeWith(auth, DEMO_PASSWORD), {
+          ok: false,
+          message: MESSAGES.blockedPasswordChange,
+        });
+        assert.equal(backend.store.accounts.userByEmail(DEMO_EMAIL)?.passwordHash, hash, 'the password is unchanged');
+        assert.deepEqual(await login(DEMO_EMAIL, DEMO_PASSWORD), { authenticated: false, message: MESSAGES.blocked });
+        // Another account is not affected.
+        assert.equal((await login('neu@hofkompass.example', 'hofkompass-neu')).authenticated, true);
+      });
+    }
+
+    test('the right old password clears the count of wrong ones', async () => {
+      const auth = await session();
+      for (let i = 0; i < MAX_FAILURES - 1; i++) await changeWith(auth, 'falsch-falsch');
+      assert.equal((await changeWith(auth, DEMO_PASSWORD, 'kurz')).message, MESSAGES.shortPassword);
+      for (let i = 0; i < MAX_FAILURES - 1; i++) await changeWith(auth, 'falsch-falsch');
+      assert.equal((await changeWith(auth, DEMO_PASSWORD)).ok, true);
+    });
+  });
+
   test('a password change needs the old password and a long new one; then only the new one logs in', async () => {
     const { msAuthCode, msAuthSession } = await login(DEMO_EMAIL, DEMO_PASSWORD);
     const change = (oldPassword: string, newPassword: string) =>
