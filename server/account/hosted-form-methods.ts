@@ -4,6 +4,8 @@ import type { AuthMethod, AuthMethodContext } from './auth-method-registry.ts';
 import { hashPassword, verifyPassword } from './password.ts';
 
 export const MIN_PASSWORD_LENGTH = 8;
+/** As long as any passphrase; the hash costs no more for a longer one, but nothing needs more. */
+export const MAX_PASSWORD_LENGTH = 256;
 /** A login stays valid this long. */
 export const SESSION_DAYS = 180;
 /** Failed logins of one address within the window that block further tries … */
@@ -21,6 +23,7 @@ export const MESSAGES = {
   wrongOldPassword: 'Das bisherige Passwort ist falsch.',
   blockedPasswordChange: 'Zu viele falsche Passwörter. Bitte versuchen Sie es in 10 Minuten erneut.',
   shortPassword: `Das neue Passwort muss mindestens ${MIN_PASSWORD_LENGTH} Zeichen lang sein.`,
+  longPassword: `Das neue Passwort darf höchstens ${MAX_PASSWORD_LENGTH} Zeichen lang sein.`,
   passwordChanged: 'Ihr Passwort wurde geändert.',
   badEmail: 'Bitte geben Sie eine gültige E-Mail-Adresse ein.',
   emailChangeSent:
@@ -37,7 +40,8 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 /** What is wrong with a new password, or undefined when it will do. */
 export function passwordProblem(password: string): string | undefined {
-  return password.length < MIN_PASSWORD_LENGTH ? MESSAGES.shortPassword : undefined;
+  if (password.length < MIN_PASSWORD_LENGTH) return MESSAGES.shortPassword;
+  return password.length > MAX_PASSWORD_LENGTH ? MESSAGES.longPassword : undefined;
 }
 
 const normalEmail = (text: string | undefined): string => (text ?? '').trim().toLowerCase();

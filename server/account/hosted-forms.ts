@@ -5,7 +5,8 @@ import { FormError, readBody } from '../multipart.ts';
 import type { RequestHandler } from '../origin-listener.ts';
 import { escapeHtml, htmlDocument, scriptLiteral } from '../sites/html.ts';
 import type { AccountStore, AccountToken, AccountUser } from './account-store.ts';
-import { MIN_PASSWORD_LENGTH, passwordProblem } from './hosted-form-methods.ts';
+import { AUTH_FIELD_LIMITS } from './auth-api.ts';
+import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH, passwordProblem } from './hosted-form-methods.ts';
 import { hashPassword } from './password.ts';
 
 const FORM_SCRIPT = readFileSync(new URL('./hosted-form.js', import.meta.url), 'utf8');
@@ -119,7 +120,7 @@ function resetForm(problem = ''): string {
 ${problem ? `<p role="alert">${escapeHtml(problem)}</p>` : ''}
 <form method="post">
 <p><label for="password">Neues Passwort (mindestens ${MIN_PASSWORD_LENGTH} Zeichen)</label><br>
-<input id="password" name="password" type="password" autocomplete="new-password" required minlength="${MIN_PASSWORD_LENGTH}"></p>
+<input id="password" name="password" type="password" autocomplete="new-password" required minlength="${MIN_PASSWORD_LENGTH}" maxlength="${MAX_PASSWORD_LENGTH}"></p>
 <p><button type="submit">Passwort speichern</button></p>
 </form>`,
   );
@@ -194,6 +195,12 @@ export function hostedFormsHandler(options: HostedFormsOptions): RequestHandler 
         aid: form.aid,
         returnPath: form.returnPath,
         minPasswordLength: MIN_PASSWORD_LENGTH,
+        maxLength: Object.fromEntries(
+          ['email', 'password', 'oldPassword', 'newPassword', 'newEmail'].map((name) => [
+            name,
+            AUTH_FIELD_LIMITS[name],
+          ]),
+        ),
       };
       const script = `(function () {\nconst FORM = ${scriptLiteral(config)};\n${FORM_SCRIPT}})();\n`;
       res.writeHead(200, {

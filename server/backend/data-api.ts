@@ -36,6 +36,9 @@ export const DATA_API_CODES = {
 export type MethodFailure = 'code' | 'transport';
 export const METHOD_FAILURES: readonly MethodFailure[] = ['code', 'transport'];
 
+/** The app's largest form is a contact message (see MESSAGE_FIELD_LIMITS) with its envelope. */
+export const DATA_API_MAX_BODY_BYTES = 64 * 1024;
+
 const ENVELOPE_FIELDS = new Set(['aid', 'apiKey', 'appversion', 'authUserid', 'authSession']);
 
 export interface DataApiOptions {
@@ -141,7 +144,7 @@ export function createDataApiHandler(options: DataApiOptions) {
     } else {
       const method = path.slice(pathPrefix.length).replace(/\/+$/, '');
       try {
-        const fields = await readMultipartForm(req, options.maxBodyBytes);
+        const fields = await readMultipartForm(req, options.maxBodyBytes ?? DATA_API_MAX_BODY_BYTES);
         entry = log.add(method, fields);
         // Decided before the method runs, so that a failing write (a rating) stores nothing.
         failure = options.failures?.get(method);
