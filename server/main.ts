@@ -11,6 +11,7 @@ import { CONTROL_HEADER } from './control-client.ts';
 import { controlHandler } from './control.ts';
 import { SettingsStore } from './db.ts';
 import { readLocationFixtures } from './location/location-seed.ts';
+import { RadarPool } from './location/radar-pool.ts';
 import { OriginListener } from './origin-listener.ts';
 import type { RequestHandler } from './origin-listener.ts';
 import {
@@ -144,7 +145,8 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     log: pushApiLog,
     pathPrefix: profilePath(profile, 'pushApiUrl'),
   });
-  handlers.radarServer = radarServerHandler({ store });
+  const radarPool = new RadarPool();
+  handlers.radarServer = radarServerHandler({ store, pool: radarPool });
   const portals = portalRoutes(profilePath(profile, 'portalAppUrl'));
   const pdfUrl = () => `${origins().imageServer}/Vernetra/apps/kornviaplus/pdf_archiv/agb-2026.pdf`;
   const portal = (site: keyof typeof portals) =>
@@ -189,6 +191,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     if (closed) return;
     closed = true;
     await Promise.all([...listeners.values()].map((listener) => listener.stop()));
+    await radarPool.close();
     store.close();
   };
 

@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { sendJson } from '../answers.ts';
 import { answerPreflight, applyCors } from '../cors.ts';
+import { BusyError } from '../bounded-queue.ts';
 import { FormError, readMultipartForm } from '../multipart.ts';
 import type { FormField } from '../multipart.ts';
 import type { RequestHandler } from '../origin-listener.ts';
@@ -22,6 +23,8 @@ export const AUTH_API_CODES = {
   bodyTooLarge: '413',
   /** A field longer than the server takes (`AUTH_FIELD_LIMITS`). */
   fieldTooLong: '422',
+  /** Too many password checks waiting (a burst of logins): try again in a moment. */
+  busy: '503',
 } as const;
 
 /** The longest value of each field the server takes, in characters; every other field takes 256. */
@@ -139,12 +142,18 @@ export function createAuthApiHandler(options: AuthApiOptions): RequestHandler {
         );
         answer = await evaluate(method, fields);
       } catch (error) {
-        if (!(error instanceof FormError)) throw error;
-        entry ??= log.add(method, []);
-        answer =
-          error.reason === 'too-large'
-            ? refusal(AUTH_API_CODES.bodyTooLarge, `Anfrage zu groß / request too large: ${error.message}`, 400)
-            : refusal(AUTH_API_CODES.badRequest, `Ungültige Anfrage / bad request: ${error.message}`, 400);
+        if (error instanceof BusyError) {
+          res.setHeader('Retry-After', '5');
+          answer = refusal(AUTH_API_CODES.busy, 'Anmeldeserver ausgelastet / busy, try again', 503);
+        } else if (error instanceof FormError) {
+          entry ??= log.add(method, []);
+          answer =
+            error.reason === 'too-large'
+              ? refusal(AUTH_API_CODES.bodyTooLarge, `Anfrage zu groß / request too large: ${error.message}`, 400)
+              : refusal(AUTH_API_CODES.badRequest, `Ungültige Anfrage / bad request: ${error.message}`, 400);
+        } else {
+          throw error;
+        }
       }
     }
     if (entry) entry.code = answer.code;

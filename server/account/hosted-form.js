@@ -11,6 +11,7 @@ window.msAuthOnLoad = function msAuthOnLoad() {
   const TIMEOUT_MS = 15000;
   const NO_CONNECTION = 'Keine Verbindung zum Anmeldeserver. Bitte versuchen Sie es erneut.';
   const REFUSED = 'Der Anmeldeserver hat die Eingaben nicht angenommen. Bitte prüfen Sie sie.';
+  const BUSY = 'Der Anmeldeserver ist gerade ausgelastet. Bitte versuchen Sie es in einem Moment erneut.';
 
   function element(tag, properties, children) {
     const node = document.createElement(tag);
@@ -61,7 +62,7 @@ window.msAuthOnLoad = function msAuthOnLoad() {
       const answer = await response.json();
       if (!answer || !answer.meta) return null;
       if (answer.meta.code === '100') return answer.data;
-      return { ok: false, authenticated: false, message: REFUSED };
+      return { ok: false, authenticated: false, message: answer.meta.code === '503' ? BUSY : REFUSED };
     } catch {
       return null;
     }

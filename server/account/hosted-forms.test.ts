@@ -4,6 +4,7 @@ import type { LocalBackend } from '../main.ts';
 import { DEMO_AUTH_KEY, DEMO_CONFIG_CODE, postForm, startTestBackend } from '../testkit.ts';
 import { MAX_FAILURES, MESSAGES } from './hosted-form-methods.ts';
 import { hostedFormOf } from './hosted-forms.ts';
+import { PASSWORD_HASHING } from './password.ts';
 
 const DEMO_EMAIL = 'demo@hofkompass.example';
 const DEMO_PASSWORD = 'hofkompass-demo';
@@ -359,6 +360,45 @@ describe('hosted account forms', () => {
         assert.equal(backend.store.accounts.userByEmail('fremd@evil.example'), undefined);
       });
     }
+  });
+
+  describe('password hashing under a burst of logins', () => {
+    test('logins at once all get their answer, while never more hashes run at once than the queue lets', async () => {
+      const answers = await Promise.all(
+        Array.from({ length: 24 }, (_, i) => login(i % 2 ? DEMO_EMAIL : `niemand-${i}@hof.example`, DEMO_PASSWORD)),
+      );
+      assert.deepEqual(
+        answers.map((answer) => answer.authenticated),
+        answers.map((_, i) => i % 2 === 1),
+      );
+      assert.equal(PASSWORD_HASHING.stats().mostRunning, PASSWORD_HASHING.concurrency);
+      assert.ok(PASSWORD_HASHING.concurrency < 4, 'libuv has four threads; some must stay free for files');
+    });
+
+    test('with the queue full, a login is answered "busy" at once (503) and nothing is counted', async () => {
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const fill = Array.from({ length: PASSWORD_HASHING.concurrency + PASSWORD_HASHING.maxWaiting }, () =>
+        PASSWORD_HASHING.run(() => held),
+      );
+      try {
+        const response = await postForm(backend.authApiUrl + '/http/login', [
+          ['email', DEMO_EMAIL],
+          ['password', 'falsch-falsch'],
+          ['aid', '4711'],
+          ['configCode', DEMO_CONFIG_CODE],
+          ['apiKey', DEMO_AUTH_KEY],
+        ]);
+        assert.equal(response.status, 503);
+        assert.equal(response.headers.get('retry-after'), '5');
+        assert.equal(response.body.meta.code, '503');
+        assert.equal(backend.store.accounts.loginFailures(DEMO_EMAIL), undefined);
+      } finally {
+        release();
+        await Promise.all(fill);
+      }
+      assert.equal((await login(DEMO_EMAIL, DEMO_PASSWORD)).authenticated, true);
+    });
   });
 
   test('the mailbox shows mail text as inert text', async () => {

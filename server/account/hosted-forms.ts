@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { sendHtml, sendText } from '../answers.ts';
+import { BusyError } from '../bounded-queue.ts';
 import { FormError, readBody } from '../multipart.ts';
 import type { RequestHandler } from '../origin-listener.ts';
 import { escapeHtml, htmlDocument, scriptLiteral } from '../sites/html.ts';
@@ -157,7 +158,17 @@ export function hostedFormsHandler(options: HostedFormsOptions): RequestHandler 
       const password = form.get('password') ?? '';
       const problem = passwordProblem(password);
       if (problem) return page(200, resetForm(problem));
-      const hash = await hashPassword(password);
+      let hash: string;
+      try {
+        hash = await hashPassword(password);
+      } catch (error) {
+        if (!(error instanceof BusyError)) throw error;
+        res.setHeader('Retry-After', '5');
+        return page(
+          503,
+          resetForm('Der Anmeldeserver ist gerade ausgelastet. Bitte speichern Sie gleich noch einmal.'),
+        );
+      }
       // Checked again after the hashing: the link may have ended meanwhile.
       if (!accounts.token(token, Date.now(), true)) return page(404, INVALID_LINK);
       accounts.setPasswordHash(found.code, hash);
