@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { sendHtml, sendText } from '../answers.ts';
+import { sendHtml, sendText, sendTextBody } from '../answers.ts';
 import { BusyError } from '../bounded-queue.ts';
 import { FormError, readBody } from '../multipart.ts';
 import type { RequestHandler } from '../origin-listener.ts';
@@ -214,13 +214,7 @@ export function hostedFormsHandler(options: HostedFormsOptions): RequestHandler 
         ),
       };
       const script = `(function () {\nconst FORM = ${scriptLiteral(config)};\n${FORM_SCRIPT}})();\n`;
-      res.writeHead(200, {
-        'Content-Type': 'text/javascript; charset=utf-8',
-        'Content-Length': Buffer.byteLength(script),
-        'Cache-Control': 'no-store',
-        'X-Content-Type-Options': 'nosniff',
-      });
-      res.end(req.method === 'HEAD' ? undefined : script);
+      sendTextBody(res, 200, { 'Content-Type': 'text/javascript; charset=utf-8', 'Cache-Control': 'no-store' }, script);
       return;
     }
     if (path === MAILBOX_PATH && isRead) {
