@@ -187,6 +187,7 @@ test.describe('account', () => {
       await expect(page).toHaveURL(/\/konto\/login$/);
       const card = page.locator('app-login app-auth-form-card');
       await expect(card.getByRole('status')).toHaveText('Die Anmeldung wird geladen …');
+      await expect(page.locator('app-startseite:not(.ion-page-hidden)')).toHaveCount(0);
       await page.screenshot({ path: 'test-results/account-login-laedt.png' });
 
       release();

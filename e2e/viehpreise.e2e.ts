@@ -81,12 +81,16 @@ test.describe('livestock prices', () => {
       const screen = page.locator('app-viehpreise');
       await expect(screen.getByRole('heading', { level: 1 })).toHaveText('Viehpreise');
       await expect(screen.getByRole('status')).toHaveText('Die Viehpreise werden geladen …');
-      if (failure === 'HTTP 500') await page.screenshot({ path: 'test-results/viehpreise-laedt.png' });
+      if (failure === 'HTTP 500') {
+        await expect(page.locator('ion-loading')).toHaveCount(0);
+        await page.screenshot({ path: 'test-results/viehpreise-laedt.png' });
+      }
 
       held.fail();
       const alert = screen.getByRole('alert');
       await expect(alert).toContainText('Die Viehpreise konnten nicht geladen werden.');
-      await expect(alert.getByRole('button', { name: 'Zurück' })).toBeVisible();
+      // Opened by its address, the page has nothing to go back to.
+      await expect(alert.getByRole('button', { name: 'Zur Startseite' })).toBeVisible();
       await expect(screen.getByRole('status')).toHaveCount(0);
       await expect(page.locator('ion-loading, ion-alert')).toHaveCount(0);
       if (failure === 'HTTP 500') {
@@ -100,6 +104,15 @@ test.describe('livestock prices', () => {
       await expect(screen.getByRole('alert')).toHaveCount(0);
     });
   }
+
+  test('the failed page opened by its address leads to the start page', async ({ page }) => {
+    const held = await holdMethod(page, 'stallox/getViehpreise', 'a refused connection');
+    held.fail();
+    await page.goto('/stallox/viehpreise');
+    await page.locator('app-viehpreise').getByRole('button', { name: 'Zur Startseite' }).click();
+    await expect(page).toHaveURL(/\/startseite$/);
+    await expect(page.locator('app-startseite .startbox-title').first()).toBeVisible();
+  });
 
   test('the box shows nothing of its own when its request fails', async ({ page }) => {
     const held = await holdMethod(page, 'stallox/getViehpreise', 'HTTP 500');

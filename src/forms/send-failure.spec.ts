@@ -12,7 +12,7 @@ describe('a failed send, as the member is told', () => {
     ['an error status', new ApiRequestError('transport', 'x', new HttpErrorResponse({ status: 503 })), 'unbekannt'],
     ['a body that is not JSON', new ApiRequestError('not-json', 'x', new SyntaxError('x')), 'unbekannt'],
     ['anything else', new Error('x'), 'nicht-gesendet'],
-  ])('%s: %s', (_case, error, failure) => {
+  ])('%s', (_case, error, failure) => {
     expect(sendFailure(error)).toBe(failure);
   });
 });

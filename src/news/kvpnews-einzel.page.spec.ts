@@ -94,7 +94,10 @@ describe('KvpnewsEinzelPage', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: ApiService, useValue: { sendRequest } },
-        { provide: HelperService, useValue: { openURL: vi.fn(), openPDF: vi.fn(), navigateBack: vi.fn() } },
+        {
+          provide: HelperService,
+          useValue: { openURL: vi.fn(), openPDF: vi.fn(), navigateBack: vi.fn(), canGoBack: () => true },
+        },
         { provide: BUILD_CONFIG, useValue: buildConfigFor(template) },
       ],
     });

@@ -71,7 +71,7 @@ describe('partner directory', () => {
       providers: [
         { provide: ApiService, useValue: { sendRequest } },
         { provide: StorageService, useValue: { getData: async () => setup.gespeichert ?? null, setData } },
-        { provide: HelperService, useValue: { openURL } },
+        { provide: HelperService, useValue: { openURL, canGoBack: () => true } },
         { provide: ImageLightbox, useValue: { open: lightboxOpen } },
         { provide: PlzService, useValue: { plz: '48291' } },
         {

@@ -1,4 +1,5 @@
 import { Component, inject, input, output } from '@angular/core';
+import { NavController } from '@ionic/angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { HelperService } from '../helper.service';
@@ -26,7 +27,10 @@ export const LOAD_HINWEIS = 'Bitte prüfen Sie Ihre Internetverbindung oder vers
         <div class="load-state-wege">
           <ion-button class="erneut" (click)="erneut.emit()">Erneut versuchen</ion-button>
           @if (zurueck()) {
-            <ion-button class="zurueck" fill="outline" (click)="helper.navigateBack()">Zurück</ion-button>
+            @let zurueckMoeglich = helper.canGoBack();
+            <ion-button class="zurueck" fill="outline" (click)="goBack(zurueckMoeglich)">
+              {{ zurueckMoeglich ? 'Zurück' : 'Zur Startseite' }}
+            </ion-button>
           }
         </div>
       </div>
@@ -61,6 +65,11 @@ export const LOAD_HINWEIS = 'Bitte prüfen Sie Ihre Internetverbindung oder vers
       gap: 8px;
       margin-top: 6px;
     }
+    /* The texts show as written, not in the md style's capitals. */
+    .load-state-wege ion-button {
+      text-transform: none;
+      letter-spacing: normal;
+    }
     /* The outline takes the text colour: a light company colour would not read as text on white. */
     .zurueck {
       --color: #222;
@@ -70,16 +79,23 @@ export const LOAD_HINWEIS = 'Bitte prüfen Sie Ihre Internetverbindung oder vers
 })
 export class LoadStateComponent {
   protected readonly helper = inject(HelperService);
+  private readonly nav = inject(NavController);
 
   readonly phase = input.required<LoadPhase>();
   /** What shows while the content is on its way, for example "Die Nachricht wird geladen …". */
   readonly wartetext = input('Wird geladen …');
   /** What could not be had, for example "Die Nachricht konnte nicht geladen werden.". */
   readonly fehlertext = input('Die Seite konnte nicht geladen werden.');
-  /** Whether "Zurück" is offered beside another try. */
+  /** Whether a way back ("Zurück", or "Zur Startseite" with nothing to go back to) is offered beside another try. */
   readonly zurueck = input(true);
   /** "Erneut versuchen" was tapped. */
   readonly erneut = output<void>();
 
   protected readonly hinweis = LOAD_HINWEIS;
+
+  /** A screen opened by its address has nothing to go back to: the start page is the way on. */
+  protected goBack(zurueckMoeglich: boolean): void {
+    if (zurueckMoeglich) this.helper.navigateBack();
+    else void this.nav.navigateRoot('/');
+  }
 }
