@@ -149,3 +149,18 @@ test.describe('layout of the shell, the lightbox and framed pages', () => {
     });
   }
 });
+
+test.describe('zoom in the browser', () => {
+  test.use({ isMobile: true, hasTouch: true });
+
+  test('a member can pinch the page larger', async ({ page }) => {
+    await backend.reset();
+    await openSparte(page, '1');
+    expect(await page.evaluate(() => window.visualViewport?.scale)).toBe(1);
+    const cdp = await page.context().newCDPSession(page);
+    // Headless chromium carries out a pinch only as from a touchpad; the viewport limits hold alike.
+    await cdp.send('Input.synthesizePinchGesture', { x: 206, y: 450, scaleFactor: 2, gestureSourceType: 'mouse' });
+    await expect.poll(() => page.evaluate(() => window.visualViewport?.scale ?? 1)).toBeGreaterThan(1.5);
+    await page.screenshot({ path: 'test-results/gezoomt.png' });
+  });
+});
