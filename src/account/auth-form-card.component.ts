@@ -66,8 +66,6 @@ import type { HostedFormLoad } from './hosted-form-load';
       box-shadow: 0 2px 3px rgba(0, 0, 0, 0.2);
       font: inherit;
       font-weight: 500;
-      text-transform: uppercase;
-      letter-spacing: 0.06em;
       cursor: pointer;
     }
     .ms-auth-wrapper button:disabled {
