@@ -30,6 +30,11 @@ export class HelperService {
     this.outlet = outlet;
   }
 
+  /** Whether the history holds a screen to go back to (a screen opened by its address has none). */
+  canGoBack(): boolean {
+    return !!this.outlet?.canGoBack();
+  }
+
   openURL(url: string | null | undefined): void {
     console.log('openUrl -> ' + url);
     if (!url) return;
