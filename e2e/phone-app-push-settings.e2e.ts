@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { boxTitles } from './app-page.ts';
 import { expect, expectAccessible, test } from './fixtures.ts';
 import { backend } from './local-backend.ts';
-import { choosePhone, closeAlert, deviceRows, openFromMenu, startInAckerbau } from './phone-helpers.ts';
+import { PUSH_API, choosePhone, closeAlert, deviceRows, openFromMenu, startInAckerbau } from './phone-helpers.ts';
 
 const settings = (page: Page) => page.locator('app-pusheinstellungen');
 const FAILURE = 'Die Benachrichtigungsthemen konnten nicht geladen werden.';
@@ -64,5 +64,24 @@ test.describe('push settings on the simulated phone when the topics cannot come'
     await expect(settings(page).locator('ion-toggle').first()).toBeVisible();
     await expect(settings(page).locator('meldung')).toHaveCount(0);
     await expect(settings(page).getByRole('button', { name: 'Push-/Geräteinformationen' })).toBeVisible();
+  });
+
+  test('while the topics are on their way the page says so', async ({ page }) => {
+    await startInAckerbau(page);
+    await expect.poll(() => backend.pushDevices().then((devices) => devices.length)).toBe(1);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(`${PUSH_API}getPushSettings`, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openFromMenu(page, '118');
+    await expect(settings(page).getByRole('status')).toHaveText('Die Themen werden geladen …');
+    await expect(settings(page).getByRole('button', { name: 'Push-/Geräteinformationen' })).toBeVisible();
+    await page.screenshot({ path: 'test-results/phone/pusheinstellungen-laedt.png' });
+    await expectAccessible(page, 'push settings while the topics load');
+    release();
+    await expect(settings(page).locator('ion-toggle').first()).toBeVisible();
+    await expect(settings(page).getByRole('status')).toHaveCount(0);
   });
 });
