@@ -30,7 +30,10 @@ export const NATIVE_FILES = {
 
 export function nativeIdentityOf(profile: BuildProfile): NativeIdentity {
   const config = buildConfigFor(profile);
-  const addresses = Object.values(config).flatMap((value) => (typeof value === 'string' ? [value] : []));
+  // The production portals count too: some boxes use them in every environment.
+  const addresses = [...Object.values(config), ...Object.values(config.production)].flatMap((value) =>
+    typeof value === 'string' ? [value] : [],
+  );
   const cleartextHosts = [
     ...new Set(
       addresses

@@ -17,8 +17,8 @@ import { join, resolve } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { BuildProfile } from '../src/core/build-config/build-profile.ts';
 import { NATIVE_OUTPUT, writeBuildRecord } from './build-app.ts';
-import { PROFILES_DIR } from './build-profile-file.ts';
-import { NATIVE_FILES, androidStringEscape } from './native-project.ts';
+import { PROFILES_DIR, readProfile } from './build-profile-file.ts';
+import { NATIVE_FILES, androidStringEscape, nativeIdentityOf, networkSecurityConfig } from './native-project.ts';
 import { PLUGINS_WITHOUT_CAPACITOR_9, syncProblems } from './native.ts';
 
 const REPO = resolve('.');
@@ -316,6 +316,25 @@ describe('native projects per company profile', () => {
     assert.match(output, /Sync finished/);
     assert.deepEqual(syncProblems(output), []);
     assert.deepEqual(changedFiles(committed, snapshot(root)), []);
+  });
+});
+
+describe('profiles of the phone app', () => {
+  const files = readdirSync(PROFILES_DIR).map((file) => join(PROFILES_DIR, file));
+
+  test('every profile can make both store apps, each under an app id of its own', () => {
+    const ids = files.map((file) => readProfile(file, '.', true).appId);
+    assert.equal(new Set(ids).size, ids.length, ids.join(', '));
+  });
+
+  test('plain HTTP is allowed exactly to the local back end of the demo, and to nothing of a real company', () => {
+    const hosts = (file: string) => nativeIdentityOf(readProfile(join(PROFILES_DIR, file))).cleartextHosts;
+    assert.deepEqual(hosts('demo.json'), ['127.0.0.1']);
+    assert.deepEqual(hosts('template.json'), []);
+    assert.match(
+      networkSecurityConfig(nativeIdentityOf(readProfile(join(PROFILES_DIR, 'template.json')))),
+      /<network-security-config>\n<\/network-security-config>/,
+    );
   });
 });
 
