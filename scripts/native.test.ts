@@ -12,6 +12,7 @@ import {
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -22,6 +23,10 @@ import { NATIVE_FILES, androidStringEscape, nativeIdentityOf, networkSecurityCon
 import { PLUGINS_WITHOUT_CAPACITOR_9, syncProblems } from './native.ts';
 
 const REPO = resolve('.');
+// jsdom (the unit tests' DOM) ships no types; only its XML parser is used here.
+const { JSDOM } = createRequire(import.meta.url)('jsdom') as {
+  JSDOM: new (html: string) => { window: { DOMParser: typeof DOMParser } };
+};
 const NATIVE_COMMAND = join(REPO, 'scripts/native.ts');
 const read = (root: string, file: string) => readFileSync(join(root, file), 'utf8');
 const count = (text: string, part: string) => text.split(part).length - 1;
@@ -248,6 +253,21 @@ describe('native projects per company profile', () => {
       read(root, NATIVE_FILES.infoPlist),
       /<key>CFBundleDisplayName<\/key>\s*<string>Raiffeisen Nord &amp; Söhne's &quot;Hof&quot; &lt;Süd&gt;<\/string>/,
     );
+
+    // Read as XML, both files give the name back: Android resources with their own backslashes.
+    const parser = new new JSDOM('').window.DOMParser();
+    const xml = (file: string) => {
+      const doc = parser.parseFromString(read(root, file), 'application/xml');
+      assert.equal(doc.getElementsByTagName('parsererror').length, 0, file);
+      return doc;
+    };
+    const appName = [...xml(NATIVE_FILES.strings).getElementsByTagName('string')].find(
+      (element) => element.getAttribute('name') === 'app_name',
+    );
+    assert.equal(appName?.textContent, `Raiffeisen Nord & Söhne\\'s \\"Hof\\" <Süd>`);
+    const keys = [...xml(NATIVE_FILES.infoPlist).getElementsByTagName('key')];
+    const displayName = keys.find((key) => key.textContent === 'CFBundleDisplayName')?.nextElementSibling;
+    assert.equal(displayName?.textContent, nord.appName);
 
     // The config read the name back from the project as the profile has it.
     for (const synced of ['android/app/src/main/assets/capacitor.config.json', 'ios/App/App/capacitor.config.json']) {
