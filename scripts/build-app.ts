@@ -5,7 +5,8 @@
 // - writes the content security policy of the configuration's build profile into index.html;
 // - browser build: precompresses the text files (.br, .gz) for the web host;
 // - --native (phone build for `cap sync`, in dist/native unless --output-path says otherwise): no
-//   compressed copies and no service worker files, which the app's package would only carry along;
+//   compressed copies and no service worker files, which the app's package would only carry along,
+//   and a viewport without zoom (see viewport.ts);
 // - records beside the browser folder which profile it was built from (build-profile.json);
 // - fails when the simulated phone is in a build that is not its own (see simulated-phone-check.ts).
 import { spawnSync } from 'node:child_process';
@@ -23,6 +24,7 @@ import {
 } from './content-security-policy.ts';
 import { precompressDir } from './precompress.ts';
 import { checkSimulatedPhone, simulatesPhone } from './simulated-phone-check.ts';
+import { lockViewportZoom } from './viewport.ts';
 
 /** What Angular's service worker adds to a browser build. */
 export const SERVICE_WORKER_FILES = [
@@ -209,7 +211,8 @@ if (import.meta.main) {
   console.log(`content security policy of ${profileFile}: ${policy}`);
   if (native) {
     for (const file of SERVICE_WORKER_FILES) rmSync(join(browserDir, file), { force: true });
-    console.log(`native build in ${browserDir}: no service worker, no compressed copies`);
+    lockViewportZoom(browserDir);
+    console.log(`native build in ${browserDir}: no service worker, no compressed copies, no zoom`);
   } else {
     const files = precompressDir(browserDir);
     console.log(`precompressed ${files.length} files in ${browserDir}`);
