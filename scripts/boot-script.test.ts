@@ -68,7 +68,7 @@ describe('boot script', () => {
     mkdirSync(browser);
     writeFileSync(join(browser, 'index.html'), '<html><head></head><body><app-root></app-root></body></html>');
     writeFileSync(join(browser, 'main-QWERTZUI.js'), '');
-    const file = await writeBootScript(browser, 'demo-entwicklung');
+    const file = await writeBootScript(browser, 'src/core/build-config/profiles/demo-entwicklung.json');
     assert.match(file, /^boot-[A-Za-z0-9_-]{8}\.js$/);
     const code = readFileSync(join(browser, file), 'utf8');
     assert.match(code, /aid:4711,umgebung:2/);

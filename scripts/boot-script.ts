@@ -10,7 +10,7 @@ import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { buildSync } from 'esbuild';
 import type { BootConfig } from '../src/boot/boot-handover.ts';
-import { buildConfigOf, profileFileFor } from './content-security-policy.ts';
+import { buildConfigOf } from './content-security-policy.ts';
 
 export const BOOT_ENTRY = 'src/boot/boot-main.ts';
 /** The file the builder writes its metafile to, beside the browser folder. */
@@ -122,9 +122,9 @@ export function withBootScript(html: string, file: string): string {
   return `${html.slice(0, at)}\n    <script src="${file}"></script>${html.slice(at)}`;
 }
 
-/** Bundles, writes and links the boot script of `configuration`'s build; gives its file name. */
-export async function writeBootScript(browserDir: string, configuration: string, root = '.'): Promise<string> {
-  const build = buildConfigOf(profileFileFor(configuration, root));
+/** Bundles, writes and links the boot script of a build of `profileFile`; gives its file name. */
+export async function writeBootScript(browserDir: string, profileFile: string, root = '.'): Promise<string> {
+  const build = buildConfigOf(join(root, profileFile));
   const indexFile = join(browserDir, 'index.html');
   const html = readFileSync(indexFile, 'utf8');
   const statsFile = join(browserDir, '..', STATS_FILE);
