@@ -192,9 +192,27 @@ test.describe('the last start page, painted before the app runs', () => {
 
       // A division chosen on a tab: its own start page is drawn, the old one's is gone.
       await expect.poll(() => storedSnapshot(page), { timeout: 20_000 }).not.toBeNull();
+      const drawn: unknown[] = [];
+      await page.exposeFunction('snapshotWritten', (record: unknown) => drawn.push(record));
+      await page.evaluate((key) => {
+        const setItem = Storage.prototype.setItem;
+        const removeItem = Storage.prototype.removeItem;
+        const tell = (window as unknown as { snapshotWritten: (value: unknown) => void }).snapshotWritten;
+        Storage.prototype.setItem = function (name: string, value: string) {
+          if (name === key) tell(JSON.parse(value)['sparte']);
+          return setItem.call(this, name, value);
+        };
+        Storage.prototype.removeItem = function (name: string) {
+          if (name === key) tell('entfernt');
+          return removeItem.call(this, name);
+        };
+      }, SNAPSHOT_KEY);
       await tabs(page).and(page.locator('[data-sparte="1"]')).click();
       await expect(page.locator('ion-tab-button[data-sparte="1"]')).toHaveClass(/tab-selected/);
       await expect.poll(async () => (await storedSnapshot(page))?.['sparte'], { timeout: 20_000 }).toBe('1');
+      // The old division's snapshot went as soon as the new division was there, before the new one was drawn.
+      expect(drawn[0]).toBe('entfernt');
+      expect(drawn.slice(1).every((entry) => entry === '1' || entry === 'entfernt')).toBe(true);
       await page.reload();
       const state = await snapshotState(page);
       expect(state.shown).toBe(true);

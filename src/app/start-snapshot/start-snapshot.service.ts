@@ -21,8 +21,8 @@ const AFTER_FRAMES_MS = 2500;
 const AT_THE_LATEST_MS = 8000;
 /** A snapshot is drawn once the start page has been at rest for this long. */
 const WRITE_QUIET_MS = 800;
-/** Waiting for a start page at rest gives up after this long (the next arrival tries again). */
-const WRITE_GIVE_UP_MS = 20_000;
+/** How long a snapshot waits for the start page to stop changing (the next arrival tries again). */
+const WRITE_GIVE_UP_MS = 10_000;
 const CHECK_EVERY_MS = 50;
 const SETTINGS_KEYS = ['offline_amSettingsAlg', 'offline_amSettings'];
 /** Larger than this is no snapshot worth storing (a start page of huge markup). */
@@ -126,7 +126,14 @@ export class StartSnapshot {
       knownLogin = login;
       this.scheduleWrite();
     });
-    this.appManager.startboxen.subscribe(() => this.scheduleWrite());
+    let knownSparte: string | null | undefined;
+    this.appManager.startboxen.subscribe(() => {
+      const sparte = this.appManager.sparte();
+      // Another division's start page: the old one's snapshot goes before the next start could show it.
+      if (knownSparte !== undefined && sparte !== knownSparte) this.remove();
+      knownSparte = sparte;
+      this.scheduleWrite();
+    });
     this.router.events.subscribe((event) => {
       if (event instanceof NavigationEnd && event.urlAfterRedirects.split('?')[0] === START_URL) this.scheduleWrite();
     });
@@ -145,8 +152,14 @@ export class StartSnapshot {
       clearInterval(timer);
     };
     const timer = setInterval(() => {
-      if (run !== this.writeRun || performance.now() - since > WRITE_GIVE_UP_MS) return stop();
-      if (performance.now() - lastChange < WRITE_QUIET_MS || !this.atRest(win)) return;
+      if (run !== this.writeRun) return stop();
+      // Something that never stops changing (an animation, a ticker) need not keep the snapshot
+      // away: once the wait is over, the page as it stands is drawn.
+      const waitedLong = performance.now() - since > WRITE_GIVE_UP_MS;
+      if ((!waitedLong && performance.now() - lastChange < WRITE_QUIET_MS) || !this.atRest(win)) {
+        if (waitedLong) stop();
+        return;
+      }
       stop();
       const write = () => {
         if (run === this.writeRun && this.atRest(win)) void this.write(win, run);
