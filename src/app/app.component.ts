@@ -30,13 +30,24 @@ import { BUILD_CONFIG } from '../core/build-config/build-config';
 import { handleFrameMessage } from './frame-messages';
 import { HelperService } from '../core/helper.service';
 import { ImageLightbox } from '../core/lightbox/image-lightbox.service';
+import { MarkupLinks } from '../core/markup/markup-links.directive';
 // Referenced only by type and in the deferred block, so the menu stays out of the first script.
 import { SideMenuComponent } from './side-menu/side-menu.component';
 
 /** The root screen: header, side menu, the routed screens and the division tab bar. */
 @Component({
   selector: 'app-root',
-  imports: [SideMenuComponent, IonApp, IonHeader, IonToolbar, IonRouterOutlet, IonFooter, IonTabBar, IonTabButton],
+  imports: [
+    SideMenuComponent,
+    IonApp,
+    IonHeader,
+    IonToolbar,
+    IonRouterOutlet,
+    IonFooter,
+    IonTabBar,
+    IonTabButton,
+    MarkupLinks,
+  ],
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
 })

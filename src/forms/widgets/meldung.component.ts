@@ -1,6 +1,7 @@
 import { Component, computed, input } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { FormattedTextPipe } from '../../core/markup/formatted-text.pipe';
+import { MarkupLinks } from '../../core/markup/markup-links.directive';
 
 const DARK_TYPES = new Set(['dark', 'medium']);
 
@@ -8,7 +9,7 @@ const DARK_TYPES = new Set(['dark', 'medium']);
 @Component({
   // eslint-disable-next-line @angular-eslint/component-selector -- the pages place it under this name
   selector: 'meldung',
-  imports: [IonCard, FormattedTextPipe],
+  imports: [IonCard, FormattedTextPipe, MarkupLinks],
   template: `
     @if (visible()) {
       <ion-card
@@ -19,7 +20,7 @@ const DARK_TYPES = new Set(['dark', 'medium']);
         [style.color]="textColor()"
       >
         @if (text()) {
-          <div class="meldung-text" [innerHTML]="text() | formatiert"></div>
+          <div class="meldung-text" [innerHTML]="text() | formatiert" appMarkupLinks></div>
         }
         <div class="meldung-inhalt"><ng-content /></div>
       </ion-card>
