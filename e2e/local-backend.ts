@@ -52,6 +52,12 @@ function control(path: string, init: RequestInit = { method: 'POST' }): Promise<
 
 export const backend = {
   reset: () => control('/reset'),
+  /**
+   * Reseeds like `reset`, with the start page content of `server/fixtures/test-content/<name>.json`
+   * in place of the demo company's own sections, until the next reset ("script-payloads": script
+   * payloads and script addresses where the demo has markup and links).
+   */
+  useContentSet: (name: 'script-payloads') => control(`/content?set=${name}`),
   delay: (ms: number) => control(`/delay?ms=${ms}`),
   stop: (origin: string) => control(`/stop?origin=${origin}`),
   start: (origin: string) => control(`/start?origin=${origin}`),
