@@ -83,6 +83,13 @@ describe('MarkupLinks', () => {
     expect(helper.openURL).not.toHaveBeenCalled();
   });
 
+  it('leaves a tap that a listener of the link already handled', () => {
+    const { element, helper, tap } = render('<a class="eigen" href="https://www.hof.test/">x</a>');
+    element.querySelector('.eigen')!.addEventListener('click', (event) => event.preventDefault());
+    expect(tap('.eigen')).toBe(true);
+    expect(helper.openURL).not.toHaveBeenCalled();
+  });
+
   it('catches the middle button, and leaves "#", other buttons and links outside the markup alone', () => {
     const { helper, router, tap } = render(
       '<a class="mitte" href="https://www.hof.test/">x</a><a class="raute" href="#">#</a>',

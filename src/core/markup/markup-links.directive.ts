@@ -22,7 +22,7 @@ export function appRoute(href: string, baseUri: string): string | null {
  * tab that keeps the app as its opener; a tap instead leads to the app's own screen for an address of
  * the app and to `openURL` for every other, which opens only web, phone and mail addresses. Links the
  * sanitiser disarmed ("unsafe:…") thus open nothing. Links that arrive later are covered too: the
- * tap is caught where the markup is held.
+ * tap is caught where the markup is held, so it also serves markup that a script draws.
  */
 @Directive({
   selector: '[appMarkupLinks]',
@@ -35,8 +35,9 @@ export class MarkupLinks {
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
 
   protected follow(event: MouseEvent): void {
-    // The middle button's "auxclick" would open the link in a new tab of its own.
-    if (event.type === 'auxclick' && event.button !== 1) return;
+    // The middle button's "auxclick" would open the link in a new tab of its own. A tap that the
+    // link's own listener has already handled (`initATags`) is not opened twice.
+    if ((event.type === 'auxclick' && event.button !== 1) || event.defaultPrevented) return;
     const target = event.target instanceof Element ? event.target : null;
     const link = target?.closest('a[href]');
     if (!link || !this.host.contains(link)) return;
