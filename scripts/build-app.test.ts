@@ -56,7 +56,7 @@ describe('content security policy', () => {
       "'self'",
       'https://vorname.workingcopy.genossenschaft.example',
       'https://vorname.workingcopy-auth.genossenschaft.example',
-      'https://vorname.workingcopy-push.genossenschaft.example',
+      'http://vorname.workingcopy-push.genossenschaft.example',
       'https://wetterdaten.example',
     ]);
     // Market window of the production portal, hosted forms of the working copy.
@@ -78,6 +78,7 @@ describe('content security policy', () => {
     assert.deepEqual(directives['frame-src'], [
       'https://dev-m.portal.example',
       'https://dev-www.portal.example',
+      'https://dev-app.portal.example',
       'https://m.portal.example',
       'https://www.portal.example',
       'https://www.farmmanagement.example',
