@@ -27,6 +27,7 @@ import { filter, map } from 'rxjs';
 import { AppManagerService } from '../settings/app-manager.service';
 import { SPARTEN } from '../settings/sparten';
 import { BUILD_CONFIG } from '../core/build-config/build-config';
+import { FitTitleDirective } from './fit-title.directive';
 import { handleFrameMessage } from './frame-messages';
 import { HelperService } from '../core/helper.service';
 import { ImageLightbox } from '../core/lightbox/image-lightbox.service';
@@ -39,6 +40,7 @@ import { SideMenuComponent } from './side-menu/side-menu.component';
   selector: 'app-root',
   imports: [
     SideMenuComponent,
+    FitTitleDirective,
     IonApp,
     IonHeader,
     IonToolbar,
