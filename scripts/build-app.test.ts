@@ -64,6 +64,7 @@ describe('content security policy', () => {
       'https://wetterdaten.example',
       'https://dev-m.portal.example',
       'https://dev-www.portal.example',
+      'https://dev-app.portal.example',
       'https://m.portal.example',
       'https://www.portal.example',
       'https://www.farmmanagement.example',
