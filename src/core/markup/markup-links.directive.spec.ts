@@ -90,13 +90,13 @@ describe('MarkupLinks', () => {
     expect(helper.openURL).not.toHaveBeenCalled();
   });
 
-  it('catches the middle button, and leaves "#", other buttons and links outside the markup alone', () => {
+  it('catches the middle button, and leaves places on the page, other buttons and links outside the markup alone', () => {
     const { helper, router, tap } = render(
-      '<a class="mitte" href="https://www.hof.test/">x</a><a class="raute" href="#">#</a>',
+      '<a class="mitte" href="https://www.hof.test/">x</a><a class="raute" href="#hofladen">Hofladen</a>',
     );
     expect(tap('.mitte', { type: 'auxclick', button: 1 })).toBe(true);
     expect(tap('.mitte', { type: 'auxclick', button: 2 })).toBe(false);
-    expect(tap('.raute')).toBe(true);
+    expect(tap('.raute')).toBe(false);
     expect(tap('#daneben')).toBe(false);
     expect(helper.openURL.mock.calls).toEqual([['https://www.hof.test/']]);
     expect(router.navigateByUrl).not.toHaveBeenCalled();

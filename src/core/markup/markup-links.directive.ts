@@ -6,7 +6,7 @@ import { HelperService } from '../helper.service';
 /**
  * The app's own route an address in markup names, or null when it leads out of the app. Relative
  * addresses and absolute ones of the app's origin under its base are the app's (on a phone the
- * origin is the web view's own); a bare "#" names nothing, so it stays where it is.
+ * origin is the web view's own).
  */
 export function appRoute(href: string, baseUri: string): string | null {
   if (!URL.canParse(href, baseUri)) return null;
@@ -41,9 +41,11 @@ export class MarkupLinks {
     const target = event.target instanceof Element ? event.target : null;
     const link = target?.closest('a[href]');
     if (!link || !this.host.contains(link)) return;
-    event.preventDefault();
     const href = (link.getAttribute('href') ?? '').trim();
-    if (href === '' || href.startsWith('#')) return;
+    // A place on the page shown ("#hofladen") is the link's own business: it replaces nothing.
+    if (href.startsWith('#')) return;
+    event.preventDefault();
+    if (href === '') return;
     const route = appRoute(href, this.document.baseURI);
     if (route === null) {
       this.helper.openURL(href);
