@@ -10,6 +10,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
+import { writeBuildStamp } from './build-stamp.ts';
 import {
   buildConfigOf,
   contentSecurityPolicy,
@@ -90,7 +91,8 @@ if (import.meta.main) {
   const ng = 'node_modules/@angular/cli/bin/ng.js';
   execFileSync(process.execPath, [ng, 'build', '--configuration', configuration, ...ngArgs], { stdio: 'inherit' });
 
-  const browserDir = join(outputPathOf(ngArgs, configuration), 'browser');
+  const outputPath = outputPathOf(ngArgs, configuration);
+  const browserDir = join(outputPath, 'browser');
   try {
     checkSimulatedPhone(browserDir, simulated);
   } catch (error) {
@@ -108,4 +110,10 @@ if (import.meta.main) {
     const files = precompressDir(browserDir);
     console.log(`precompressed ${files.length} files in ${browserDir}`);
   }
+  writeBuildStamp(outputPath, {
+    configuration,
+    profile: profileFileFor(configuration),
+    simulatedPhone: simulated,
+    native,
+  });
 }

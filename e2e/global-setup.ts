@@ -1,0 +1,18 @@
+import type { FullConfig } from '@playwright/test';
+import { buildMismatch } from '../scripts/build-stamp.ts';
+import type { AppBuild } from './app-builds.ts';
+
+/**
+ * Refuses to run against a build of another configuration than the tests expect (the phone build
+ * where the browser build belongs, a build of another profile, a bare ng build): its failures
+ * would otherwise look like faults of the app.
+ */
+export default function checkAppBuilds(config: FullConfig): void {
+  const problems = config.projects.flatMap((project) => {
+    const build = (project.use as { appBuild?: AppBuild }).appBuild;
+    if (!build) return [`project "${project.name}" names no appBuild to test`];
+    const problem = buildMismatch(build.outputPath, build.stamp);
+    return problem ? [`${project.name ? `project "${project.name}": ` : ''}${problem}`] : [];
+  });
+  if (problems.length > 0) throw new Error(`the browser tests need another build:\n  ${problems.join('\n  ')}`);
+}
