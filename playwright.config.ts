@@ -16,6 +16,9 @@ export default defineConfig<{ appBuild: AppBuild }>({
   testIgnore: PHONE_TESTS,
   globalSetup: './e2e/global-setup.ts',
   fullyParallel: true,
+  // Each worker is a chromium and a back end; with more than half the cores, tests wait for the CPU
+  // long enough for the app's own time limits to bite.
+  workers: '50%',
   forbidOnly: !!process.env['CI'],
   retries: 0,
   timeout: 30_000,

@@ -14,5 +14,6 @@ export default function checkAppBuilds(config: FullConfig): void {
     const problem = buildMismatch(build.outputPath, build.stamp);
     return problem ? [`${project.name ? `project "${project.name}": ` : ''}${problem}`] : [];
   });
-  if (problems.length > 0) throw new Error(`the browser tests need another build:\n  ${problems.join('\n  ')}`);
+  if (problems.length > 0)
+    throw new Error(`the browser tests do not run against what dist/ holds:\n  ${problems.join('\n  ')}`);
 }
