@@ -29,7 +29,9 @@ export default defineConfig<{ appBuild: AppBuild }>({
     baseURL: 'http://127.0.0.1:8100',
     viewport: { width: 412, height: 915 },
     locale: 'de-DE',
-    trace: 'retain-on-failure',
+    // The trace's DOM snapshots show a failure step by step; its film of screenshots would cost a
+    // quarter of the suite's CPU, and the failed state is kept as a screenshot anyway.
+    trace: { mode: 'retain-on-failure', screenshots: false },
     screenshot: 'only-on-failure',
     launchOptions: {
       executablePath: chromiumPath(),
