@@ -15,8 +15,8 @@ import { OriginListener } from './origin-listener.ts';
 import type { RequestHandler } from './origin-listener.ts';
 import {
   DEFAULT_PROFILE_FILE,
-  ORIGIN_LABELS,
   HOST,
+  ORIGIN_LABELS,
   ORIGIN_NAMES,
   dataApiPathPrefix,
   portsFromProfile,
