@@ -167,6 +167,83 @@ test.describe('account', () => {
     await expect(page).toHaveURL(/\/startseite$/);
   });
 
+  test('with the authentication server down the login page says so and loads the form on another try', async ({
+    page,
+  }) => {
+    const formScripts: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().startsWith(AUTH_ORIGIN + '/authenticate/html/')) formScripts.push(request.url());
+    });
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(AUTH_ORIGIN + '/authenticate/html/**', async (route) => {
+      await held;
+      await route.fallback();
+    });
+    await page.goto('/startseite/1');
+    await backend.stop('authApi');
+    try {
+      await page.getByRole('button', { name: 'zum Login' }).click();
+      await expect(page).toHaveURL(/\/konto\/login$/);
+      const card = page.locator('app-login app-auth-form-card');
+      await expect(card.getByRole('status')).toHaveText('Die Anmeldung wird geladen …');
+      await expect(page.locator('app-startseite:not(.ion-page-hidden)')).toHaveCount(0);
+      await page.screenshot({ path: 'test-results/account-login-laedt.png' });
+
+      release();
+      const alert = card.getByRole('alert');
+      await expect(alert).toContainText('Die Anmeldung ist gerade nicht erreichbar.');
+      await expect(alert).toContainText(
+        'Bitte prüfen Sie Ihre Internetverbindung oder versuchen Sie es später erneut.',
+      );
+      await expect(card.getByRole('status')).toHaveCount(0);
+      await expect(page.getByText('Zugangsdaten beantragen')).toBeVisible();
+      await page.screenshot({ path: 'test-results/account-login-nicht-erreichbar.png' });
+      await expectAccessible(page, 'with the login not reachable');
+
+      await backend.start('authApi');
+      await alert.getByRole('button', { name: 'Erneut versuchen' }).click();
+      await expect(loginForm(page).getByRole('button', { name: 'Anmelden' })).toBeVisible();
+      await expect(card.getByRole('alert')).toHaveCount(0);
+      // The second try asks for the same form, return address and all.
+      expect(formScripts).toHaveLength(2);
+      expect(formScripts[1]).toBe(formScripts[0]);
+      await logIn(page, demoUser.email, DEMO_PASSWORD);
+      await expect(page).toHaveURL(/\/startseite$/);
+    } finally {
+      await backend.start('authApi');
+    }
+  });
+
+  test('the other hosted account pages say so too, and a page entered again shows no form of an earlier visit', async ({
+    page,
+  }) => {
+    await page.goto('/konto/login');
+    await expect(loginForm(page).getByRole('button', { name: 'Anmelden' })).toBeVisible();
+    await page.getByRole('link', { name: 'Zugangsdaten beantragen' }).click();
+    await expect(page).toHaveURL(/\/konto\/zugangsdatenbeantragen$/);
+    await backend.stop('authApi');
+    try {
+      await page.locator('.back-button').click();
+      await expect(page).toHaveURL(/\/konto\/login$/);
+      await expect(page.locator('app-login').getByRole('alert')).toContainText(
+        'Die Anmeldung ist gerade nicht erreichbar.',
+      );
+      await expect(loginForm(page)).toBeHidden();
+
+      await page.goto('/konto/passwortVergessen');
+      const card = page.locator('app-passwort-vergessen app-auth-form-card');
+      await expect(card.getByRole('alert')).toContainText('Das Formular ist gerade nicht erreichbar.');
+      await backend.start('authApi');
+      await card.getByRole('button', { name: 'Erneut versuchen' }).click();
+      await expect(
+        page.locator('#ms-auth-wrapper-passwortVergessen').getByRole('button', { name: 'Link anfordern' }),
+      ).toBeVisible();
+    } finally {
+      await backend.start('authApi');
+    }
+  });
+
   test('the app runs form scripts from the authentication origin only', async ({ page, csp }) => {
     const violations = csp.expectViolations();
     await page.goto('/konto/login');

@@ -8,9 +8,32 @@ const BACKOFFICE = 'http://127.0.0.1:8101/backoffice/nachrichten';
 async function openKontakt(page: Page): Promise<void> {
   await page.goto('/startseite/1');
   await expect(page.locator('app-startseite .startbox-title').first()).toBeVisible();
+  await chooseKontakt(page);
+}
+
+/** "Kontakt" in the side menu, from wherever the app is. */
+async function chooseKontakt(page: Page): Promise<void> {
   await openMenu(page);
   await page.locator('ion-menu ion-item[data-menu-id="110"]').click();
+  await expect(page).toHaveURL(/\/sonstiges\/kontakt$/);
   await expect(page.locator('app-kontakt .form-intro')).toHaveText('Haben Sie Anregungen, Fragen oder Kritik?');
+}
+
+const KONTAKT_ERFOLG = 'Ihre Kontaktanfrage wurde erfolgreich gesendet. Wir werden diese schnellstmöglich bearbeiten.';
+
+async function sendKontakt(page: Page, thema: string, inhalt: string): Promise<void> {
+  await page.getByLabel('Thema *').fill(thema);
+  await page.getByLabel('Nachricht').fill(inhalt);
+  await page.getByRole('button', { name: 'absenden' }).click();
+}
+
+/** The contact messages of the back office with this subject. */
+async function backofficeRows(page: Page, thema: string): Promise<number> {
+  const office = await page.context().newPage();
+  await office.goto(BACKOFFICE);
+  const count = await office.locator('#kontakte tbody tr').filter({ hasText: thema }).count();
+  await office.close();
+  return count;
 }
 
 test.describe('contact form and access request', () => {
@@ -62,6 +85,116 @@ test.describe('contact form and access request', () => {
       await expect(page.getByLabel('Thema *')).toHaveValue('Noch einmal');
       await expect(page.getByRole('button', { name: 'absenden' })).toBeEnabled();
       if (kind === 'transport') await page.screenshot({ path: 'test-results/kontakt-nicht-gesendet.png' });
+    });
+  }
+
+  test('the contact form is fresh again on every visit after a send, chosen again at once or after another page', async ({
+    page,
+  }) => {
+    // Messages stay in the back office across resets: each run asks its own questions.
+    const [erste, zweite, dritte] = ['Erste', 'Zweite', 'Dritte'].map((n) => `${n} Frage ${Date.now()}`);
+    await openKontakt(page);
+    await sendKontakt(page, erste, 'Eins');
+    await expect(page.locator('app-kontakt meldung')).toHaveText(KONTAKT_ERFOLG);
+    await expect(page.locator('app-kontakt form')).toHaveCount(0);
+
+    // Chosen again while the success shows.
+    await chooseKontakt(page);
+    await expect(page.locator('app-kontakt form')).toHaveCount(1);
+    await expect(page.getByLabel('Thema *')).toHaveValue('');
+    await expect(page.getByLabel('Nachricht')).toHaveValue('');
+    await expect(page.locator('app-kontakt meldung .meldung')).toHaveCount(0);
+    await expect(page.locator('app-kontakt input-meldung')).toHaveCount(0);
+    await sendKontakt(page, zweite, 'Zwei');
+    await expect(page.locator('app-kontakt meldung')).toHaveText(KONTAKT_ERFOLG);
+
+    // Chosen again after another page.
+    await openMenu(page);
+    await page.locator('ion-menu ion-item[data-menu-id="21"]').click();
+    await expect(page).toHaveURL(/\/vorortpartner\/vorortpartner$/);
+    await chooseKontakt(page);
+    await expect(page.getByLabel('Thema *')).toHaveValue('');
+    await expect(page.locator('app-kontakt meldung .meldung')).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/kontakt-wieder.png' });
+    await sendKontakt(page, dritte, 'Drei');
+    await expect(page.locator('app-kontakt meldung')).toHaveText(KONTAKT_ERFOLG);
+    for (const thema of [erste, zweite, dritte]) expect(await backofficeRows(page, thema)).toBe(1);
+  });
+
+  test('a contact message whose answer does not come in time may have arrived: it says so, and sending again stores it once', async ({
+    page,
+  }) => {
+    const thema = `Ohne Antwort ${Date.now()}`;
+    await page.clock.install();
+    await openKontakt(page);
+    await backend.delay(60_000);
+    await sendKontakt(page, thema, 'Kommt das an?');
+    await expect
+      .poll(async () => (await backend.requests()).some((r) => r.method === 'sonstiges/sendKontakt'))
+      .toBe(true);
+    await page.clock.fastForward(20_000);
+    const meldung = page.locator('app-kontakt meldung');
+    await expect(meldung).toContainText('Es ist nicht bekannt, ob Ihre Nachricht angekommen ist');
+    await expect(meldung).not.toContainText('nicht gesendet');
+    await expect(page.getByLabel('Thema *')).toHaveValue(thema);
+    await expect(page.getByRole('button', { name: 'absenden' })).toBeEnabled();
+    await page.screenshot({ path: 'test-results/kontakt-unbekannt.png' });
+    // It did arrive: the back office has it.
+    expect(await backofficeRows(page, thema)).toBe(1);
+
+    await backend.delay(0);
+    await page.getByRole('button', { name: 'absenden' }).click();
+    await expect(meldung).toHaveText(KONTAKT_ERFOLG);
+    expect(await backofficeRows(page, thema)).toBe(1);
+  });
+
+  const BLANK: {
+    name: string;
+    open: (page: Page) => Promise<void>;
+    fill: Record<string, string>;
+    blank: string;
+    form: string;
+    method: string;
+    button: string;
+  }[] = [
+    {
+      name: 'the contact form',
+      open: openKontakt,
+      fill: { 'Thema *': '   ', Nachricht: 'Wann kommt das Futter?' },
+      blank: 'Thema *',
+      form: 'app-kontakt',
+      method: 'sonstiges/sendKontakt',
+      button: 'absenden',
+    },
+    {
+      name: 'the access request',
+      open: async (page) => {
+        await page.goto('/konto/zugangsdatenbeantragen');
+      },
+      fill: { Name: 'Hanna Hofmann', 'Kunden-Nr': '   ', 'E-Mail Adresse': 'hanna@example.org' },
+      blank: 'Kunden-Nr',
+      form: 'app-zugangsdatenbeantragen',
+      method: 'sonstiges/zugangsdatenBeantragen',
+      button: 'Anfrage senden',
+    },
+  ];
+  for (const form of BLANK) {
+    test(`in ${form.name} a required field of spaces counts as empty and nothing is sent`, async ({ page }) => {
+      await form.open(page);
+      await backend.clearRequests();
+      for (const [label, value] of Object.entries(form.fill)) await page.getByLabel(label, { exact: true }).fill(value);
+      await page.getByRole('button', { name: form.button }).click();
+      const marks = page.locator(`${form.form} input-meldung`);
+      await expect(marks).toHaveCount(1);
+      await expect(
+        page
+          .locator(`${form.form} .form-field`, { has: page.getByLabel(form.blank, { exact: true }) })
+          .locator('input-meldung'),
+      ).toHaveText('Bitte ausfüllen');
+      await expect(page.locator(`${form.form} meldung .meldung`)).toHaveCount(0);
+      expect((await backend.requests()).filter((request) => request.method === form.method)).toEqual([]);
+      await page.getByLabel(form.blank, { exact: true }).fill('100234');
+      await expect(marks).toHaveCount(0);
     });
   }
 

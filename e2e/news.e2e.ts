@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, expectAccessible, test } from './fixtures.ts';
+import { type TransportFailure, holdMethod } from './failing-requests.ts';
 import { askDataApi, backend, dataApiUrl, demoProfile } from './local-backend.ts';
 
 /** The demo's news as the data API sends them, so the test follows the fixtures. */
@@ -290,6 +291,91 @@ test.describe('news boxes and news pages', () => {
     await expect(page).toHaveURL(/\/startseite$/);
     await expect(box(page, '176')).toBeVisible();
   });
+});
+
+test.describe('news detail pages while their answer is on its way and after it failed', () => {
+  test.beforeEach(async () => {
+    await backend.reset();
+    await backend.delay(0);
+    await backend.start('dataApi');
+  });
+
+  const DETAILS: {
+    name: string;
+    sparte: string;
+    box: string;
+    entry: string;
+    method: string;
+    screen: string;
+    failure: TransportFailure;
+    was: string;
+  }[] = [
+    {
+      name: 'an agricultural news article',
+      sparte: '1',
+      box: '4',
+      entry: 'a.news-zeile',
+      method: 'news/getNewsDetail',
+      screen: 'app-agrarnews-detail',
+      failure: 'HTTP 500',
+      was: 'Die Nachricht',
+    },
+    {
+      name: 'a TV tip',
+      sparte: '3',
+      box: '7',
+      entry: 'a.news-zeile',
+      method: 'news/getNewsDetail',
+      screen: 'app-agrarnews-detail',
+      failure: 'a body that is not JSON',
+      was: 'Der TV-Tipp',
+    },
+    {
+      name: 'a portal news article',
+      sparte: '1',
+      box: '176',
+      entry: 'ion-card.news-karte a',
+      method: 'news/getKvpNewsDetail',
+      screen: 'app-kvpnews-einzel',
+      failure: 'a connection closed without an answer',
+      was: 'Die Nachricht',
+    },
+  ];
+  for (const detail of DETAILS) {
+    test(`${detail.name} shows that it loads, and after ${detail.failure} says so and offers back and another try`, async ({
+      page,
+    }) => {
+      const held = await holdMethod(page, detail.method, detail.failure);
+      await page.goto(`/startseite/${detail.sparte}`);
+      const entry = box(page, detail.box).locator(detail.entry).first();
+      await entry.click();
+      const screen = shown(page, detail.screen);
+      await expect(screen.getByRole('status')).toHaveText(`${detail.was} wird geladen …`);
+      const name = `${detail.screen}-${detail.box}`;
+      await screenshot(page, `${name}-laedt`);
+      await expectAccessible(page, 'while the article loads');
+
+      held.fail();
+      const failure = screen.getByRole('alert');
+      await expect(failure).toContainText(`${detail.was} konnte nicht geladen werden.`);
+      await expect(failure).toContainText(
+        'Bitte prüfen Sie Ihre Internetverbindung oder versuchen Sie es später erneut.',
+      );
+      await expect(screen.getByRole('status')).toHaveCount(0);
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      await screenshot(page, `${name}-fehler`);
+      await expectAccessible(page, 'after the article failed');
+
+      await failure.getByRole('button', { name: 'Zurück' }).click();
+      await expect(page).toHaveURL(/\/startseite$/);
+      await entry.click();
+      await expect(shown(page, detail.screen).getByRole('alert')).toBeVisible();
+      held.heal();
+      await shown(page, detail.screen).getByRole('button', { name: 'Erneut versuchen' }).click();
+      await expect(shown(page, detail.screen).locator('.news-titel')).toBeVisible();
+      await expect(shown(page, detail.screen).getByRole('alert')).toHaveCount(0);
+    });
+  }
 });
 
 /** Taps "mehr" and waits until the list has grown. */

@@ -1,7 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { openMenu } from './app-page.ts';
-import { expect, test } from './fixtures.ts';
+import { holdMethod } from './failing-requests.ts';
+import { expect, expectAccessible, test } from './fixtures.ts';
 import { backend } from './local-backend.ts';
 import { storedValue } from './phone-helpers.ts';
 
@@ -187,6 +188,34 @@ test.describe('local partner directory', () => {
     await expect(ohneSuche.locator('ion-input')).toHaveCount(0);
   });
 
+  test('the postal code search sends whatever the field holds, and a code that is not five digits gets "Ungültige PLZ"', async ({
+    page,
+  }) => {
+    await openSparte(page, '4');
+    const box = page.locator('[data-startbox="174"] page-vorortpartner');
+    const feld = box.locator('ion-input input');
+    await expect(box.locator('.kopf').first()).toBeVisible();
+    const searched = async () =>
+      (await backend.requests())
+        .filter((request) => request.method === 'vorortpartner/getVorOrtPartner')
+        .map((request) => request.fields.find(([name]) => name === 'plz')?.[1] ?? null);
+    for (const [code, send] of [
+      ['483', (): Promise<void> => feld.press('Enter')],
+      ['4823a', (): Promise<void> => box.getByRole('button', { name: 'suchen' }).click()],
+    ] as const) {
+      await backend.clearRequests();
+      await feld.fill(code);
+      await send();
+      // The browser's own check (with its English bubble) would have stopped the search before it was sent.
+      await expect.poll(searched).toEqual([code]);
+      await expect(box.getByText('Ungültige PLZ')).toBeVisible();
+      await expect(box.locator('.kopf .titel')).toHaveText(ofSparte('4').map(titleOf));
+    }
+    // No form of the app leaves its fields to the browser's check.
+    expect(await page.evaluate(() => Array.from(document.forms, (form) => form.noValidate))).not.toContain(false);
+    await page.locator('[data-startbox="174"]').screenshot({ path: 'test-results/vorortpartner-plz-kurz.png' });
+  });
+
   test('the box holds its room and a loading state only while the answer is on its way; a failed search keeps the list', async ({
     page,
   }) => {
@@ -212,6 +241,40 @@ test.describe('local partner directory', () => {
     await box.getByRole('button', { name: 'suchen' }).click();
     await expect(spinner).toHaveCount(0);
     await expect(box.locator('.kopf')).toHaveCount(ofSparte('4').length);
+  });
+
+  test('the page shows that it loads, and after a failed request says so and loads on another try', async ({
+    page,
+  }) => {
+    await openSparte(page, '1');
+    const held = await holdMethod(page, 'vorortpartner/getVorOrtPartner', 'HTTP 500');
+    await openMenu(page);
+    await page.locator('ion-menu ion-item[data-menu-id="21"]').click();
+    const screen = directory(page);
+    await expect(screen.locator('h1')).toHaveText('Vor-Ort-Partner');
+    await expect(screen.getByRole('status')).toHaveText('Die Ansprechpartner werden geladen …');
+    await page.screenshot({ path: 'test-results/vorortpartner-laedt.png' });
+
+    held.fail();
+    const alert = screen.getByRole('alert');
+    await expect(alert).toContainText('Die Ansprechpartner konnten nicht geladen werden.');
+    await expect(screen.getByRole('status')).toHaveCount(0);
+    await expect(screen.locator('ion-spinner')).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/vorortpartner-fehler.png' });
+    await expectAccessible(page, 'after the directory failed');
+
+    await alert.getByRole('button', { name: 'Zurück' }).click();
+    await expect(page).toHaveURL(/\/startseite$/);
+    await openMenu(page);
+    await page.locator('ion-menu ion-item[data-menu-id="21"]').click();
+    await expect(directory(page).getByRole('alert')).toBeVisible();
+    held.heal();
+    await directory(page).getByRole('button', { name: 'Erneut versuchen' }).click();
+    await expect(directory(page).locator('.kopf .titel')).toHaveText([
+      'Ihre wichtigsten Kontakte',
+      ...ofSparte('1').map(titleOf),
+    ]);
+    await expect(directory(page).getByRole('alert')).toHaveCount(0);
   });
 
   test('a partner-atlas route lists every person of that division in one card without headers', async ({ page }) => {

@@ -113,7 +113,9 @@ test.describe('push on the simulated phone', () => {
     expect((await deviceRows(page))['PushToken']).toBe('-');
   });
 
-  test('with the push API down the app starts all the same and no screen waits for it', async ({ page }) => {
+  test('with the push API down the app starts all the same, and the push settings say so and offer a way on', async ({
+    page,
+  }) => {
     await backend.stop('pushApi');
     try {
       await started(page);
@@ -121,11 +123,15 @@ test.describe('push on the simulated phone', () => {
       const phone = await phoneState(page);
       await openFromMenu(page, '118');
       await expect(page).toHaveURL(/\/push\/pusheinstellungen$/);
-      // No list and no way on to the device values while the topics cannot come; nothing spins.
-      await page.waitForTimeout(1000);
-      await expect(page.locator('app-pusheinstellungen ion-toggle, app-pusheinstellungen ion-button')).toHaveCount(0);
+      const settings = page.locator('app-pusheinstellungen');
+      await expect(settings.locator('meldung')).toContainText(
+        'Die Benachrichtigungsthemen konnten nicht geladen werden.',
+      );
+      await expect(settings.locator('ion-toggle')).toHaveCount(0);
       await expect(page.locator('app-pusheinstellungen ion-spinner, ion-loading')).toHaveCount(0);
-      await page.goto('/push/push-geraete-infos');
+      await page.screenshot({ path: 'test-results/phone/pusheinstellungen-push-api-weg.png' });
+      await settings.getByRole('button', { name: 'Push-/Geräteinformationen' }).click();
+      await expect(page).toHaveURL(/\/push\/push-geraete-infos$/);
       await expect.poll(async () => (await deviceRows(page))['PushToken']).toBe(phone.token);
       expect(await storedValue(page, 'pushtoken')).toBeNull();
     } finally {

@@ -1,3 +1,4 @@
+import { boxTitles } from './app-page.ts';
 import { expect, expectAccessible, test } from './fixtures.ts';
 import { backend } from './local-backend.ts';
 import {
@@ -54,5 +55,28 @@ test.describe('push features in a browser', () => {
     await closeAlert(page, 'Benachrichtigungen aktivieren');
     await expect(page).toHaveURL(/\/startseite$/);
     await expect(page.locator('app-pusheinstellungen ion-toggle')).toHaveCount(0);
+  });
+
+  test('push settings opened by address or reloaded: "Ok" leads to the start page, not to a blank page', async ({
+    page,
+  }) => {
+    await startInAckerbau(page);
+    await page.goto('/push/pusheinstellungen');
+    await closeAlert(page, 'Benachrichtigungen aktivieren');
+    await expect(page).toHaveURL(/\/startseite$/);
+    await expect(boxTitles(page).first()).toBeVisible();
+    await expect(page.locator('button.back-button')).toHaveClass(/hidden/);
+    await page.screenshot({ path: 'test-results/pusheinstellungen-adresse-startseite.png' });
+
+    await openFromMenu(page, '118');
+    await expect(page.locator('ion-alert')).toBeVisible();
+    await page.reload();
+    await closeAlert(page, 'Benachrichtigungen aktivieren');
+    await expect(page).toHaveURL(/\/startseite$/);
+    await expect(boxTitles(page).first()).toBeVisible();
+    // The push settings were replaced: the browser's back does not lead into them again.
+    await page.goBack();
+    await expect(page).toHaveURL(/\/startseite$/);
+    await expect(boxTitles(page).first()).toBeVisible();
   });
 });

@@ -1,9 +1,10 @@
-import type { Page } from '@playwright/test';
-import { openMenu } from './app-page.ts';
-import { expect, test } from './fixtures.ts';
+import type { Page, Route } from '@playwright/test';
+import { boxTitles, openMenu } from './app-page.ts';
+import { expect, expectAccessible, test } from './fixtures.ts';
 import { backend, demoSession, leaveLogin } from './local-backend.ts';
 
 const MOBILE_PORTAL = 'http://127.0.0.1:8104';
+const MAIN_PORTAL = 'http://127.0.0.1:8105';
 const FLURIO = 'http://127.0.0.1:8107';
 
 /** Starts the app on the start page of division 1, as a guest or with the demo user's stored session. */
@@ -23,6 +24,42 @@ async function chooseMenuEntry(page: Page, id: string, parent?: string): Promise
 }
 
 const overlay = (page: Page) => page.locator('ion-loading');
+const portalFrame = (page: Page) => page.locator('app-iframe iframe.portal-frame');
+
+/** Records, in the page, every step of the loading overlays of the app's screens. */
+async function recordOverlaySteps(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const steps: string[] = [];
+    (window as unknown as { overlaySteps: string[] }).overlaySteps = steps;
+    for (const name of ['ionLoadingDidPresent', 'ionLoadingWillDismiss']) {
+      document.addEventListener(name, (event) => steps.push(`${name} ${(event.target as HTMLElement).textContent}`));
+    }
+  });
+}
+const overlaySteps = (page: Page) =>
+  page.evaluate(() => (window as unknown as { overlaySteps: string[] }).overlaySteps);
+
+/** The login-only pages that go to the in-app browser, and the path their portal answers. */
+const LOGIN_BROWSER_PAGES: [string, string][] = [
+  ['trogarchiv', `${MOBILE_PORTAL}/apps/futterapp/archiv_html`],
+  ['troglieferadressen', `${MOBILE_PORTAL}/apps/futterapp/lieferadressen_html`],
+  ['trogsilos', `${MOBILE_PORTAL}/apps/futterapp/silos_html`],
+  ['trogfaq', `${MOBILE_PORTAL}/apps/futterapp/faq_html`],
+  ['troghotline', `${MOBILE_PORTAL}/apps/futterapp/hotline_html`],
+  ['trogdatenschutz', `${MOBILE_PORTAL}/apps/futterapp/datenschutz_html`],
+  ['troganapremium', 'http://127.0.0.1:8106/app/futterappgevis/applogin.php'],
+  ['quittraneu', 'http://127.0.0.1:8106/app/quittra/applogin.php'],
+  ['flurio', `${FLURIO}/applogin/100234/4711/024f2667ba00f2792239261449293e8b/ai_in_iframe`],
+  ['quittra', `${MOBILE_PORTAL}/belege/index_html`],
+  ['psmarchiv', `${MOBILE_PORTAL}/apps/psmapp/archiv_html`],
+  ['psmlagerliste', `${MOBILE_PORTAL}/psmapp/lagerliste_html`],
+  ['energieformular', `${MOBILE_PORTAL}/energie_formular_html`],
+  ['getreidewunschpreis', `${MOBILE_PORTAL}/getreidewunschpreis_html`],
+  [
+    'agrarwatchlist',
+    `${MAIN_PORTAL}/php/agrarwatchlist/noFrame/Login/md5/4711/100234/024f2667ba00f2792239261449293e8b`,
+  ],
+];
 
 test.describe('portal pages', () => {
   test.beforeEach(async () => {
@@ -62,6 +99,96 @@ test.describe('portal pages', () => {
     await portal.screenshot({ path: 'test-results/portal-browser.png' });
   });
 
+  // The overlay must be gone over the screen the app steps back to, whether the address was known at
+  // once ("agrardepot"), came from the settings ("demo1") or waited for the login data ("quittraneu").
+  for (const [key, sparte, entry, group] of [
+    ['demo1', '1', '46', undefined],
+    ['quittraneu', '2', '279', undefined],
+    ['agrardepot', '2', '25', '111'],
+  ] as const) {
+    test(`"${key}" goes to the in-app browser and leaves no loading overlay behind`, async ({ page, context }) => {
+      await recordOverlaySteps(page);
+      await start(page, true);
+      await page.goto(`/startseite/${sparte}`);
+      await expect(boxTitles(page).first()).toBeVisible();
+      await expect(overlay(page)).toHaveCount(0);
+      const opened = context.waitForEvent('page');
+      await chooseMenuEntry(page, entry, group);
+      const portal = await opened;
+      await portal.waitForLoadState();
+      await expect(portal.locator('h1')).toHaveText(`Portalseite „${key}“`);
+      await expect(page).toHaveURL(/\/startseite$/);
+      await expect(overlay(page)).toHaveCount(0);
+      // Presented (or never, when the page was handed over before it could appear) means dismissed.
+      const steps = (await overlaySteps(page)).filter((step) => step.includes('Lädt...'));
+      expect(steps.filter((step) => step.startsWith('ionLoadingWillDismiss'))).toHaveLength(
+        steps.filter((step) => step.startsWith('ionLoadingDidPresent')).length,
+      );
+      await page.screenshot({ path: `test-results/portal-browser-${key}.png` });
+    });
+  }
+
+  // The frame's first load is the empty document it starts with: the overlay waits for the portal's.
+  for (const [key, entry, group, address] of [
+    ['faq', '36', undefined, `${MOBILE_PORTAL}/faq_html`],
+    ['psmdb', '28', '17', `${MAIN_PORTAL}/pflanzenschutzmittel/mobil`],
+  ] as const) {
+    test(`the frame page "${key}" keeps its overlay until the portal's page has loaded`, async ({ page }) => {
+      await recordOverlaySteps(page);
+      await start(page);
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      let requested: () => void = () => undefined;
+      const pageRequested = new Promise<void>((resolve) => (requested = resolve));
+      await page.route(`${address}?*`, async (route: Route) => {
+        // The app's own question whether the portal answers goes through; the page itself waits.
+        if (route.request().method() !== 'GET') return route.continue();
+        requested();
+        await held;
+        await route.continue();
+      });
+      await chooseMenuEntry(page, entry, group);
+      await pageRequested;
+      await page.waitForFunction(() =>
+        (window as unknown as { overlaySteps: string[] }).overlaySteps.includes('ionLoadingDidPresent Lädt...'),
+      );
+      await expect(overlay(page)).toBeVisible();
+      await expect(portalFrame(page)).toBeHidden();
+      expect(await overlaySteps(page)).not.toContain('ionLoadingWillDismiss Lädt...');
+      await page.screenshot({ path: `test-results/portal-frame-wartet-${key}.png` });
+
+      release();
+      await expect(page.frameLocator('app-iframe iframe.portal-frame').locator('h1')).toHaveText(
+        `Portalseite „${key}“`,
+      );
+      await expect(overlay(page)).toHaveCount(0);
+      await expect(portalFrame(page)).toBeVisible();
+    });
+  }
+
+  test('a frame page whose portal is down says so in German, and shows the page once it is back', async ({ page }) => {
+    await start(page);
+    await backend.stop('mobilePortal');
+    try {
+      await chooseMenuEntry(page, '36');
+      await expect(page).toHaveURL(/\/iframes\/iframe\/faq$/);
+      const notice = page.locator('app-iframe meldung');
+      await expect(notice).toContainText('Diese Seite ist gerade nicht erreichbar.');
+      await expect(overlay(page)).toHaveCount(0);
+      await expect(portalFrame(page)).toHaveCount(0);
+      // The browser's own page about the refused connection is never part of the app.
+      expect(page.frames().map((frame) => frame.url())).not.toContain('chrome-error://chromewebdata/');
+      await page.screenshot({ path: 'test-results/portal-nicht-erreichbar.png' });
+      await expectAccessible(page, 'with the notice of a portal that is down');
+    } finally {
+      await backend.start('mobilePortal');
+    }
+    await page.getByRole('button', { name: 'Erneut versuchen' }).click();
+    await expect(page.frameLocator('app-iframe iframe.portal-frame').locator('h1')).toHaveText('Portalseite „faq“');
+    await expect(page.locator('app-iframe meldung')).toHaveCount(0);
+    await expect(overlay(page)).toHaveCount(0);
+  });
+
   test('a key without page shows a message, not the overlay', async ({ page }) => {
     // The menu links "demo_getreide" under a group a guest does not see: the address is opened directly.
     await page.goto('/iframes/iframe/demo_getreide');
@@ -94,8 +221,38 @@ test.describe('portal pages', () => {
     expect(url.searchParams.get('appL_kunden_md5')).toBe('024f2667ba00f2792239261449293e8b');
     await expect(portal.locator('h1')).toHaveText('Portalseite „quittra“');
     await expect(portal.locator('#anmeldung')).toContainText('Mit Anmeldedaten');
-    await expect(page).toHaveURL(/\/iframes\/iframe\/quittra$/);
+    // The app started anew on the page's address and has nothing before it: it goes to the start page.
+    await expect(page).toHaveURL(/\/startseite$/);
+    await expect(boxTitles(page).first()).toBeVisible();
+    await expect(page.locator('button.back-button')).toHaveClass(/hidden/);
+    await expect(overlay(page)).toHaveCount(0);
     await portal.screenshot({ path: 'test-results/portal-nach-login.png' });
+    await page.screenshot({ path: 'test-results/portal-nach-login-app.png' });
+  });
+
+  test('a fresh start on an in-app-browser page hands it over and goes to the start page', async ({
+    page,
+    context,
+  }) => {
+    test.slow();
+    await start(page, true);
+    for (const [key, address] of [
+      ...LOGIN_BROWSER_PAGES,
+      ['demo_markt', `${MOBILE_PORTAL}/demo/markt_html`] as [string, string],
+    ]) {
+      const opened = context.waitForEvent('page');
+      await page.goto(`/iframes/iframe/${key}`);
+      const portal = await opened;
+      await portal.waitForLoadState();
+      const url = new URL(portal.url());
+      expect(url.origin + url.pathname, key).toBe(address);
+      expect(url.searchParams.get('hofkompass_aid'), key).toBe('4711');
+      await portal.close();
+      await expect(page, key).toHaveURL(/\/startseite$/);
+      await expect(boxTitles(page).first(), key).toBeVisible();
+      await expect(overlay(page), key).toHaveCount(0);
+    }
+    await page.screenshot({ path: 'test-results/portal-kaltstart.png' });
   });
 
   test('the Flurio card shows once; after "Weiter zu Flurio" later visits pass straight on', async ({

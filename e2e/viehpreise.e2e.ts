@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { openMenu } from './app-page.ts';
-import { expect, test } from './fixtures.ts';
+import { TRANSPORT_FAILURES, type TransportFailure, holdMethod } from './failing-requests.ts';
+import { expect, expectAccessible, test } from './fixtures.ts';
 import { backend } from './local-backend.ts';
 
 const { viehpreise } = JSON.parse(readFileSync('server/fixtures/demo/content/viehpreise.json', 'utf8')) as {
@@ -71,5 +72,56 @@ test.describe('livestock prices', () => {
     expect(await rows(page, 'app-viehpreise')).toEqual(erwartet);
     await expect(screen.locator('ion-card.viehpreise')).not.toHaveCSS('box-shadow', 'none');
     await page.screenshot({ path: '/tmp/hk-viehpreise-seite.png' });
+  });
+
+  for (const failure of Object.keys(TRANSPORT_FAILURES) as TransportFailure[]) {
+    test(`the page shows that it loads, and after ${failure} says so and loads on another try`, async ({ page }) => {
+      const held = await holdMethod(page, 'stallox/getViehpreise', failure);
+      await page.goto('/stallox/viehpreise');
+      const screen = page.locator('app-viehpreise');
+      await expect(screen.getByRole('heading', { level: 1 })).toHaveText('Viehpreise');
+      await expect(screen.getByRole('status')).toHaveText('Die Viehpreise werden geladen …');
+      if (failure === 'HTTP 500') {
+        await expect(page.locator('ion-loading')).toHaveCount(0);
+        await page.screenshot({ path: 'test-results/viehpreise-laedt.png' });
+      }
+
+      held.fail();
+      const alert = screen.getByRole('alert');
+      await expect(alert).toContainText('Die Viehpreise konnten nicht geladen werden.');
+      // Opened by its address, the page has nothing to go back to.
+      await expect(alert.getByRole('button', { name: 'Zur Startseite' })).toBeVisible();
+      await expect(screen.getByRole('status')).toHaveCount(0);
+      await expect(page.locator('ion-loading, ion-alert')).toHaveCount(0);
+      if (failure === 'HTTP 500') {
+        await page.screenshot({ path: 'test-results/viehpreise-fehler.png' });
+        await expectAccessible(page, 'after the prices failed');
+      }
+
+      held.heal();
+      await alert.getByRole('button', { name: 'Erneut versuchen' }).click();
+      expect(await rows(page, 'app-viehpreise')).toEqual(erwartet);
+      await expect(screen.getByRole('alert')).toHaveCount(0);
+    });
+  }
+
+  test('the failed page opened by its address leads to the start page', async ({ page }) => {
+    const held = await holdMethod(page, 'stallox/getViehpreise', 'a refused connection');
+    held.fail();
+    await page.goto('/stallox/viehpreise');
+    await page.locator('app-viehpreise').getByRole('button', { name: 'Zur Startseite' }).click();
+    await expect(page).toHaveURL(/\/startseite$/);
+    await expect(page.locator('app-startseite .startbox-title').first()).toBeVisible();
+  });
+
+  test('the box shows nothing of its own when its request fails', async ({ page }) => {
+    const held = await holdMethod(page, 'stallox/getViehpreise', 'HTTP 500');
+    held.fail();
+    await page.goto('/startseite/3');
+    await expect(page.locator('[data-startbox="92"] .startbox-title')).toBeVisible();
+    await expect.poll(held.sent).toBeGreaterThan(0);
+    await expect(page.locator('sb-stallox .viehpreise-platzhalter')).toHaveCount(0);
+    await expect(page.locator('sb-stallox').getByRole('alert')).toHaveCount(0);
+    await expect(page.locator('sb-stallox').getByRole('status')).toHaveCount(0);
   });
 });

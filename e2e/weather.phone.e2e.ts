@@ -19,6 +19,33 @@ async function weatherCodes(): Promise<string[]> {
 
 const box = (page: Page) => page.locator('sb-wetter');
 
+/** The data API's weather answer, in its short keys, as it reaches the app. */
+interface WeatherData {
+  wetterHeute?: Record<string, unknown>;
+  wetterVorschau?: Record<string, unknown>[];
+}
+
+/** Changes every weather answer on its way to the app. */
+async function changeWeather(page: Page, change: (data: WeatherData) => void): Promise<void> {
+  await page.route('**/kvp/wetter/getWetter', async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as { data: WeatherData };
+    change(body.data);
+    await route.fulfill({ response, json: body });
+  });
+}
+
+/** Holds the weather answers back until the returned function is called. */
+async function holdWeather(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/kvp/wetter/getWetter', async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
 test.describe('weather box and rain radar on the simulated phone', () => {
   test.beforeEach(async () => {
     await backend.reset();
@@ -26,15 +53,75 @@ test.describe('weather box and rain radar on the simulated phone', () => {
     await backend.clearRequests();
   });
 
-  test('keeps its room while it waits, so the start page does not move', async ({ page }) => {
-    await backend.delay(1500);
+  test('shows that it loads and keeps its room while it waits, so the start page does not move', async ({ page }) => {
+    const release = await holdWeather(page);
     await startAt(page, TELGTE);
-    const platz = box(page).locator('.wetter-platz');
+    const platz = box(page).getByRole('status', { name: 'Wetter wird geladen' });
     await expect(platz).toBeVisible();
+    // Today's rows, the symbol and the hours stand as grey shapes in their places.
+    await expect(platz.locator('.platz-zeile')).toHaveCount(4);
+    const shapes = await platz
+      .locator('.platz-zeile, .platz-symbol, .platz-stunde')
+      .evaluateAll((elements) =>
+        elements.map((element) => [
+          element.getBoundingClientRect().height > 0,
+          getComputedStyle(element).animationName.endsWith('wetter-schimmer'),
+        ]),
+      );
+    expect(shapes.length).toBeGreaterThan(5);
+    for (const shape of shapes) expect(shape).toEqual([true, true]);
+    await expect(box(page).locator('img')).toHaveCount(0);
+    await box(page).scrollIntoViewIfNeeded();
+    await page.screenshot({ path: 'test-results/phone/wetter-laedt.png' });
+    await expectAccessible(page, 'while the weather loads');
     const reserved = (await platz.boundingBox())!.height;
-    await expect(box(page).locator('.wetter')).toBeVisible({ timeout: 10_000 });
+
+    release();
+    await expect(box(page).locator('.wetter')).toBeVisible();
+    await expect(platz).toHaveCount(0);
     expect((await box(page).locator('.wetter').boundingBox())!.height).toBeCloseTo(reserved, 0);
   });
+
+  for (const [what, change] of [
+    ['without today', (data: WeatherData) => delete data.wetterHeute],
+    ['with an empty today', (data: WeatherData) => (data.wetterHeute = {})],
+    ['without hours', (data: WeatherData) => delete data.wetterVorschau],
+  ] as const) {
+    test(`an answer ${what} leaves the weather hidden, without units, pictures or hours`, async ({ page }) => {
+      await changeWeather(page, change);
+      const answered = page.waitForResponse('**/kvp/wetter/getWetter');
+      await startAt(page, TELGTE);
+      await answered;
+      await expect(box(page).locator('.ort-name')).toHaveText('Telgte');
+      await expect(box(page).locator('.wetter-platz')).toHaveCount(0);
+      await expect(box(page).locator('.wetter, img, .stunde')).toHaveCount(0);
+      await expect(box(page)).not.toContainText(/°|mm|km\/h|Std\./);
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      // The place line still takes a new code.
+      await box(page).locator('.ort').click();
+      await expect(box(page).locator('ion-input input')).toBeFocused();
+    });
+  }
+
+  for (const [what, night, picture] of [
+    ['at night shows the moon', 'n', 'wetsymn1.png'],
+    ['by day shows the sun', '', 'wetsym1.png'],
+  ] as const) {
+    test(`today's big symbol ${what}, as the hour strip does for the same hour`, async ({ page }) => {
+      await changeWeather(page, (data) => {
+        const [first, ...rest] = data.wetterVorschau!;
+        // The reading is of the second hour of the strip; the first one has the other mark.
+        data.wetterHeute!['s'] = 1;
+        data.wetterHeute!['u'] = rest[0]!['u'];
+        data.wetterHeute!['d'] = rest[0]!['d'];
+        first!['n'] = night ? '' : 'n';
+        for (const hour of rest) Object.assign(hour, { s: 1, n: night });
+      });
+      await startAt(page, TELGTE);
+      await expect(box(page).locator('.heute-symbol img')).toHaveAttribute('src', `assets/img/wetter/${picture}`);
+      await expect(box(page).locator('.stunde img').nth(1)).toHaveAttribute('src', `assets/img/wetter/${picture}`);
+    });
+  }
 
   test('takes a new postal code, shows the next days and opens the radar, which plays', async ({ page }) => {
     await startAt(page, TELGTE);
@@ -48,6 +135,21 @@ test.describe('weather box and rain radar on the simulated phone', () => {
     for (const img of await box(page).locator('img').all()) {
       await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true);
     }
+    // Today's row icons keep the shape they are drawn in.
+    const icons = await box(page)
+      .locator('.heute-werte img')
+      .evaluateAll((images) =>
+        (images as HTMLImageElement[]).map((img) => {
+          const { width, height } = img.getBoundingClientRect();
+          return [
+            img.getAttribute('src'),
+            Math.round((width / height) * 100) / 100,
+            img.naturalWidth / img.naturalHeight,
+          ];
+        }),
+      );
+    expect(icons).toHaveLength(4);
+    for (const [src, shown, drawn] of icons) expect([src, shown]).toEqual([src, drawn]);
     await expect.poll(weatherCodes).toEqual(['48291']);
 
     await box(page).locator('.ort').click();

@@ -36,6 +36,10 @@ describe('content security policy', () => {
         'http://127.0.0.1:8102',
         'http://127.0.0.1:8103',
         'http://127.0.0.1:8111',
+        'http://127.0.0.1:8104',
+        'http://127.0.0.1:8105',
+        'http://127.0.0.1:8106',
+        'http://127.0.0.1:8107',
       ],
       'frame-src': [
         'http://127.0.0.1:8104',
@@ -58,6 +62,11 @@ describe('content security policy', () => {
       'https://vorname.workingcopy-auth.genossenschaft.example',
       'https://vorname.workingcopy-push.genossenschaft.example',
       'https://wetterdaten.example',
+      'https://dev-m.portal.example',
+      'https://dev-www.portal.example',
+      'https://m.portal.example',
+      'https://www.portal.example',
+      'https://www.farmmanagement.example',
     ]);
     // Market window of the production portal, hosted forms of the working copy.
     assert.deepEqual(directives['script-src'], [

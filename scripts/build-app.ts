@@ -3,7 +3,7 @@
 // - writes the content security policy of the configuration's build profile into index.html;
 // - browser build: precompresses the text files (.br, .gz) for the web host;
 // - --native (phone build for `cap sync`): no compressed copies and no service worker files, which
-//   the app's package would only carry along;
+//   the app's package would only carry along, and a viewport without zoom (see viewport.ts);
 // - fails when the simulated phone is in a build that is not its own (see simulated-phone-check.ts).
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -20,6 +20,7 @@ import {
 } from './content-security-policy.ts';
 import { precompressDir } from './precompress.ts';
 import { checkSimulatedPhone, simulatesPhone } from './simulated-phone-check.ts';
+import { lockViewportZoom } from './viewport.ts';
 
 /** What Angular's service worker adds to a browser build. */
 export const SERVICE_WORKER_FILES = [
@@ -105,7 +106,8 @@ if (import.meta.main) {
   console.log(`content security policy of ${configuration}: ${policy}`);
   if (native) {
     for (const file of SERVICE_WORKER_FILES) rmSync(join(browserDir, file), { force: true });
-    console.log(`native build in ${browserDir}: no service worker, no compressed copies`);
+    lockViewportZoom(browserDir);
+    console.log(`native build in ${browserDir}: no service worker, no compressed copies, no zoom`);
   } else {
     const files = precompressDir(browserDir);
     console.log(`precompressed ${files.length} files in ${browserDir}`);

@@ -81,12 +81,15 @@ export function cspDirectives(config: BuildConfig): Record<string, string[]> {
       origin(config.pushImgUrl),
       origin(config.production.mobilePortalUrl),
     ),
+    // The frame origins too: the embedded page asks its portal whether it answers at all, since a
+    // frame shows the browser's own error page for a portal that is down and tells the app nothing.
     'connect-src': list(
       "'self'",
       origin(config.dataApiUrl),
       origin(config.authApiUrl),
       origin(config.pushApiUrl),
       origin(config.radarServerUrl),
+      ...config.trustedFrameOrigins,
     ),
     'frame-src': list(...config.trustedFrameOrigins, origin(config.pdfViewerUrl)),
     'worker-src': ["'self'"],

@@ -6,6 +6,7 @@ import { FRAME_MESSAGE_PATH, frameMessagePage } from './frame-message-page.ts';
 import { pageRoutes } from './page-routes.ts';
 import type { PageHandler } from './page-routes.ts';
 import { portalPagesHandler } from './portal-pages.ts';
+import { QUESTION_OF_THE_WEEK_PATH, questionOfTheWeekPage } from './question-of-the-week.ts';
 
 // The app shows the logo in its header on every start; a reset shows a changed one within minutes.
 const LOGO_CACHE = 'public, max-age=600';
@@ -34,7 +35,11 @@ export function logoPage(store: SettingsStore): PageHandler {
 
 export function mobilePortalHandler(store: SettingsStore, otherwise: RequestHandler): RequestHandler {
   return pageRoutes(
-    { '/logo_html': logoPage(store), [FRAME_MESSAGE_PATH]: frameMessagePage },
+    {
+      '/logo_html': logoPage(store),
+      [FRAME_MESSAGE_PATH]: frameMessagePage,
+      [QUESTION_OF_THE_WEEK_PATH]: questionOfTheWeekPage(),
+    },
     portalPagesHandler(otherwise),
   );
 }

@@ -11,7 +11,7 @@ interface PortalPage {
   readonly paragraphs: readonly string[];
 }
 
-function readPages(file: URL): Readonly<Record<string, PortalPage>> {
+export function readPages(file: URL): Readonly<Record<string, PortalPage>> {
   const { pages } = readJson(file) as { pages?: Record<string, PortalPage> };
   if (!pages || typeof pages !== 'object') throw new Error(`fixture ${file.pathname}: needs a "pages" object`);
   for (const [path, page] of Object.entries(pages)) {

@@ -1,5 +1,7 @@
 import { Component, ViewEncapsulation, input } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
+import { LoadStateComponent } from '../core/load-state/load-state.component';
+import type { HostedFormLoad } from './hosted-form-load';
 
 /**
  * The card that holds a hosted account form. The authentication server's script draws the form
@@ -8,10 +10,21 @@ import { IonCard } from '@ionic/angular/ion-card';
  */
 @Component({
   selector: 'app-auth-form-card',
-  imports: [IonCard],
+  imports: [IonCard, LoadStateComponent],
   template: `
     <ion-card class="auth-form-card">
-      <div class="ms-auth-wrapper" [id]="'ms-auth-wrapper-' + form()"></div>
+      <!-- The script finds the container by its id, also while it is hidden. -->
+      <div
+        class="ms-auth-wrapper"
+        [id]="'ms-auth-wrapper-' + form()"
+        [hidden]="laden().state.phase() !== 'fertig'"
+      ></div>
+      <app-load-state
+        [phase]="laden().state.phase()"
+        [wartetext]="was() + ' wird geladen …'"
+        [fehlertext]="was() + ' ist gerade nicht erreichbar.'"
+        (erneut)="laden().retry()"
+      />
       <ng-content />
     </ion-card>
   `,
@@ -53,8 +66,6 @@ import { IonCard } from '@ionic/angular/ion-card';
       box-shadow: 0 2px 3px rgba(0, 0, 0, 0.2);
       font: inherit;
       font-weight: 500;
-      text-transform: uppercase;
-      letter-spacing: 0.06em;
       cursor: pointer;
     }
     .ms-auth-wrapper button:disabled {
@@ -82,4 +93,8 @@ import { IonCard } from '@ionic/angular/ion-card';
 export class AuthFormCardComponent {
   /** The form's part of the container id, "ms-auth-wrapper-<form>". */
   readonly form = input.required<string>();
+  /** The page's load of its form. */
+  readonly laden = input.required<HostedFormLoad>();
+  /** What the form is to the member, in its waiting and failure texts. */
+  readonly was = input('Das Formular');
 }

@@ -1,8 +1,7 @@
-import { Component, inject } from '@angular/core';
+import { Component } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { AuthService } from '../backend/auth.service';
-
 import { AuthFormCardComponent } from './auth-form-card.component';
+import { HostedFormLoad } from './hosted-form-load';
 
 /** Hosts the authentication server's form for a new e-mail address. */
 @Component({
@@ -10,14 +9,14 @@ import { AuthFormCardComponent } from './auth-form-card.component';
   imports: [IonContent, AuthFormCardComponent],
   template: `
     <ion-content>
-      <app-auth-form-card form="changeEmail" />
+      <app-auth-form-card form="changeEmail" [laden]="formular" />
     </ion-content>
   `,
 })
 export class EmailAendernPage {
-  private readonly auth = inject(AuthService);
+  protected readonly formular = new HostedFormLoad();
 
   ionViewWillEnter(): void {
-    void this.auth.msAuthLoadForm('changeEmail');
+    this.formular.load('changeEmail');
   }
 }

@@ -1,8 +1,7 @@
-import { Component, inject } from '@angular/core';
+import { Component } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { AuthService } from '../backend/auth.service';
-
 import { AuthFormCardComponent } from './auth-form-card.component';
+import { HostedFormLoad } from './hosted-form-load';
 
 /** Hosts the authentication server's form for an e-mail address not confirmed yet. */
 @Component({
@@ -10,14 +9,14 @@ import { AuthFormCardComponent } from './auth-form-card.component';
   imports: [IonContent, AuthFormCardComponent],
   template: `
     <ion-content>
-      <app-auth-form-card form="emailNotConfirmed" />
+      <app-auth-form-card form="emailNotConfirmed" [laden]="formular" />
     </ion-content>
   `,
 })
 export class EmailNotConfirmedPage {
-  private readonly auth = inject(AuthService);
+  protected readonly formular = new HostedFormLoad();
 
   ionViewWillEnter(): void {
-    void this.auth.msAuthLoadForm('emailNotConfirmed');
+    this.formular.load('emailNotConfirmed');
   }
 }

@@ -5,6 +5,7 @@ import { AuthService } from '../backend/auth.service';
 import { HelperService } from '../core/helper.service';
 import { AppManagerService } from '../settings/app-manager.service';
 import { AuthFormCardComponent } from './auth-form-card.component';
+import { HostedFormLoad } from './hosted-form-load';
 import { type LoginExtras, loginExtras, takeLoginFormName } from './login-form-name';
 
 /** Hosts the authentication server's login form; a login takes effect at the app's next start. */
@@ -13,7 +14,7 @@ import { type LoginExtras, loginExtras, takeLoginFormName } from './login-form-n
   imports: [IonContent, RouterLink, AuthFormCardComponent],
   template: `
     <ion-content>
-      <app-auth-form-card form="login">
+      <app-auth-form-card form="login" [laden]="formular" was="Die Anmeldung">
         @if (extras(); as extras) {
           @if (extras.meldung) {
             <button type="button" class="login-meldung" (click)="openMeldung()">{{ extras.meldung }}</button>
@@ -52,9 +53,10 @@ export class LoginPage {
   private readonly helper = inject(HelperService);
 
   protected readonly extras = signal<LoginExtras | null>(null);
+  protected readonly formular = new HostedFormLoad();
 
   ionViewWillEnter(): void {
-    void this.auth.msAuthLoadForm(takeLoginFormName(this.auth, this.appManager.aid));
+    this.formular.load(takeLoginFormName(this.auth, this.appManager.aid));
     void this.appManager.waitForAmSettings().then((settings) => this.extras.set(loginExtras(settings)));
   }
 

@@ -1,8 +1,7 @@
-import { Component, inject } from '@angular/core';
+import { Component } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { AuthService } from '../backend/auth.service';
-
 import { AuthFormCardComponent } from './auth-form-card.component';
+import { HostedFormLoad } from './hosted-form-load';
 
 /** Hosts the authentication server's password change form. */
 @Component({
@@ -10,14 +9,14 @@ import { AuthFormCardComponent } from './auth-form-card.component';
   imports: [IonContent, AuthFormCardComponent],
   template: `
     <ion-content>
-      <app-auth-form-card form="changePasswort" />
+      <app-auth-form-card form="changePasswort" [laden]="formular" />
     </ion-content>
   `,
 })
 export class PasswortAendernPage {
-  private readonly auth = inject(AuthService);
+  protected readonly formular = new HostedFormLoad();
 
   ionViewDidEnter(): void {
-    void this.auth.msAuthLoadForm('changePasswort');
+    this.formular.load('changePasswort');
   }
 }

@@ -1,8 +1,8 @@
 import { Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { AuthService } from '../backend/auth.service';
 import { AppManagerService } from '../settings/app-manager.service';
 import { AuthFormCardComponent } from './auth-form-card.component';
+import { HostedFormLoad } from './hosted-form-load';
 
 /** Hosts the authentication server's form for a forgotten password. */
 @Component({
@@ -10,15 +10,15 @@ import { AuthFormCardComponent } from './auth-form-card.component';
   imports: [IonContent, AuthFormCardComponent],
   template: `
     <ion-content>
-      <app-auth-form-card form="passwortVergessen" />
+      <app-auth-form-card form="passwortVergessen" [laden]="formular" />
     </ion-content>
   `,
 })
 export class PasswortVergessenPage {
-  private readonly auth = inject(AuthService);
+  protected readonly formular = new HostedFormLoad();
   private readonly appManager = inject(AppManagerService);
 
   ionViewDidEnter(): void {
-    void this.auth.msAuthLoadForm('passwortVergessen/' + this.appManager.aid);
+    this.formular.load('passwortVergessen/' + this.appManager.aid);
   }
 }

@@ -1,7 +1,16 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
+import { TimeoutError } from 'rxjs';
+import { ApiRequestError } from '../backend/api-request-error';
 import { ApiService } from '../backend/api.service';
 import { AppManagerService } from '../settings/app-manager.service';
-import { ZUGANG_ERFOLG, ZugangsdatenbeantragenPage } from './zugangsdatenbeantragen.page';
+import {
+  ZUGANG_ABGELEHNT,
+  ZUGANG_ERFOLG,
+  ZUGANG_NICHT_GESENDET,
+  ZUGANG_UNBEKANNT,
+  ZugangsdatenbeantragenPage,
+} from './zugangsdatenbeantragen.page';
 
 describe('ZugangsdatenbeantragenPage', () => {
   function setUp(aid: number) {
@@ -43,5 +52,36 @@ describe('ZugangsdatenbeantragenPage', () => {
       ['sonstiges/zugangsdatenBeantragen', Object.fromEntries(names.map((name) => [name, name + '-wert']))],
     ]);
     expect(fixture.componentInstance.meldung().text).toBe(ZUGANG_ERFOLG);
+  });
+
+  it('a field of spaces counts as empty: it is marked and nothing is sent', async () => {
+    const { fixture, element, fill, sendRequest } = setUp(4711);
+    fill();
+    const knr = element.querySelector<HTMLInputElement>('input[name="knr"]') as HTMLInputElement;
+    knr.value = '   ';
+    knr.dispatchEvent(new Event('input'));
+    await fixture.componentInstance.senden();
+    fixture.detectChanges();
+    expect(element.querySelectorAll('input-meldung')).toHaveLength(1);
+    expect(knr.parentElement?.querySelector('input-meldung')).not.toBeNull();
+    expect(sendRequest).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [
+      'no connection',
+      new ApiRequestError('transport', 'x', new HttpErrorResponse({ status: 0 })),
+      ZUGANG_NICHT_GESENDET,
+    ],
+    ['no answer in time', new ApiRequestError('transport', 'x', new TimeoutError()), ZUGANG_UNBEKANNT],
+    ["the server's refusal", new ApiRequestError('code', 'x', '503'), ZUGANG_ABGELEHNT],
+  ])('after %s the form stays filled and says what is known', async (_case, error, text) => {
+    const { fixture, fill, sendRequest } = setUp(4711);
+    sendRequest.mockRejectedValue(error);
+    fill();
+    await fixture.componentInstance.senden();
+    expect(fixture.componentInstance.meldung().text).toBe(text);
+    expect(fixture.componentInstance.pendingRequest()).toBe(false);
+    expect(fixture.componentInstance.fields().knr).toBe('knr-wert');
   });
 });

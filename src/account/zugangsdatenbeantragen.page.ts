@@ -4,6 +4,8 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { ApiService } from '../backend/api.service';
 import { InputMeldungComponent } from '../forms/widgets/input-meldung.component';
+import { isBlank, missingFields } from '../forms/required-fields';
+import { type SendFailure, sendFailure } from '../forms/send-failure';
 import { MeldungComponent } from '../forms/widgets/meldung.component';
 import { SubmitButtonComponent } from '../forms/widgets/submit-button.component';
 import { AppManagerService } from '../settings/app-manager.service';
@@ -12,6 +14,17 @@ import { type ZugangsdatenFields, shownFields, showsGeno, zugangsdatenRequest } 
 export const ZUGANG_ERFOLG = 'Deine Anfrage wurde erfolgreich verschickt. Wir melden uns in kürze bei dir.';
 export const ZUGANG_NICHT_GESENDET =
   'Deine Anfrage wurde nicht verschickt. Bitte prüfe deine Verbindung und sende sie erneut.';
+/** The server stores a repeated identical request once, so sending it again cannot make two. */
+export const ZUGANG_UNBEKANNT =
+  'Es ist nicht bekannt, ob deine Anfrage angekommen ist, da keine Antwort kam. ' +
+  'Sende sie ruhig unverändert noch einmal: Sie kommt dann nur einmal an.';
+export const ZUGANG_ABGELEHNT = 'Deine Anfrage wurde nicht verschickt. Bitte versuche es später erneut.';
+
+const ZUGANG_FEHLER: Readonly<Record<SendFailure, string>> = {
+  'nicht-gesendet': ZUGANG_NICHT_GESENDET,
+  unbekannt: ZUGANG_UNBEKANNT,
+  abgelehnt: ZUGANG_ABGELEHNT,
+};
 
 const LABELS: Readonly<Record<keyof ZugangsdatenFields, string>> = {
   geno: 'Geno-Nr / Genoname',
@@ -42,7 +55,7 @@ const LABELS: Readonly<Record<keyof ZugangsdatenFields, string>> = {
                   [value]="fields()[name]"
                   (input)="set(name, $event)"
                 />
-                @if (submitted() && fields()[name] === '') {
+                @if (submitted() && isBlank(fields()[name])) {
                   <input-meldung />
                 }
               </div>
@@ -66,6 +79,7 @@ export class ZugangsdatenbeantragenPage {
   protected readonly submitted = signal(false);
   protected readonly felder = shownFields(this.showGenoInput);
   protected readonly labels = LABELS;
+  protected readonly isBlank = isBlank;
 
   protected set(name: keyof ZugangsdatenFields, event: Event): void {
     const value = (event.target as HTMLInputElement).value;
@@ -77,7 +91,7 @@ export class ZugangsdatenbeantragenPage {
     if (this.pendingRequest()) return;
     this.meldung.set({ text: '', type: 'success' });
     this.submitted.set(true);
-    if (this.felder.some((name) => this.fields()[name] === '')) return;
+    if (missingFields(this.fields(), this.felder).length > 0) return;
     this.pendingRequest.set(true);
     try {
       await this.api.sendRequest(
@@ -85,9 +99,9 @@ export class ZugangsdatenbeantragenPage {
         zugangsdatenRequest(this.fields(), this.showGenoInput),
       );
       this.meldung.set({ text: ZUGANG_ERFOLG, type: 'success' });
-    } catch {
+    } catch (error) {
       // An error code has already shown the standard alert; a lost connection has shown nothing.
-      this.meldung.set({ text: ZUGANG_NICHT_GESENDET, type: 'warning' });
+      this.meldung.set({ text: ZUGANG_FEHLER[sendFailure(error)], type: 'warning' });
     } finally {
       this.pendingRequest.set(false);
     }

@@ -27,6 +27,7 @@ import { filter, map } from 'rxjs';
 import { AppManagerService } from '../settings/app-manager.service';
 import { SPARTEN } from '../settings/sparten';
 import { BUILD_CONFIG } from '../core/build-config/build-config';
+import { FitTitleDirective } from './fit-title.directive';
 import { handleFrameMessage } from './frame-messages';
 import { HelperService } from '../core/helper.service';
 import { ImageLightbox } from '../core/lightbox/image-lightbox.service';
@@ -36,7 +37,17 @@ import { SideMenuComponent } from './side-menu/side-menu.component';
 /** The root screen: header, side menu, the routed screens and the division tab bar. */
 @Component({
   selector: 'app-root',
-  imports: [SideMenuComponent, IonApp, IonHeader, IonToolbar, IonRouterOutlet, IonFooter, IonTabBar, IonTabButton],
+  imports: [
+    SideMenuComponent,
+    FitTitleDirective,
+    IonApp,
+    IonHeader,
+    IonToolbar,
+    IonRouterOutlet,
+    IonFooter,
+    IonTabBar,
+    IonTabButton,
+  ],
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
 })

@@ -1,3 +1,6 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { TimeoutError } from 'rxjs';
+
 /** Why a request ended as failed: the server's code was not "100", or the answer never arrived as JSON. */
 export type ApiFailure = 'code' | 'transport' | 'not-json';
 
@@ -9,5 +12,18 @@ export class ApiRequestError extends Error {
   ) {
     super(`${failure}: ${url}`);
     this.name = 'ApiRequestError';
+  }
+
+  /**
+   * Whether the server may have received the request and acted on it although the app has no
+   * usable answer: the time limit ran out, or an error status or a body that is not JSON came
+   * back. Only a request that found no connection surely did nothing; a code is the server's
+   * refusal.
+   */
+  get mayHaveArrived(): boolean {
+    if (this.failure === 'not-json') return true;
+    if (this.failure !== 'transport') return false;
+    if (this.detail instanceof TimeoutError) return true;
+    return this.detail instanceof HttpErrorResponse && this.detail.status !== 0;
   }
 }

@@ -190,21 +190,24 @@ describe('ApiService', () => {
       expect(store.values.has('offline_amSettingsAlg')).toBe(false);
     });
 
+    // Whether the server may have acted on it: only a request without a connection surely did nothing.
     it.each([
-      ['no connection', (r: TestRequest) => r.error(new ProgressEvent('error'), { status: 0 }), 'transport'],
+      ['no connection', (r: TestRequest) => r.error(new ProgressEvent('error'), { status: 0 }), 'transport', false],
       [
         'HTTP error status',
         (r: TestRequest) => r.flush('kaputt', { status: 502, statusText: 'Bad Gateway' }),
         'transport',
+        true,
       ],
-      ['a body that is not JSON', (r: TestRequest) => r.flush('<html>Wartung</html>'), 'not-json'],
-      ['JSON without envelope', (r: TestRequest) => r.flush('null'), 'code'],
-    ])('ends the request as failed on %s', async (_case, answer, failure) => {
+      ['a body that is not JSON', (r: TestRequest) => r.flush('<html>Wartung</html>'), 'not-json', true],
+      ['JSON without envelope', (r: TestRequest) => r.flush('null'), 'code', false],
+    ])('ends the request as failed on %s', async (_case, answer, failure, mayHaveArrived) => {
       const done = api.sendRequest('sonstiges/getBauernregel');
       answer(await nextPost(API + 'sonstiges/getBauernregel'));
       const error = await done.catch((e: unknown) => e);
       expect(error).toBeInstanceOf(ApiRequestError);
       expect((error as ApiRequestError).failure).toBe(failure);
+      expect((error as ApiRequestError).mayHaveArrived).toBe(mayHaveArrived);
     });
   });
 
@@ -233,7 +236,7 @@ describe('ApiService', () => {
       expect(request.cancelled).toBe(false);
       await vi.advanceTimersByTimeAsync(10);
       expect(request.cancelled).toBe(true);
-      expect(await failed).toMatchObject({ failure: 'transport' });
+      expect(await failed).toMatchObject({ failure: 'transport', mayHaveArrived: true });
     });
 
     it('gives the background "lastEdit" check a shorter limit and keeps the cache', async () => {

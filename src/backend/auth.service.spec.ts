@@ -183,15 +183,15 @@ describe('AuthService', () => {
       const load = vi.spyOn(loader, 'load').mockResolvedValue({ script: 'custom', loaded: true, status: 'Loaded' });
       const entry = vi.fn();
       window.msAuthOnLoad = entry;
-      await auth.msAuthLoadForm('login/4711');
-      await auth.msAuthLoadForm('passwortVergessen/4711');
+      expect(await auth.msAuthLoadForm('login/4711')).toBe(true);
+      expect(await auth.msAuthLoadForm('passwortVergessen/4711')).toBe(true);
       expect(load.mock.calls).toEqual([
         ['custom', `https://auth.test/authenticate/html/${config.configCode}/login/4711`],
         ['custom', `https://auth.test/authenticate/html/${config.configCode}/passwortVergessen/4711`],
       ]);
       expect(entry).toHaveBeenCalledTimes(2);
       load.mockResolvedValue({ script: 'custom', loaded: false, status: 'Loaded' });
-      await auth.msAuthLoadForm('changeEmail');
+      expect(await auth.msAuthLoadForm('changeEmail')).toBe(false);
       expect(entry).toHaveBeenCalledTimes(2);
     });
   });

@@ -134,11 +134,16 @@ export class AuthService {
     return this.authData;
   }
 
-  /** Hosted forms come only from the configured authentication server. */
-  async msAuthLoadForm(formPath: string): Promise<void> {
+  /**
+   * Hosted forms come only from the configured authentication server. Completes with whether the
+   * form was started, so that the screen can say when it could not be loaded.
+   */
+  async msAuthLoadForm(formPath: string): Promise<boolean> {
     const src = this.apiUrl + 'html/' + this.config.configCode + '/' + formPath;
     const result = await this.scripts.load('custom', src);
-    if (result.loaded) window.msAuthOnLoad?.();
+    if (!result.loaded || !window.msAuthOnLoad) return false;
+    window.msAuthOnLoad();
+    return true;
   }
 
   /** The base ends with "/", so the address holds "//http/": the server expects it that way. */

@@ -1,9 +1,12 @@
 import { Injectable, inject } from '@angular/core';
+import { Router } from '@angular/router';
 import { NavController, Platform } from '@ionic/angular/common';
 import type { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { BUILD_CONFIG } from './build-config/build-config';
 import { NativePlatform } from './native/native-platform';
 import { Alerts } from './overlays/alerts.service';
+
+const START_PAGE = '/startseite';
 
 /** Small services many screens share: links, PDFs, going back, alerts, splash screen and status bar. */
 @Injectable({ providedIn: 'root' })
@@ -13,6 +16,7 @@ export class HelperService {
   private readonly platform = inject(Platform);
   private readonly alerts = inject(Alerts);
   private readonly nav = inject(NavController);
+  private readonly router = inject(Router);
   private outlet: IonRouterOutlet | null = null;
 
   readonly wochentage: Readonly<Record<number, string>> = {
@@ -28,6 +32,11 @@ export class HelperService {
   /** The root screen hands over its outlet, which knows whether there is a screen to go back to. */
   useOutlet(outlet: IonRouterOutlet): void {
     this.outlet = outlet;
+  }
+
+  /** Whether the history holds a screen to go back to (a screen opened by its address has none). */
+  canGoBack(): boolean {
+    return !!this.outlet?.canGoBack();
   }
 
   openURL(url: string | null | undefined): void {
@@ -54,9 +63,18 @@ export class HelperService {
     return true;
   }
 
-  /** One step back; on the first screen nothing happens, the app is not closed. */
+  /**
+   * One step back. A screen with nothing before it (opened by address, reloaded, or the app started
+   * anew on it after a login) leads to the start page, which replaces it, so no step back is a dead
+   * end and the browser's own back does not return to it. On the start page nothing happens; the
+   * app is not closed.
+   */
   navigateBack(): void {
-    if (this.outlet?.canGoBack()) void this.nav.back();
+    if (this.outlet?.canGoBack()) {
+      void this.nav.back();
+    } else if (this.router.url.split(/[?#]/)[0] !== START_PAGE) {
+      void this.nav.navigateRoot(START_PAGE, { replaceUrl: true, animationDirection: 'back' });
+    }
   }
 
   /** Overlays and the open side menu rank above 10 and are closed first by the platform. */

@@ -2,7 +2,15 @@ import { TestBed } from '@angular/core/testing';
 import { ApiService } from '../backend/api.service';
 import { ApiRequestError } from '../backend/api-request-error';
 import { PushService } from '../push/push.service';
-import { KONTAKT_ERFOLG, KONTAKT_NICHT_GESENDET, KontaktPage } from './kontakt.page';
+import { HttpErrorResponse } from '@angular/common/http';
+import { TimeoutError } from 'rxjs';
+import {
+  KONTAKT_ABGELEHNT,
+  KONTAKT_ERFOLG,
+  KONTAKT_NICHT_GESENDET,
+  KONTAKT_UNBEKANNT,
+  KontaktPage,
+} from './kontakt.page';
 import { geraeteInfo, kontaktRequest } from './kontakt-form';
 
 const BROWSER = { userAgent: '', appversion: '', pushtoken: '', deviceid: '' };
@@ -53,8 +61,42 @@ describe('contact form', () => {
         await fixture.componentInstance.senden();
         fixture.detectChanges();
       };
-      return { page: fixture.componentInstance, element, type, submit, sendRequest };
+      return { fixture, page: fixture.componentInstance, element, type, submit, sendRequest };
     }
+
+    it.each([
+      ['spaces', '   '],
+      ['a tab and a line break', '\t\n'],
+    ])('a Thema of %s counts as empty: it is marked and nothing is sent', async (_case, blank) => {
+      const { element, type, submit, sendRequest } = setUp(async () => ({}));
+      type('#kontakt-thema', blank);
+      type('#kontakt-inhalt', 'Wann?');
+      await submit();
+      expect(element.querySelectorAll('input-meldung')).toHaveLength(1);
+      expect(sendRequest).not.toHaveBeenCalled();
+      type('#kontakt-thema', ' Futter ');
+      expect(element.querySelectorAll('input-meldung')).toHaveLength(0);
+    });
+
+    it('the next visit after a send shows an empty form; a message not sent yet stays as typed', async () => {
+      const { fixture, page, element, type, submit, sendRequest } = setUp(async () => ({}));
+      type('#kontakt-thema', 'Entwurf');
+      page.ionViewWillLeave();
+      page.ionViewWillEnter();
+      expect(page.fields().thema).toBe('Entwurf');
+
+      type('#kontakt-inhalt', 'Text');
+      await submit();
+      expect(element.querySelector('form')).toBeNull();
+      page.ionViewWillLeave();
+      page.ionViewWillEnter();
+      fixture.detectChanges();
+      expect(element.querySelector<HTMLInputElement>('#kontakt-thema')?.value).toBe('');
+      expect(page.meldung().text).toBe('');
+      await submit();
+      expect(element.querySelectorAll('input-meldung')).toHaveLength(2);
+      expect(sendRequest).toHaveBeenCalledTimes(1);
+    });
 
     it('an empty Thema or Nachricht is marked and nothing is sent; typing removes the mark at once', async () => {
       const { element, type, submit, sendRequest } = setUp(async () => ({}));
@@ -65,14 +107,39 @@ describe('contact form', () => {
       expect(sendRequest).not.toHaveBeenCalled();
     });
 
+    const failing = (error: ApiRequestError) => async () => {
+      throw error;
+    };
     it.each([
       ['an answer hides the form and shows the success', async () => ({}), KONTAKT_ERFOLG, false],
       [
-        'a lost connection keeps the form filled and says it was not sent',
-        async () => {
-          throw new ApiRequestError('transport', 'x');
-        },
+        'no connection keeps the form filled and says it was not sent',
+        failing(new ApiRequestError('transport', 'x', new HttpErrorResponse({ status: 0 }))),
         KONTAKT_NICHT_GESENDET,
+        true,
+      ],
+      [
+        'no answer within the time limit says it is not known whether it arrived',
+        failing(new ApiRequestError('transport', 'x', new TimeoutError())),
+        KONTAKT_UNBEKANNT,
+        true,
+      ],
+      [
+        'an error status says it is not known whether it arrived',
+        failing(new ApiRequestError('transport', 'x', new HttpErrorResponse({ status: 500 }))),
+        KONTAKT_UNBEKANNT,
+        true,
+      ],
+      [
+        'a body that is not JSON says it is not known whether it arrived',
+        failing(new ApiRequestError('not-json', 'x', new SyntaxError('x'))),
+        KONTAKT_UNBEKANNT,
+        true,
+      ],
+      [
+        "the server's refusal says it was not sent, without blaming the connection",
+        failing(new ApiRequestError('code', 'x', '422')),
+        KONTAKT_ABGELEHNT,
         true,
       ],
     ])('%s', async (_case, answer, text, formStays) => {

@@ -16,11 +16,6 @@ export interface DeviceValues {
 
 export const KONTAKT_REQUIRED: readonly (keyof KontaktFields)[] = ['thema', 'inhalt'];
 
-/** The fields that still need a value before the form may be sent. */
-export function missingFields<T extends object>(fields: T, required: readonly (keyof T)[]): (keyof T)[] {
-  return required.filter((name) => String(fields[name] ?? '') === '');
-}
-
 /** Appended to the message, so the company sees which device wrote it: a "-" for each unknown value. */
 export function geraeteInfo(device: DeviceValues): string {
   const line = (label: string, value: string) => '\n' + label + ': ' + (value || '-');

@@ -1,10 +1,14 @@
 import { Component, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { NavigationSkipped, Router } from '@angular/router';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { ApiService } from '../backend/api.service';
 import { PushService } from '../push/push.service';
-import { KONTAKT_REQUIRED, type KontaktFields, kontaktRequest, missingFields } from './kontakt-form';
+import { KONTAKT_REQUIRED, type KontaktFields, kontaktRequest } from './kontakt-form';
+import { isBlank, missingFields } from './required-fields';
+import { type SendFailure, sendFailure } from './send-failure';
 import { InputMeldungComponent } from './widgets/input-meldung.component';
 import { MeldungComponent } from './widgets/meldung.component';
 import { SubmitButtonComponent } from './widgets/submit-button.component';
@@ -13,6 +17,19 @@ export const KONTAKT_ERFOLG =
   'Ihre Kontaktanfrage wurde erfolgreich gesendet. Wir werden diese schnellstmöglich bearbeiten.';
 export const KONTAKT_NICHT_GESENDET =
   'Ihre Nachricht wurde nicht gesendet. Bitte prüfen Sie Ihre Verbindung und senden Sie sie erneut.';
+/** The server stores a repeated identical message once, so sending it again cannot make two. */
+export const KONTAKT_UNBEKANNT =
+  'Es ist nicht bekannt, ob Ihre Nachricht angekommen ist, da keine Antwort kam. ' +
+  'Senden Sie sie ruhig unverändert noch einmal: Sie kommt dann nur einmal an.';
+export const KONTAKT_ABGELEHNT = 'Ihre Nachricht wurde nicht gesendet. Bitte versuchen Sie es später erneut.';
+
+const KONTAKT_FEHLER: Readonly<Record<SendFailure, string>> = {
+  'nicht-gesendet': KONTAKT_NICHT_GESENDET,
+  unbekannt: KONTAKT_UNBEKANNT,
+  abgelehnt: KONTAKT_ABGELEHNT,
+};
+
+const LEER: KontaktFields = { thema: '', inhalt: '', email: '', telefon: '' };
 
 interface Meldung {
   text: string;
@@ -93,12 +110,38 @@ interface Meldung {
 export class KontaktPage {
   private readonly api = inject(ApiService);
   private readonly push = inject(PushService);
+  private readonly router = inject(Router);
 
   readonly showForm = signal(true);
   readonly pendingRequest = signal(false);
   readonly meldung = signal<Meldung>({ text: '', type: 'success' });
-  readonly fields = signal<KontaktFields>({ thema: '', inhalt: '', email: '', telefon: '' });
+  readonly fields = signal<KontaktFields>(LEER);
   private readonly submitted = signal(false);
+  private shown = false;
+
+  constructor() {
+    // Choosing the page while it shows is no navigation; after a send it still means a new message.
+    this.router.events.pipe(takeUntilDestroyed()).subscribe((event) => {
+      if (this.shown && event instanceof NavigationSkipped && event.url === this.router.url) this.ionViewWillEnter();
+    });
+  }
+
+  /**
+   * The page stays alive in the history: each visit after a send starts with an empty form. A
+   * message not sent yet stays as it was typed.
+   */
+  ionViewWillEnter(): void {
+    this.shown = true;
+    if (this.showForm() || this.pendingRequest()) return;
+    this.fields.set(LEER);
+    this.submitted.set(false);
+    this.meldung.set({ text: '', type: 'success' });
+    this.showForm.set(true);
+  }
+
+  ionViewWillLeave(): void {
+    this.shown = false;
+  }
 
   protected set(name: keyof KontaktFields, event: Event): void {
     const value = (event.target as HTMLInputElement | HTMLTextAreaElement).value;
@@ -106,7 +149,7 @@ export class KontaktPage {
   }
 
   protected zeigeMeldung(name: keyof KontaktFields): boolean {
-    return this.submitted() && this.fields()[name] === '';
+    return this.submitted() && isBlank(this.fields()[name]);
   }
 
   async senden(event?: Event): Promise<void> {
@@ -120,9 +163,9 @@ export class KontaktPage {
       await this.api.sendRequest('sonstiges/sendKontakt', kontaktRequest(this.fields(), this.push));
       this.meldung.set({ text: KONTAKT_ERFOLG, type: 'success' });
       this.showForm.set(false);
-    } catch {
+    } catch (error) {
       // An error code has already shown the standard alert; a lost connection has shown nothing.
-      this.meldung.set({ text: KONTAKT_NICHT_GESENDET, type: 'warning' });
+      this.meldung.set({ text: KONTAKT_FEHLER[sendFailure(error)], type: 'warning' });
     } finally {
       this.pendingRequest.set(false);
     }

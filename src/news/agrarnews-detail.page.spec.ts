@@ -37,4 +37,43 @@ describe('AgrarnewsDetailPage', () => {
     // An empty picture name shows no picture.
     expect(element.querySelector('img')).toBeNull();
   });
+
+  it.each([
+    ['agrarnews-detail', 'Die Nachricht'],
+    ['tvtipps-detail', 'Der TV-Tipp'],
+  ])(
+    'reached through %s: shows that it loads, after a failure says so, and another try shows the article',
+    async (route, was) => {
+      let fail!: (error: unknown) => void;
+      const sendRequest = vi
+        .fn()
+        .mockReturnValueOnce(new Promise((_resolve, reject) => (fail = reject)))
+        .mockResolvedValue({ news: { b: '', ueberschrift: 'Landleben', datum: '24.12.', inhalt: 'Text' } });
+      const url = ['news', route, '12'].map((path) => ({ path }));
+      TestBed.configureTestingModule({
+        providers: [
+          { provide: ApiService, useValue: { sendRequest } },
+          { provide: ActivatedRoute, useValue: { snapshot: { pathFromRoot: [{ url: [] }, { url }] } } },
+        ],
+      });
+      const fixture = TestBed.createComponent(AgrarnewsDetailPage);
+      fixture.componentRef.setInput('id', '12');
+      fixture.componentInstance.ionViewWillEnter();
+      fixture.detectChanges();
+      const element = fixture.nativeElement as HTMLElement;
+      expect(element.querySelector('[role="status"]')?.textContent?.trim()).toBe(was + ' wird geladen …');
+      fail(new Error('transport'));
+      await answered(fixture);
+      expect(element.querySelector('[role="alert"] .load-state-titel')?.textContent).toBe(
+        was + ' konnte nicht geladen werden.',
+      );
+      element.querySelector<HTMLElement>('ion-button.erneut')!.click();
+      await answered(fixture);
+      expect([element.querySelector('.news-titel')?.textContent, element.querySelector('[role="alert"]')]).toEqual([
+        'Landleben',
+        null,
+      ]);
+      expect(sendRequest).toHaveBeenCalledTimes(2);
+    },
+  );
 });

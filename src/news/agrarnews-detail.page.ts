@@ -4,6 +4,8 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { ApiService } from '../backend/api.service';
 import { BUILD_CONFIG } from '../core/build-config/build-config';
+import { LoadState } from '../core/load-state/load-state';
+import { LoadStateComponent } from '../core/load-state/load-state.component';
 import { newsPictureUrl } from '../startpage/news/news-items';
 import { NewsBildComponent } from './news-bild.component';
 import type { NewsDetailRecord } from './news-records';
@@ -11,7 +13,7 @@ import type { NewsDetailRecord } from './news-records';
 /** An agricultural news article or a TV tip; both come from the same server method. */
 @Component({
   selector: 'app-agrarnews-detail',
-  imports: [IonContent, IonCard, NewsBildComponent],
+  imports: [IonContent, IonCard, NewsBildComponent, LoadStateComponent],
   template: `
     <ion-content>
       @if (news(); as news) {
@@ -30,6 +32,13 @@ import type { NewsDetailRecord } from './news-records';
             }
           </div>
         </ion-card>
+      } @else {
+        <app-load-state
+          [phase]="detail.phase()"
+          [wartetext]="was() + ' wird geladen …'"
+          [fehlertext]="was() + ' konnte nicht geladen werden.'"
+          (erneut)="reload()"
+        />
       }
     </ion-content>
   `,
@@ -42,32 +51,32 @@ export class AgrarnewsDetailPage {
 
   /** The news number from the address. */
   readonly id = input<string>();
-  protected readonly news = signal<NewsDetailRecord | null>(null);
+  protected readonly detail = new LoadState<NewsDetailRecord>();
+  protected readonly news = this.detail.value;
   readonly tvtipp = signal(false);
+  protected readonly was = computed(() => (this.tvtipp() ? 'Der TV-Tipp' : 'Die Nachricht'));
   protected readonly bild = computed(() => {
     const file = this.news()?.b;
     return file ? newsPictureUrl(this.config, file) : null;
   });
-  /** Counts the loads; an answer overtaken by a newer request is dropped. */
-  private loadRun = 0;
-
   ionViewWillEnter(): void {
     this.tvtipp.set(this.routePath().includes('tvtipp'));
-    void this.load(++this.loadRun);
+    this.reload();
+  }
+
+  protected reload(): void {
+    void this.detail.load(() => this.fetchNews());
   }
 
   private routePath(): string {
     return this.route.snapshot.pathFromRoot.flatMap((route) => route.url.map((segment) => segment.path)).join('/');
   }
 
-  private async load(run: number): Promise<void> {
-    try {
-      const answer = await this.api.sendRequest<{ news?: NewsDetailRecord } | null>('news/getNewsDetail', {
-        nummer: this.id() ?? '',
-      });
-      if (run === this.loadRun && answer?.news && typeof answer.news === 'object') this.news.set(answer.news);
-    } catch {
-      // The page stays as it was; the API client has alerted a server error code.
-    }
+  /** A failure leaves what was shown; a page with nothing yet says that it could not be loaded. */
+  private async fetchNews(): Promise<NewsDetailRecord | null> {
+    const answer = await this.api.sendRequest<{ news?: NewsDetailRecord } | null>('news/getNewsDetail', {
+      nummer: this.id() ?? '',
+    });
+    return answer?.news && typeof answer.news === 'object' ? answer.news : null;
   }
 }

@@ -82,4 +82,37 @@ describe('KvpnewsEinzelPage', () => {
     expect(helper.openURL).toHaveBeenCalledWith('https://example.org/mehr');
     expect(helper.openPDF).toHaveBeenCalledWith('https://media.portal.example/push/pdf/plan.pdf');
   });
+
+  it.each([
+    ['a failed request', () => Promise.reject(new Error('transport'))],
+    ['an answer without an article', () => Promise.resolve({ news: null })],
+  ])('after %s says that the article could not be loaded; another try shows it', async (_case, first) => {
+    const sendRequest = vi
+      .fn()
+      .mockImplementationOnce(first)
+      .mockResolvedValue({ news: record({}) });
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: ApiService, useValue: { sendRequest } },
+        {
+          provide: HelperService,
+          useValue: { openURL: vi.fn(), openPDF: vi.fn(), navigateBack: vi.fn(), canGoBack: () => true },
+        },
+        { provide: BUILD_CONFIG, useValue: buildConfigFor(template) },
+      ],
+    });
+    const fixture = TestBed.createComponent(KvpnewsEinzelPage);
+    fixture.componentRef.setInput('id', '77');
+    fixture.detectChanges();
+    const element = fixture.nativeElement as HTMLElement;
+    expect(element.querySelector('[role="status"]')?.textContent?.trim()).toBe('Die Nachricht wird geladen …');
+    await answered(fixture);
+    expect(element.querySelector('[role="alert"] .load-state-titel')?.textContent).toBe(
+      'Die Nachricht konnte nicht geladen werden.',
+    );
+    element.querySelector<HTMLElement>('ion-button.erneut')!.click();
+    await answered(fixture);
+    expect(element.querySelector('.news-titel')?.textContent).toBe('Erntefest');
+    expect(element.querySelector('[role="alert"]')).toBeNull();
+  });
 });

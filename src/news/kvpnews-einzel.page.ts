@@ -1,4 +1,4 @@
-import { Component, type OnInit, computed, inject, input, signal } from '@angular/core';
+import { Component, type OnInit, computed, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -8,6 +8,8 @@ import { arrowForward } from 'ionicons/icons';
 import { ApiService } from '../backend/api.service';
 import { BUILD_CONFIG } from '../core/build-config/build-config';
 import { HelperService } from '../core/helper.service';
+import { LoadState } from '../core/load-state/load-state';
+import { LoadStateComponent } from '../core/load-state/load-state.component';
 import { pushPictureUrl } from '../startpage/news/news-items';
 import { NewsBildComponent } from './news-bild.component';
 import { type KvpNewsRecord, isPointer } from './news-records';
@@ -15,7 +17,7 @@ import { type KvpNewsRecord, isPointer } from './news-records';
 /** One article of the brand portal's news, loaded once when the page is created. */
 @Component({
   selector: 'app-kvpnews-einzel',
-  imports: [IonContent, IonCard, IonButton, IonIcon, NewsBildComponent],
+  imports: [IonContent, IonCard, IonButton, IonIcon, NewsBildComponent, LoadStateComponent],
   template: `
     <ion-content>
       @if (news(); as news) {
@@ -47,6 +49,13 @@ import { type KvpNewsRecord, isPointer } from './news-records';
             }
           </div>
         </ion-card>
+      } @else {
+        <app-load-state
+          [phase]="detail.phase()"
+          wartetext="Die Nachricht wird geladen …"
+          fehlertext="Die Nachricht konnte nicht geladen werden."
+          (erneut)="load()"
+        />
       }
     </ion-content>
   `,
@@ -59,7 +68,8 @@ export class KvpnewsEinzelPage implements OnInit {
 
   /** The news id from the address. */
   readonly id = input<string>();
-  protected readonly news = signal<KvpNewsRecord | null>(null);
+  protected readonly detail = new LoadState<KvpNewsRecord>();
+  protected readonly news = this.detail.value;
   protected readonly bild = computed(() => {
     const file = this.news()?.pushimage;
     return file ? pushPictureUrl(this.config, file, 1920) : null;
@@ -77,19 +87,15 @@ export class KvpnewsEinzelPage implements OnInit {
     this.helper.openPDF(this.config.pushPdfUrl + file);
   }
 
-  private async load(): Promise<void> {
-    let news: KvpNewsRecord | undefined;
-    try {
+  protected async load(): Promise<void> {
+    // Without an article the page says that it could not be loaded and offers another try.
+    const news = await this.detail.load(async () => {
       const answer = await this.api.sendRequest<{ news?: KvpNewsRecord } | null>('news/getKvpNewsDetail', {
         id: this.id() ?? '',
       });
-      news = answer?.news;
-    } catch {
-      // The page stays empty; the API client has alerted a server error code.
-      return;
-    }
-    if (!news || typeof news !== 'object') return;
-    this.news.set(news);
+      return answer?.news && typeof answer.news === 'object' ? answer.news : null;
+    });
+    if (!news) return;
     if (isPointer(news)) {
       // The article is elsewhere: the in-app browser shows it, and the app returns to where it came from.
       this.helper.openURL(news.externe_url);

@@ -47,6 +47,8 @@ interface Setup {
   antwort?: unknown;
   atlasSparte?: string;
   box?: '12' | '174';
+  /** The first request fails in transport; later ones answer. */
+  ersteAntwortFehlt?: boolean;
 }
 
 describe('partner directory', () => {
@@ -57,6 +59,7 @@ describe('partner directory', () => {
 
   async function render(setup: Setup = {}) {
     sendRequest = vi.fn().mockResolvedValue(setup.antwort ?? { standorte: structuredClone(STANDORTE) });
+    if (setup.ersteAntwortFehlt) sendRequest.mockRejectedValueOnce(new Error('transport'));
     setData = vi.fn().mockResolvedValue(true);
     openURL = vi.fn();
     lightboxOpen = vi.fn().mockResolvedValue(undefined);
@@ -68,7 +71,7 @@ describe('partner directory', () => {
       providers: [
         { provide: ApiService, useValue: { sendRequest } },
         { provide: StorageService, useValue: { getData: async () => setup.gespeichert ?? null, setData } },
-        { provide: HelperService, useValue: { openURL } },
+        { provide: HelperService, useValue: { openURL, canGoBack: () => true } },
         { provide: ImageLightbox, useValue: { open: lightboxOpen } },
         { provide: PlzService, useValue: { plz: '48291' } },
         {
@@ -255,5 +258,20 @@ describe('partner directory', () => {
       ['Lager Telgte, Am Hafen 1', 'Ostbevern, Hauptstr. 5'],
       null,
     ]);
+  });
+
+  it.each([
+    ['the page says so and loads on another try', undefined, 'Die Ansprechpartner konnten nicht geladen werden.'],
+    ['the box stays as it is', '12' as const, null],
+  ])('when the first load fails %s', async (_case, box, text) => {
+    const { element, fixture } = await render({ box, ersteAntwortFehlt: true });
+    expect(element.querySelector('[role="alert"] .load-state-titel')?.textContent ?? null).toBe(text);
+    expect([element.querySelector('ion-spinner'), element.querySelector('[role="status"]')]).toEqual([null, null]);
+    if (!text) return;
+    element.querySelector<HTMLElement>('ion-button.erneut')!.click();
+    await vi.waitFor(() => expect(sendRequest).toHaveBeenCalledTimes(2));
+    await fixture.whenStable();
+    expect(titles(element)).toEqual(['Wichtige Ansprechpartner', 'Lager Telgte, Am Hafen 1', 'Ostbevern, Hauptstr. 5']);
+    expect(element.querySelector('[role="alert"]')).toBeNull();
   });
 });

@@ -1,5 +1,14 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { CUSTOM_ELEMENTS_SCHEMA, Component, type OnInit, booleanAttribute, inject, input, signal } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  Component,
+  type OnInit,
+  booleanAttribute,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -14,6 +23,8 @@ import { StorageService } from '../backend/storage.service';
 import { BUILD_CONFIG } from '../core/build-config/build-config';
 import { HelperService } from '../core/helper.service';
 import { ImageLightbox } from '../core/lightbox/image-lightbox.service';
+import type { LoadPhase } from '../core/load-state/load-state';
+import { LoadStateComponent } from '../core/load-state/load-state.component';
 import { MeldungComponent } from '../forms/widgets/meldung.component';
 import { PlzService } from '../location/plz.service';
 import { AppManagerService } from '../settings/app-manager.service';
@@ -70,7 +81,16 @@ interface VorortAntwort {
  */
 @Component({
   selector: 'page-vorortpartner',
-  imports: [NgTemplateOutlet, IonContent, IonCard, IonButton, IonIcon, IonSpinner, MeldungComponent],
+  imports: [
+    NgTemplateOutlet,
+    IonContent,
+    IonCard,
+    IonButton,
+    IonIcon,
+    IonSpinner,
+    MeldungComponent,
+    LoadStateComponent,
+  ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './vorortpartner.page.html',
   styleUrl: './vorortpartner.page.scss',
@@ -103,6 +123,14 @@ export class VorortpartnerPage implements OnInit {
   protected readonly laedt = signal(false);
   /** Until the first answer or failure the box keeps room for a few cards, so the start page does not jump. */
   protected readonly ersteAntwort = signal(false);
+  /** The latest load failed with nothing on screen: the page says so, the box stays as it is. */
+  private readonly fehlgeschlagen = signal(false);
+  /** The page's waiting and failure state; the box has its own spinner and room. */
+  protected readonly seitenPhase = computed<LoadPhase>(() => {
+    if (this.standorte().length > 0) return 'fertig';
+    if (this.laedt() || !this.ersteAntwort()) return 'laedt';
+    return this.fehlgeschlagen() ? 'fehler' : 'fertig';
+  });
 
   protected readonly galerie = BILD_GALERIE;
   protected readonly kontaktwege = KONTAKTWEGE;
@@ -155,8 +183,10 @@ export class VorortpartnerPage implements OnInit {
       this.ungueltigePlz.set(answer?.ungueltigePlz === true || answer?.ungueltigePlz === 't');
       const list = Array.isArray(answer?.standorte) ? answer.standorte : [];
       this.standorte.set(regroupStandorte(list, this.modus()));
+      this.fehlgeschlagen.set(false);
     } catch {
       // The list stays as it was; the API client has alerted a server error code.
+      if (run === this.loadRun) this.fehlgeschlagen.set(this.standorte().length === 0);
     } finally {
       if (run === this.loadRun) {
         this.laedt.set(false);

@@ -6,7 +6,14 @@ import type { BuildProfile } from '../core/build-config/build-profile';
 import { HelperService } from '../core/helper.service';
 import { LoadingOverlay } from '../core/overlays/loading-overlay.service';
 import { AppManagerService } from '../settings/app-manager.service';
-import { IframePage, UNKNOWN_PAGE_TEXT } from './iframe.page';
+import {
+  FRAME_LOAD_LIMIT,
+  FRAME_LOAD_LIMIT_MS,
+  IframePage,
+  UNKNOWN_PAGE_TEXT,
+  UNREACHABLE_PAGE_TEXT,
+} from './iframe.page';
+import { PortalReachability } from './portal-reachability';
 import { createSiteConfig } from './site-config';
 
 const profile = (umgebung: number): BuildProfile =>
@@ -43,7 +50,15 @@ const LOGIN = { appL_Kdnr: '100234', appL_Aid: '11415', appL_kunden_md5: 'ab cd'
 describe('IframePage', () => {
   async function visit(
     seite: string,
-    options: { umgebung?: number; authData?: Record<string, unknown> | null; freitext?: string } = {},
+    options: {
+      umgebung?: number;
+      authData?: Record<string, unknown> | null;
+      freitext?: string;
+      /** What the portal's answer to the app's own question will be; pending by default. */
+      answers?: Promise<boolean | null>;
+      /** When the frame's time limit is up; never by default. */
+      limit?: Promise<void>;
+    } = {},
   ) {
     const authData = options.authData === undefined ? null : options.authData;
     const router = { url: '/iframes/iframe/' + seite, navigateByUrl: vi.fn(async () => true) };
@@ -55,7 +70,8 @@ describe('IframePage', () => {
       waitForAuthData: vi.fn(async () => authData),
       addAuthToUrl: AuthService.prototype.addAuthToUrl,
     };
-    const loading = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
+    const loading = { dismiss: vi.fn(async () => undefined) };
+    const reachability = { answers: vi.fn(() => options.answers ?? new Promise<boolean | null>(() => undefined)) };
     const helper = { openURL: vi.fn(), navigateBack: vi.fn() };
     TestBed.configureTestingModule({
       providers: [
@@ -63,7 +79,9 @@ describe('IframePage', () => {
         { provide: AuthService, useValue: auth },
         { provide: Router, useValue: router },
         { provide: HelperService, useValue: helper },
-        { provide: LoadingOverlay, useValue: { create: vi.fn(async () => loading) } },
+        { provide: LoadingOverlay, useValue: { show: vi.fn(() => loading) } },
+        { provide: PortalReachability, useValue: reachability },
+        { provide: FRAME_LOAD_LIMIT, useValue: () => options.limit ?? new Promise<void>(() => undefined) },
         {
           provide: AppManagerService,
           useValue: {
@@ -78,12 +96,22 @@ describe('IframePage', () => {
     fixture.componentRef.setInput('seite', seite);
     fixture.detectChanges();
     fixture.componentInstance.ionViewWillEnter();
-    await new Promise((resolve) => setTimeout(resolve));
-    await fixture.whenStable();
-    fixture.detectChanges();
+    const settle = async () => {
+      await new Promise((resolve) => setTimeout(resolve));
+      await fixture.whenStable();
+      fixture.detectChanges();
+    };
+    await settle();
     const page = fixture.componentInstance;
     const element = fixture.nativeElement as HTMLElement;
-    return { page, element, helper, router, auth, loading };
+    /** The portal's page (a document of another origin, which the app cannot read) reports its load. */
+    const portalPageLoads = async () => {
+      const frame = element.querySelector('iframe') as HTMLIFrameElement;
+      Object.defineProperty(frame, 'contentDocument', { get: () => null });
+      frame.dispatchEvent(new Event('load'));
+      await settle();
+    };
+    return { page, element, helper, router, auth, loading, reachability, portalPageLoads, settle };
   }
 
   it('has the 37 pages of the page map', () => {
@@ -91,15 +119,63 @@ describe('IframePage', () => {
   });
 
   it('"psmdb": the company number fills the template, the page parameters follow with "&", shown in the frame', async () => {
-    const { page, element, helper, loading } = await visit('psmdb', { umgebung: 2 });
+    const { page, element, helper } = await visit('psmdb', { umgebung: 2 });
     expect(page.iframeUrl()).toBe(
       'https://www.portal.example/pflanzenschutzmittel/mobil?noheader=1&kvp_aid=11415&pg_no_header=1&hofkompass_aid=11415',
     );
     expect(element.querySelector('iframe')?.getAttribute('src')).toBe(page.iframeUrl());
     expect(element.querySelector('iframe')?.id).toBe('');
     expect(helper.openURL).not.toHaveBeenCalled();
-    // jsdom reports the frame's load at once: that load ends the overlay.
-    expect(loading.dismiss).toHaveBeenCalledTimes(1);
+  });
+
+  // jsdom, like a browser, reports the load of the empty document a new frame starts with at once.
+  // Each case: what comes in this order (the page's load, the portal's answer, the time limit).
+  type Step = 'page loads' | 'portal answers' | 'no connection' | 'time limit';
+  it.each<[Step[], 'waiting' | 'shown' | 'notice']>([
+    [[], 'waiting'],
+    [['portal answers'], 'waiting'],
+    [['page loads'], 'waiting'],
+    [['page loads', 'portal answers'], 'shown'],
+    [['portal answers', 'page loads'], 'shown'],
+    [['no connection'], 'notice'],
+    // The browser's own error page reports a load like a page.
+    [['page loads', 'no connection'], 'notice'],
+    [['page loads', 'time limit'], 'shown'],
+    [['portal answers', 'time limit'], 'shown'],
+    [['time limit'], 'notice'],
+    [['page loads', 'time limit', 'no connection'], 'notice'],
+  ])('a frame page after %j: %s', async (steps, expected) => {
+    let answer: (answers: boolean | null) => void = () => undefined;
+    const answers = new Promise<boolean | null>((resolve) => (answer = resolve));
+    let limitUp: () => void = () => undefined;
+    const limit = new Promise<void>((resolve) => (limitUp = resolve));
+    const { element, loading, reachability, portalPageLoads, settle } = await visit('faq', { answers, limit });
+    const url = 'https://m.portal.example/faq_html?pg_no_header=1&hofkompass_aid=11415';
+    expect(reachability.answers).toHaveBeenCalledWith(url, FRAME_LOAD_LIMIT_MS);
+    for (const step of steps) {
+      if (step === 'page loads') await portalPageLoads();
+      if (step === 'portal answers' || step === 'no connection') answer(step === 'portal answers');
+      if (step === 'time limit') limitUp();
+      await settle();
+    }
+    const frame = element.querySelector('iframe');
+    expect(loading.dismiss).toHaveBeenCalledTimes(expected === 'waiting' ? 0 : 1);
+    expect(frame === null).toBe(expected === 'notice');
+    if (frame) expect(frame.classList.contains('wartet')).toBe(expected === 'waiting');
+    expect(element.textContent?.includes(UNREACHABLE_PAGE_TEXT)).toBe(expected === 'notice');
+  });
+
+  it('"Erneut versuchen" after a portal could not be reached shows the frame again and asks the portal again', async () => {
+    const { element, reachability, portalPageLoads, settle } = await visit('faq', { answers: Promise.resolve(false) });
+    reachability.answers.mockReturnValue(Promise.resolve(true));
+    (
+      Array.from(element.querySelectorAll('ion-button')).find((b) => b.textContent?.includes('Erneut')) as HTMLElement
+    ).click();
+    await settle();
+    expect(reachability.answers).toHaveBeenCalledTimes(2);
+    await portalPageLoads();
+    expect(element.querySelector('iframe')?.classList.contains('wartet')).toBe(false);
+    expect(element.textContent).not.toContain(UNREACHABLE_PAGE_TEXT);
   });
 
   it('"flurio" with login: placeholders from the login data, then the company and every login field with aid, in the in-app browser', async () => {

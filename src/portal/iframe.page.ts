@@ -1,4 +1,4 @@
-import { Component, computed, inject, input, signal } from '@angular/core';
+import { Component, InjectionToken, computed, inject, input, signal } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -6,9 +6,10 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { AuthService } from '../backend/auth.service';
 import { BUILD_CONFIG } from '../core/build-config/build-config';
 import { HelperService } from '../core/helper.service';
-import { LoadingOverlay } from '../core/overlays/loading-overlay.service';
+import { type LoadingHandle, LoadingOverlay } from '../core/overlays/loading-overlay.service';
 import { MeldungComponent } from '../forms/widgets/meldung.component';
 import { AppManagerService } from '../settings/app-manager.service';
+import { PortalReachability } from './portal-reachability';
 import { type PortalBases, createSiteConfig, pageAddress, siteEntry } from './site-config';
 
 /**
@@ -17,12 +18,37 @@ import { type PortalBases, createSiteConfig, pageAddress, siteEntry } from './si
  */
 export const FRAME_LOAD_LIMIT_MS = 20_000;
 
+/** Completes when a frame's time limit is up. */
+export const FRAME_LOAD_LIMIT = new InjectionToken<() => Promise<void>>('frame load limit', {
+  providedIn: 'root',
+  factory: () => () => new Promise((resolve) => setTimeout(resolve, FRAME_LOAD_LIMIT_MS)),
+});
+
 export const UNKNOWN_PAGE_TEXT =
   'Diese Seite gibt es in der App nicht. Bitte wählen Sie einen anderen Menüpunkt oder gehen Sie zurück.';
 
-/** Loading overlay as the page uses it: closable by the caller. */
-interface Overlay {
-  dismiss(): Promise<unknown>;
+export const UNREACHABLE_PAGE_TEXT =
+  'Diese Seite ist gerade nicht erreichbar. Bitte prüfen Sie Ihre Internetverbindung oder versuchen Sie es später noch einmal.';
+
+/** What is known of the portal page of this visit's frame. */
+interface FrameLoad {
+  readonly visit: number;
+  /** The portal page (not the empty document every frame starts with) has reported its load. */
+  loaded: boolean;
+  /** Whether its portal answers; null while not known. */
+  answers: boolean | null;
+}
+
+/**
+ * The frame's first load is the empty document it starts with, which the app's own origin can read;
+ * the portal's page (or the browser's page about a failed load) belongs to another origin.
+ */
+function showsInitialDocument(frame: HTMLIFrameElement): boolean {
+  try {
+    return frame.contentDocument?.URL === 'about:blank';
+  } catch {
+    return false;
+  }
 }
 
 /**
@@ -40,14 +66,23 @@ interface Overlay {
           <ion-button fill="outline" (click)="toStartseite()">Zur Startseite</ion-button>
         </div>
       }
+      @if (nichtErreichbar()) {
+        <meldung class="unbekannt" type="warning" [text]="unreachableText" />
+        <div class="weiter">
+          <ion-button (click)="retry()">Erneut versuchen</ion-button>
+          <ion-button fill="outline" (click)="toStartseite()">Zur Startseite</ion-button>
+        </div>
+      }
       @if (frameSrc(); as src) {
+        <!-- Hidden until its page is known to have come: a portal that is down gets the browser's own page. -->
         <iframe
           class="portal-frame"
           title="Portalseite"
+          [class.wartet]="!frameBereit()"
           [src]="src"
           allow="fullscreen"
           allowfullscreen
-          (load)="frameLoaded()"
+          (load)="frameLoaded($event)"
         ></iframe>
       }
     </ion-content>
@@ -67,11 +102,17 @@ interface Overlay {
       overflow-y: auto;
       -webkit-overflow-scrolling: touch;
     }
+    .portal-frame.wartet {
+      visibility: hidden;
+    }
     .unbekannt {
       margin: 16px;
     }
     .weiter {
-      text-align: center;
+      display: flex;
+      flex-wrap: wrap;
+      justify-content: center;
+      gap: 8px;
     }
   `,
 })
@@ -83,6 +124,8 @@ export class IframePage {
   private readonly sanitizer = inject(DomSanitizer);
   private readonly helper = inject(HelperService);
   private readonly router = inject(Router);
+  private readonly reachability = inject(PortalReachability);
+  private readonly frameLoadLimit = inject(FRAME_LOAD_LIMIT);
 
   /** The page key of the route. */
   readonly seite = input<string>('');
@@ -90,7 +133,10 @@ export class IframePage {
   /** The address shown in the frame, or false while no frame is shown. */
   readonly iframeUrl = signal<string | false>(false);
   protected readonly unbekannt = signal(false);
+  protected readonly nichtErreichbar = signal(false);
+  protected readonly frameBereit = signal(false);
   protected readonly unknownText = UNKNOWN_PAGE_TEXT;
+  protected readonly unreachableText = UNREACHABLE_PAGE_TEXT;
   // The address comes from the build's portal bases (or the company's own settings text); the
   // content security policy lets frames come only from the portal origins.
   protected readonly frameSrc = computed(() => {
@@ -106,7 +152,8 @@ export class IframePage {
     flurioSiteUrl: this.config.flurioSiteUrl,
   };
   private readonly siteConfig = createSiteConfig(this.bases);
-  private loading: Overlay | null = null;
+  private loading: LoadingHandle | null = null;
+  private frame: FrameLoad | null = null;
   /** Counts the visits, so a visit that is still waiting gives up once the next one began. */
   private visit = 0;
 
@@ -116,6 +163,7 @@ export class IframePage {
 
   ionViewWillLeave(): void {
     this.visit++;
+    this.endFrameWait();
     this.closeLoading();
   }
 
@@ -124,22 +172,29 @@ export class IframePage {
     void this.router.navigateByUrl('/startseite');
   }
 
-  protected frameLoaded(): void {
-    this.closeLoading();
+  protected retry(): void {
+    void this.show(++this.visit);
+  }
+
+  protected frameLoaded(event: Event): void {
+    const frame = this.frame;
+    if (!frame || showsInitialDocument(event.target as HTMLIFrameElement)) return;
+    frame.loaded = true;
+    this.decideFrame(frame, false);
   }
 
   private async show(visit: number): Promise<void> {
+    this.endFrameWait();
     this.iframeUrl.set(false);
     this.unbekannt.set(false);
+    this.nichtErreichbar.set(false);
     this.closeLoading();
-    const loading = await this.loadingOverlay.create({
+    const loading = this.loadingOverlay.show({
       message: 'Lädt...',
       spinner: 'dots',
       duration: FRAME_LOAD_LIMIT_MS,
     });
-    if (visit !== this.visit) return;
     this.loading = loading;
-    void loading.present();
 
     const key = this.seite();
     const entry = siteEntry(this.siteConfig, key);
@@ -165,12 +220,48 @@ export class IframePage {
       return;
     }
     if (entry.iosNotInInAppBrowser) {
-      this.iframeUrl.set(url);
+      this.showFrame(url, visit);
     } else {
       this.closeLoading();
       this.helper.openURL(url);
       this.helper.navigateBack();
     }
+  }
+
+  /**
+   * The overlay stays until the portal's page has loaded and its portal is known to answer, or the
+   * time limit; a portal that cannot be reached gets a notice in place of the browser's error page.
+   */
+  private showFrame(url: string, visit: number): void {
+    const frame: FrameLoad = { visit, loaded: false, answers: null };
+    this.frame = frame;
+    this.frameBereit.set(false);
+    this.iframeUrl.set(url);
+    void this.frameLoadLimit().then(() => this.decideFrame(frame, true));
+    void this.reachability.answers(url, FRAME_LOAD_LIMIT_MS).then((answers) => {
+      frame.answers = answers;
+      this.decideFrame(frame, false);
+    });
+  }
+
+  private decideFrame(frame: FrameLoad, limitReached: boolean): void {
+    if (frame !== this.frame || frame.visit !== this.visit) return;
+    if (frame.answers === false || (limitReached && !frame.loaded && frame.answers === null)) {
+      console.log('iframe -> Portal nicht erreichbar:', this.iframeUrl());
+      this.endFrameWait();
+      this.iframeUrl.set(false);
+      this.nichtErreichbar.set(true);
+      this.closeLoading();
+    } else if ((frame.loaded && frame.answers === true) || limitReached) {
+      // At the limit a page still loading from a portal that answers, or a loaded page whose portal
+      // has not answered the question yet, is shown as far as it has come.
+      this.frameBereit.set(true);
+      this.closeLoading();
+    }
+  }
+
+  private endFrameWait(): void {
+    this.frame = null;
   }
 
   private closeLoading(): void {

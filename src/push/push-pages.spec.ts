@@ -6,7 +6,7 @@ import { HelperService } from '../core/helper.service';
 import { NativePlatform } from '../core/native/native-platform';
 import { PushGeraeteInfosPage } from './push-geraete-infos/push-geraete-infos.page';
 import { PushService, type PushSetting } from './push.service';
-import { PusheinstellungenPage } from './pusheinstellungen/pusheinstellungen.page';
+import { PusheinstellungenPage, THEMEN_FEHLER_TEXT } from './pusheinstellungen/pusheinstellungen.page';
 
 /** The fields the pages read, as signals so the rendered page follows them. */
 function fakePush(values: { isNativ: boolean; allowReceivePush: boolean | null; pushSettings?: PushSetting[] | null }) {
@@ -40,6 +40,7 @@ const turns = (ms = 10) => new Promise((resolve) => setTimeout(resolve, ms));
 describe('push pages', () => {
   let order: string[];
   let helper: { alert: ReturnType<typeof vi.fn>; navigateBack: ReturnType<typeof vi.fn> };
+  let router: { navigateByUrl: ReturnType<typeof vi.fn> };
 
   function render<T>(page: Type<T>, push: ReturnType<typeof fakePush>) {
     order = [];
@@ -51,7 +52,7 @@ describe('push pages', () => {
       providers: [
         { provide: PushService, useValue: push },
         { provide: HelperService, useValue: helper },
-        { provide: Router, useValue: { navigateByUrl: vi.fn() } },
+        { provide: Router, useValue: (router = { navigateByUrl: vi.fn() }) },
         {
           provide: StorageService,
           useValue: {
@@ -82,6 +83,45 @@ describe('push pages', () => {
     await turns();
     expect(order).toEqual(alerted ? ['alert Benachrichtigungen aktivieren', 'back'] : []);
     expect(push.loadPushSettings).toHaveBeenCalledTimes(loads);
+  });
+
+  it('while the topics are on their way it says so, and after a failed load it offers to try again and the device values', async () => {
+    const push = fakePush({ isNativ: true, allowReceivePush: true });
+    let answer: () => void = () => undefined;
+    push.loadPushSettings.mockImplementation(
+      () => new Promise<undefined>((resolve) => (answer = () => resolve(undefined))),
+    );
+    const { fixture, element } = render(PusheinstellungenPage, push);
+    const buttons = () =>
+      Array.from(element.querySelectorAll('ion-button')).map((button) => button.textContent?.trim());
+    fixture.componentInstance.ionViewWillEnter();
+    await fixture.whenStable();
+    expect(element.querySelector('[role="status"]')?.textContent).toContain('werden geladen');
+    expect(buttons()).toEqual(['Push-/Geräteinformationen']);
+    // A second entry meanwhile does not ask again.
+    fixture.componentInstance.ionViewWillEnter();
+    expect(push.loadPushSettings).toHaveBeenCalledTimes(1);
+
+    // No answer (the push API down, or the device not registered): the topics stay none.
+    answer();
+    await turns();
+    await fixture.whenStable();
+    expect(element.textContent).toContain(THEMEN_FEHLER_TEXT);
+    expect(element.querySelector('[role="status"]')).toBeNull();
+    expect(buttons()).toEqual(['Erneut versuchen', 'Push-/Geräteinformationen']);
+    (element.querySelectorAll('ion-button')[1] as HTMLElement).click();
+    expect(router.navigateByUrl).toHaveBeenCalledWith('/push/push-geraete-infos');
+
+    push.loadPushSettings.mockImplementation(async () => {
+      push.pushSettings = [{ id: 1, title: 'Markt', description: 'Preise', activated: false }];
+    });
+    (element.querySelectorAll('ion-button')[0] as HTMLElement).click();
+    await turns();
+    await fixture.whenStable();
+    expect(push.loadPushSettings).toHaveBeenCalledTimes(2);
+    expect(element.textContent).not.toContain(THEMEN_FEHLER_TEXT);
+    expect(element.querySelectorAll('ion-toggle')).toHaveLength(1);
+    expect(buttons()).toEqual(['Push-/Geräteinformationen']);
   });
 
   it('shows a dash for every value in a browser and a token as soon as it arrives', async () => {

@@ -41,6 +41,23 @@ describe('ThemeService', () => {
     expect(variable(css, '--ion-color-danger')).toBe('#A80000');
   });
 
+  it('has an info role for notices, derived as every other role', () => {
+    const css = theme.themeGenerator({ primary: '#1b5e20' });
+    expect(
+      ['', '-rgb', '-contrast', '-contrast-rgb', '-shade', '-tint'].map((part) =>
+        variable(css, `--ion-color-info${part}`),
+      ),
+    ).toEqual([
+      '#3a7fc1',
+      '58,127,193',
+      theme.contrast('#3a7fc1'),
+      theme.toRGB(theme.contrast('#3a7fc1')),
+      darken('#3a7fc1', 0.1),
+      expect.stringMatching(/^#[0-9a-f]{6}$/i),
+    ]);
+    expect(variable(theme.themeGenerator({ info: '#123456' }), '--ion-color-info')).toBe('#123456');
+  });
+
   it('keeps a black primary contrast with the triple of the computed contrast', () => {
     const css = theme.themeGenerator({ primary: '#1b5e20', primaryContrast: '#000000' });
     expect(variable(css, '--ion-color-primary-contrast')).toBe('#000000');

@@ -16,6 +16,7 @@ export interface ThemeColors {
   dark?: string;
   medium?: string;
   light?: string;
+  info?: string;
 }
 
 export const THEME_DEFAULTS: Required<ThemeColors> = {
@@ -29,12 +30,25 @@ export const THEME_DEFAULTS: Required<ThemeColors> = {
   dark: '#3e3e3e',
   medium: '#d6d6d6',
   light: '#f4f5f8',
+  // For notices such as an empty list: a calm blue whose 70% tint carries dark text well.
+  info: '#3a7fc1',
 };
 
 /** WCAG AA for normal text: the header title must read at least this well against its background. */
 export const MIN_HEADER_CONTRAST = 4.5;
 
-const ROLES = ['primary', 'secondary', 'tertiary', 'success', 'warning', 'danger', 'dark', 'medium', 'light'] as const;
+const ROLES = [
+  'primary',
+  'secondary',
+  'tertiary',
+  'success',
+  'warning',
+  'danger',
+  'dark',
+  'medium',
+  'light',
+  'info',
+] as const;
 
 /** Turns the company's colours into the colour scheme of the whole interface. */
 @Injectable({ providedIn: 'root' })

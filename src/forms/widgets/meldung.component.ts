@@ -2,7 +2,8 @@ import { Component, computed, input } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { FormattedTextPipe } from '../../core/markup/formatted-text.pipe';
 
-const DARK_TYPES = new Set(['dark', 'medium']);
+// The theme's medium is a light grey: only its dark role stays dark enough for light text.
+const DARK_TYPES = new Set(['dark']);
 
 /** A notice in a card of a theme colour: its formatted text, then whatever the page puts inside. */
 @Component({
@@ -44,7 +45,6 @@ export class MeldungComponent {
   readonly show = input(false);
   readonly cardClass = input('');
   protected readonly visible = computed(() => this.show() || (this.text() ?? '') !== '');
-  // At 70% the card's colour is a light tint of it, on which dark text reads best; only the dark
-  // colour roles stay dark enough for light text.
+  // At 70% the card's colour is a light tint of it, on which dark text reads best.
   protected readonly textColor = computed(() => (DARK_TYPES.has(this.type()) ? '#fff' : '#000'));
 }

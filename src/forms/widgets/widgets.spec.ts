@@ -161,4 +161,21 @@ describe('meldung', () => {
       'var(--ion-color-success)',
     ]);
   });
+
+  it.each([
+    ['info', 'rgb(0, 0, 0)'],
+    ['warning', 'rgb(0, 0, 0)'],
+    ['medium', 'rgb(0, 0, 0)'],
+    ['dark', 'rgb(255, 255, 255)'],
+  ])('writes on the tint of %s in %s', (type, color) => {
+    @Component({
+      imports: [MeldungComponent],
+      template: `<meldung [type]="type" text="Hinweis" />`,
+    })
+    class Typed {
+      readonly type = type;
+    }
+    const card = render(Typed).element.querySelector<HTMLElement>('ion-card')!;
+    expect([card.style.color, card.style.borderColor]).toEqual([color, `var(--ion-color-${type})`]);
+  });
 });

@@ -1,11 +1,13 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, computed, inject } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import { HelperService } from '../../core/helper.service';
+import { MeldungComponent } from '../../forms/widgets/meldung.component';
 import { PushService, type ToggleChange } from '../push.service';
 import { pushSettingRows } from '../push-setting-rows';
 
@@ -13,10 +15,14 @@ import { pushSettingRows } from '../push-setting-rows';
 // forms package into the first script, through the shared Ionic module the root already loads.
 defineToggle();
 
+export const THEMEN_FEHLER_TEXT =
+  'Die Benachrichtigungsthemen konnten nicht geladen werden. Bitte versuchen Sie es später noch einmal. ' +
+  'Bleibt das Problem, senden Sie uns ein Bildschirmfoto der Push-/Geräteinformationen.';
+
 /** The push topics of this device, each with its switch; sub-topics under their switched-on main topic. */
 @Component({
   selector: 'app-pusheinstellungen',
-  imports: [IonContent, IonList, IonItem, IonButton],
+  imports: [IonContent, IonList, IonItem, IonButton, IonSpinner, MeldungComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './pusheinstellungen.page.html',
   styleUrl: './pusheinstellungen.page.scss',
@@ -28,8 +34,15 @@ export class PusheinstellungenPage {
 
   protected readonly rows = computed(() => pushSettingRows(this.push.pushSettings));
   protected readonly loaded = computed(() => this.push.pushSettings !== null);
+  /** The load of the topics while they are not there: on its way, or failed (no answer, not registered). */
+  protected readonly zustand = signal<'laedt' | 'fehler' | null>(null);
+  protected readonly fehlerText = THEMEN_FEHLER_TEXT;
 
-  /** Every entry checks the permission; the topics are fetched once per run. */
+  /**
+   * Every entry checks the permission; the topics are fetched once per run, and again on entry
+   * after a failed load. Without the permission the step back leads to the start page when there
+   * is nothing to go back to (the page opened by address).
+   */
   ionViewWillEnter(): void {
     if (this.push.allowReceivePush !== true) {
       void this.helper
@@ -40,7 +53,13 @@ export class PusheinstellungenPage {
         .then(() => this.helper.navigateBack());
       return;
     }
-    if (this.push.isNativ && this.push.pushSettings === null) void this.push.loadPushSettings();
+    if (this.push.isNativ && this.push.pushSettings === null && this.zustand() !== 'laedt') void this.ladeThemen();
+  }
+
+  protected async ladeThemen(): Promise<void> {
+    this.zustand.set('laedt');
+    await this.push.loadPushSettings();
+    this.zustand.set(this.push.pushSettings === null ? 'fehler' : null);
   }
 
   // A click handler rather than a router link: the link directive would join the first script.

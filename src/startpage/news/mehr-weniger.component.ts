@@ -9,9 +9,7 @@ import { IonButton } from '@ionic/angular/ion-button';
     @if (zeigeWeniger() || zeigeMehr()) {
       <div class="mehr-weniger">
         @if (zeigeWeniger()) {
-          <ion-button size="small" fill="clear" color="medium" class="weniger" (click)="weniger.emit()">
-            weniger
-          </ion-button>
+          <ion-button size="small" fill="clear" class="weniger" (click)="weniger.emit()"> weniger </ion-button>
         }
         @if (zeigeMehr()) {
           <ion-button size="small" fill="clear" class="mehr" (click)="mehr.emit()">mehr</ion-button>
@@ -26,8 +24,9 @@ import { IonButton } from '@ionic/angular/ion-button';
       gap: 8px;
       min-height: 36px;
     }
-    ion-button {
-      text-transform: none;
+    /* Grey beside "mehr", and as readable on the white card as any text (the theme's medium is not). */
+    .weniger {
+      --color: #666666;
     }
   `,
 })

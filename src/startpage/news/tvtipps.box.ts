@@ -21,7 +21,7 @@ const PAGE_SIZE = 5;
       </ul>
       <div class="platz-knoepfe" aria-hidden="true"></div>
     } @else if (itemsView().length > 0) {
-      <ul class="news-liste">
+      <ul class="news-liste tv-liste">
         @for (tipp of itemsView(); track $index) {
           <li>
             <a class="news-zeile" [routerLink]="['/news/tvtipps-detail', tipp.n]">

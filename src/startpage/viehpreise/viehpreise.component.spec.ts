@@ -49,8 +49,21 @@ describe('livestock price list', () => {
     expect(element.querySelector('ion-card.viehpreise')?.classList.contains('in-startbox')).toBe(boxLook);
   });
 
-  it('shows nothing when the request fails', async () => {
-    const { element } = await render(Promise.reject(new ApiRequestError('code', 'x', '200')));
+  it.each([
+    ['the box nothing of its own', 'true', null],
+    ['the page that they could not be loaded', undefined, 'Die Viehpreise konnten nicht geladen werden.'],
+  ])('a failed request shows in %s', async (_case, inStartbox, text) => {
+    const { element } = await render(Promise.reject(new ApiRequestError('transport', 'x')), inStartbox);
     expect(element.querySelector('ion-card')).toBeNull();
+    expect(element.querySelector('[role="alert"] .load-state-titel')?.textContent ?? null).toBe(text);
+  });
+
+  it('on the page another try after a failure loads the list', async () => {
+    const { element, sendRequest } = await render(Promise.reject(new ApiRequestError('not-json', 'x')));
+    sendRequest.mockResolvedValue({ viehpreise: LIST });
+    element.querySelector<HTMLElement>('ion-button.erneut')?.click();
+    await vi.waitFor(() => expect(rows(element)).toHaveLength(3));
+    expect(sendRequest).toHaveBeenCalledTimes(2);
+    expect(element.querySelector('[role="alert"]')).toBeNull();
   });
 });

@@ -1,6 +1,8 @@
-import { Component, type OnInit, computed, inject, input, signal } from '@angular/core';
+import { Component, type OnInit, computed, inject, input } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { ApiService } from '../../backend/api.service';
+import { LoadState } from '../../core/load-state/load-state';
+import { LoadStateComponent } from '../../core/load-state/load-state.component';
 import { type Viehpreis, getPreis } from './get-preis';
 
 interface ViehpreisZeile {
@@ -20,7 +22,7 @@ interface ViehpreisZeile {
  */
 @Component({
   selector: 'page-viehpreise',
-  imports: [IonCard],
+  imports: [IonCard, LoadStateComponent],
   templateUrl: './viehpreise.component.html',
   styleUrl: './viehpreise.component.scss',
 })
@@ -30,26 +32,24 @@ export class ViehpreiseComponent implements OnInit {
   /** Any value but "" shows the box look; without it the page look. */
   readonly inStartbox = input<string | boolean>();
   protected readonly boxMode = computed(() => !!this.inStartbox());
-  readonly viehpreise = signal<readonly Viehpreis[] | null>(null);
+  protected readonly liste = new LoadState<readonly Viehpreis[]>();
+  readonly viehpreise = this.liste.value;
   /** Until the answer is in, the box holds the room of a full list, so the boxes below stay put. */
-  protected readonly laedt = signal(true);
+  protected readonly laedt = computed(() => this.liste.phase() === 'laedt');
   protected readonly zeilen = computed(() => (this.viehpreise() ?? []).map(zeile));
 
   ngOnInit(): void {
     void this.init();
   }
 
+  /** A failed request leaves the list absent: the box shows nothing, the page says so. */
   async init(): Promise<void> {
-    try {
+    await this.liste.load(async () => {
       const answer = await this.api.sendRequest<{ viehpreise?: Viehpreis[] }>('stallox/getViehpreise');
       const list = Array.isArray(answer?.viehpreise) ? answer.viehpreise : [];
       console.log('viehpreise ->', list);
-      this.viehpreise.set(list);
-    } catch {
-      // The list stays absent; the API client has alerted a server error code.
-    } finally {
-      this.laedt.set(false);
-    }
+      return list;
+    });
   }
 
   getPreis(preise: string, part: Parameters<typeof getPreis>[1]): string {

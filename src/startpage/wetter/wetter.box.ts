@@ -1,6 +1,7 @@
 import {
   CUSTOM_ELEMENTS_SCHEMA,
   Component,
+  computed,
   type ElementRef,
   type OnInit,
   effect,
@@ -21,6 +22,8 @@ import {
   type WetterHeute,
   type WetterStunde,
   type WetterTag,
+  hatWetterHeute,
+  heuteNacht,
   isValidPlz,
   sortVorschauTage,
   vorschauZelle,
@@ -57,9 +60,16 @@ export class WetterBox implements OnInit {
   protected readonly wetterDatenHeute = signal<WetterHeute | null>(null);
   protected readonly wetterDatenVorschauStunden = signal<readonly WetterStunde[]>([]);
   protected readonly wetterDatenVorschauTage = signal<readonly WetterTag[]>([]);
+  /** Today's symbol by night, as the hour strip shows the same hour. */
+  protected readonly heuteSymbol = computed(() => {
+    const heute = this.wetterDatenHeute();
+    return heute ? wetterSymbol(heute.symbol, heuteNacht(heute, this.wetterDatenVorschauStunden())) : '';
+  });
   /** The box keeps the room of its weather free until it knows that none will come. */
   protected readonly ohneWetter = signal(false);
   protected readonly zeilen = sortVorschauTage();
+  protected readonly platzZeilen = Array.from({ length: 4 });
+  protected readonly platzStunden = Array.from({ length: 8 });
   protected readonly symbol = wetterSymbol;
   protected readonly zelle = vorschauZelle;
 
@@ -88,9 +98,13 @@ export class WetterBox implements OnInit {
         { plz },
       );
       if (load !== this.load) return;
-      if (!answer?.wetterHeute || !Array.isArray(answer.wetterVorschau)) throw new Error('wetter: unvollständig');
+      // An answer without today or without hours shows nothing rather than units without values.
+      const stunden = answer?.wetterVorschau;
+      if (!hatWetterHeute(answer?.wetterHeute) || !Array.isArray(stunden) || stunden.length === 0) {
+        throw new Error('wetter: unvollständig');
+      }
       this.wetterDatenHeute.set(answer.wetterHeute);
-      this.wetterDatenVorschauStunden.set(answer.wetterVorschau);
+      this.wetterDatenVorschauStunden.set(stunden);
     } catch {
       // The weather stays as it was; the API client has alerted a server error code.
       if (load === this.load && !this.wetterDatenHeute()) this.ohneWetter.set(true);

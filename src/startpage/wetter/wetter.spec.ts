@@ -3,7 +3,15 @@ import { Router } from '@angular/router';
 import { ApiService } from '../../backend/api.service';
 import { HelperService } from '../../core/helper.service';
 import { PlzService } from '../../location/plz.service';
-import { type VorschauZeile, isValidPlz, sortVorschauTage, vorschauKeyTitle, wetterSymbol } from './wetter';
+import {
+  type VorschauZeile,
+  hatWetterHeute,
+  heuteNacht,
+  isValidPlz,
+  sortVorschauTage,
+  vorschauKeyTitle,
+  wetterSymbol,
+} from './wetter';
 import { WetterBox } from './wetter.box';
 
 describe('postal code input rule', () => {
@@ -67,8 +75,39 @@ describe('weather symbols', () => {
   });
 });
 
+describe("today's reading", () => {
+  it.each([
+    ['an object of empty members, as the key conversion makes of a missing today', {}, false],
+    ['members without values', { symbol: undefined, temp: null, temp_min: '' }, false],
+    ['a symbol without temperature', { symbol: '3', temp: ' ' }, false],
+    ['symbol and temperature', { symbol: '3', temp: '0' }, true],
+    ['numbers', { symbol: 3, temp: 0 }, true],
+  ])('%s counts: %s', (_, heute, counts) => {
+    expect(hatWetterHeute(heute)).toBe(counts);
+  });
+
+  const hours = [
+    { date: '2026-12-23', uhrzeit: '19:00', is_night: '' },
+    { date: '2026-12-23', uhrzeit: '20:00', is_night: 'n' },
+    { date: '2026-12-24', uhrzeit: '19:00', is_night: 'n' },
+  ];
+  it.each([
+    ['the hour of the reading', { date: '2026-12-23', uhrzeit: '20:00' }, 'n'],
+    ['the hour of the reading on its own date', { date: '2026-12-24', uhrzeit: '19:00' }, 'n'],
+    ['the first hour when the strip lacks the reading', { date: '2026-12-23', uhrzeit: '18:00' }, ''],
+    ['the first hour for a reading without time', {}, ''],
+  ])('is by night as %s is', (_, heute, night) => {
+    expect(heuteNacht(heute, hours)).toBe(night);
+  });
+
+  it('is by day without any hours', () => {
+    expect(heuteNacht({ uhrzeit: '20:00' }, [])).toBe('');
+  });
+});
+
 describe('weather box', () => {
   const heute = {
+    uhrzeit: '18:00',
     symbol: '4',
     temp: '3',
     temp_min: '-2',
@@ -99,7 +138,7 @@ describe('weather box', () => {
     windrichtung: 'W',
   });
 
-  function render(tage: unknown[][] = []) {
+  function render(tage: unknown[][] = [], wetter: unknown = { wetterHeute: heute, wetterVorschau: stunden }) {
     const plz = { current: '48291' };
     const plzService = {
       waitForPlz: vi.fn(async () => plz.current),
@@ -111,9 +150,7 @@ describe('weather box', () => {
     };
     let tageAnswer = 0;
     const sendRequest = vi.fn(async (method: string) =>
-      method === 'wetter/getWetter'
-        ? { wetterHeute: heute, wetterVorschau: stunden }
-        : { wetterVorschauTage: tage[tageAnswer++] },
+      method === 'wetter/getWetter' ? wetter : { wetterVorschauTage: tage[tageAnswer++] },
     );
     const helper = { alert: vi.fn(async () => true), wochentage: { 0: 'Sonntag', 1: 'Montag', 2: 'Dienstag' } };
     TestBed.configureTestingModule({
@@ -150,6 +187,22 @@ describe('weather box', () => {
       ['18:00', 'assets/img/wetter/wetsym5.png', '1°'],
     ]);
     expect(element.querySelector('.heute-symbol img')?.getAttribute('src')).toBe('assets/img/wetter/wetsym4.png');
+  });
+
+  it('waits with its shapes in place, and an answer whose today the conversion left empty ends them', async () => {
+    let answer!: (value: unknown) => void;
+    const { fixture, element, sendRequest } = render([], new Promise((resolve) => (answer = resolve)));
+    await fixture.whenStable();
+    expect(element.querySelector('[role="status"]')?.getAttribute('aria-label')).toBe('Wetter wird geladen');
+    expect(sendRequest).toHaveBeenCalledWith('wetter/getWetter', { plz: '48291' });
+    answer({ wetterHeute: { symbol: undefined, temp: undefined, temp_min: undefined }, wetterVorschau: stunden });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await fixture.whenStable();
+    expect([element.querySelector('.wetter, .wetter-platz'), element.querySelectorAll('img').length]).toEqual([
+      null,
+      0,
+    ]);
+    expect(element.querySelector('.ort-name')?.textContent).toBe('Telgte');
   });
 
   it('shows three days in rank order, asks again on every tap and replaces the values', async () => {

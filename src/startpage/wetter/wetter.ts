@@ -19,6 +19,7 @@ export interface WetterHeute {
 
 /** One hour of "wetterVorschau". */
 export interface WetterStunde {
+  date?: Wert;
   uhrzeit?: Wert;
   symbol?: Wert;
   /** "n" for a night hour, empty for a day hour. */
@@ -86,4 +87,28 @@ export function isValidPlz(text: string): boolean {
 /** A weather symbol's picture; `isNight` "n" gives the night picture of the same symbol. */
 export function wetterSymbol(symbol: Wert, isNight: Wert = ''): string {
   return 'assets/img/wetter/wetsym' + (isNight ?? '') + (symbol ?? '') + '.png';
+}
+
+const gegeben = (value: Wert) => value !== null && value !== undefined && String(value).trim() !== '';
+
+/**
+ * Whether an answer's today holds a reading. The key conversion turns a missing "wetterHeute" into
+ * an object of empty members, which would show units without values and a picture without a symbol.
+ */
+export function hatWetterHeute(heute: WetterHeute | null | undefined): heute is WetterHeute {
+  return !!heute && gegeben(heute.symbol) && gegeben(heute.temp);
+}
+
+/**
+ * The night mark of today's reading. Today carries none of its own; the hour strip does, for the
+ * reading's hour, or else for its first hour, the one nearest the reading.
+ */
+export function heuteNacht(heute: WetterHeute, stunden: readonly WetterStunde[]): Wert {
+  const gleicheStunde = stunden.find(
+    (stunde) =>
+      gegeben(heute.uhrzeit) &&
+      stunde.uhrzeit === heute.uhrzeit &&
+      (!gegeben(heute.date) || !gegeben(stunde.date) || stunde.date === heute.date),
+  );
+  return (gleicheStunde ?? stunden[0])?.is_night ?? '';
 }

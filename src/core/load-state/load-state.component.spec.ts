@@ -1,0 +1,50 @@
+import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular/common';
+import { HelperService } from '../helper.service';
+import type { LoadPhase } from './load-state';
+import { LOAD_HINWEIS, LoadStateComponent } from './load-state.component';
+
+describe('LoadStateComponent', () => {
+  function render(phase: LoadPhase, canGoBack: boolean) {
+    const helper = { canGoBack: () => canGoBack, navigateBack: vi.fn() };
+    const nav = { navigateRoot: vi.fn(async () => true) };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: HelperService, useValue: helper },
+        { provide: NavController, useValue: nav },
+      ],
+    });
+    const fixture = TestBed.createComponent(LoadStateComponent);
+    fixture.componentRef.setInput('phase', phase);
+    fixture.componentRef.setInput('fehlertext', 'Die Nachricht konnte nicht geladen werden.');
+    const erneut = vi.fn();
+    fixture.componentInstance.erneut.subscribe(erneut);
+    fixture.detectChanges();
+    const element = fixture.nativeElement as HTMLElement;
+    const text = () =>
+      Array.from(element.querySelectorAll('p, ion-button'), (part) => part.textContent?.trim()).join(' | ');
+    return { element, text, helper, nav, erneut };
+  }
+
+  it('shows the waiting text while loading and nothing once it is there', () => {
+    const waiting = render('laedt', true);
+    expect(waiting.text()).toBe('Wird geladen …');
+    expect(waiting.element.querySelector('[role="status"] ion-spinner')).not.toBeNull();
+    TestBed.resetTestingModule();
+    expect(render('fertig', true).text()).toBe('');
+  });
+
+  it.each([
+    [true, 'Zurück', 'back'],
+    [false, 'Zur Startseite', 'start page'],
+  ])('with history %s the failure offers another try and "%s", which goes %s', (canGoBack, label) => {
+    const { element, text, helper, nav, erneut } = render('fehler', canGoBack);
+    expect(text()).toBe(`Die Nachricht konnte nicht geladen werden. | ${LOAD_HINWEIS} | Erneut versuchen | ${label}`);
+    element.querySelector<HTMLElement>('ion-button.erneut')!.click();
+    expect(erneut).toHaveBeenCalledTimes(1);
+    element.querySelector<HTMLElement>('ion-button.zurueck')!.click();
+    expect([helper.navigateBack.mock.calls.length, nav.navigateRoot.mock.calls]).toEqual(
+      canGoBack ? [1, []] : [0, [['/']]],
+    );
+  });
+});
