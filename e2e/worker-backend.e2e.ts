@@ -10,12 +10,16 @@ test.describe("a worker's own back end", () => {
     expect(workerPortOffset()).toBeGreaterThan(0);
     const title = `Hof von Arbeiter ${testInfo.parallelIndex} (${testInfo.testId})`;
     await backend.changeAlgSettings({ title });
+    // An answer the test takes on its way to the page, fetched by Node.
+    await page.route('**/kvp/appmanager/settingsAlg', async (route) =>
+      route.fulfill({ response: await route.fetch() }),
+    );
 
     await page.goto('/');
     await expect(headerTitle(page)).toHaveText(title);
     expect(await page.evaluate(() => location.origin)).toBe('http://127.0.0.1:8100');
     expect((await backend.requests()).map((request) => request.method)).toContain('appmanager/settingsAlg');
-    // Node's fetch in a test, and Playwright's API requests, take the same addresses to the same back end.
+    // Node's fetch in a test and Playwright's API requests take the same addresses to the same back end.
     expect(((await askDataApi('appmanager/settingsAlg')).data as Record<string, string>)['t']).toBe(title);
     const answer = await page.request.post(dataApiUrl + 'appmanager/settingsAlg', {
       multipart: { aid: String(demoProfile.aid), apiKey: demoProfile.dataApiKey, appversion: 'null' },

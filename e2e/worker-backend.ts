@@ -68,20 +68,27 @@ export function shiftNodeFetch(): void {
   globalThis.fetch = shifted;
 }
 
+/** What every request of an API request context goes through, in Playwright's client. */
+interface InnerFetch {
+  _innerFetch(options: { url?: string; request?: { url(): string } }): Promise<unknown>;
+}
+
 /**
- * The same for Playwright's API requests (`page.request`, `context.request`, the `request`
- * fixture), which Node sends, not the browser. Every method of one goes through its `fetch`.
+ * The same for the requests Playwright sends from Node: `page.request`, `context.request`, the
+ * `request` fixture and `route.fetch()`. All of them go through the context's `_innerFetch`, which
+ * is no public API: should Playwright rename it, this fails at once rather than send a test's
+ * requests to the fixed ports.
  */
 export function shiftApiRequests(api: APIRequestContext, baseURL: string | undefined): void {
-  const original = api.fetch.bind(api);
-  api.fetch = (urlOrRequest, options) => {
-    if (typeof urlOrRequest === 'string') return original(workerAddress(new URL(urlOrRequest, baseURL).href), options);
-    return original(workerAddress(urlOrRequest.url()), {
-      method: urlOrRequest.method(),
-      headers: urlOrRequest.headers(),
-      data: urlOrRequest.postDataBuffer() ?? undefined,
-      ...options,
-    });
+  const inner = api as unknown as InnerFetch;
+  if (typeof inner._innerFetch !== 'function') {
+    throw new Error("Playwright's APIRequestContext has no _innerFetch any more: e2e/worker-backend.ts must follow it");
+  }
+  const original = inner._innerFetch.bind(api);
+  inner._innerFetch = (options) => {
+    const address = options.url ?? options.request?.url();
+    if (address === undefined) return original(options);
+    return original({ ...options, url: workerAddress(new URL(address, baseURL).href) });
   };
 }
 
