@@ -6,6 +6,7 @@ import { benchStartup } from './startup.bench.ts';
 import { benchBoxesFilled } from './boxes-filled.bench.ts';
 import { benchPushArchive } from './push-archive.bench.ts';
 import { benchRadar } from './radar.bench.ts';
+import { benchBursts } from './bursts.bench.ts';
 
 buildBenchApps();
 const results = [
@@ -14,5 +15,6 @@ const results = [
   await benchBoxesFilled(),
   await benchPushArchive(),
   await benchRadar(),
+  await benchBursts(),
 ];
 process.exitCode = results.every(Boolean) ? 0 : 1;

@@ -1,5 +1,5 @@
 import type { FullConfig } from '@playwright/test';
-import { buildMismatch } from '../scripts/build-stamp.ts';
+import { buildMismatch } from '../scripts/build-record-check.ts';
 import type { AppBuild } from './app-builds.ts';
 
 /**
@@ -11,7 +11,7 @@ export default function checkAppBuilds(config: FullConfig): void {
   const problems = config.projects.flatMap((project) => {
     const build = (project.use as { appBuild?: AppBuild }).appBuild;
     if (!build) return [`project "${project.name}" names no appBuild to test`];
-    const problem = buildMismatch(build.outputPath, build.stamp);
+    const problem = buildMismatch(build.outputPath, build.expected);
     return problem ? [`${project.name ? `project "${project.name}": ` : ''}${problem}`] : [];
   });
   if (problems.length > 0)

@@ -2,12 +2,18 @@ import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { buildConfigFor } from '../src/core/build-config/build-config-for.ts';
 import type { BuildProfile } from '../src/core/build-config/build-profile.ts';
-import { applyContentSecurityPolicy, renewServiceWorkerHash, splitArgs } from './build-app.ts';
+import {
+  GENERATED_PROFILE,
+  applyContentSecurityPolicy,
+  planBuild,
+  renewServiceWorkerHash,
+  splitArgs,
+} from './build-app.ts';
 import {
   buildConfigOf,
   contentSecurityPolicy,
@@ -19,9 +25,10 @@ import { MIN_SIZE, precompressDir } from './precompress.ts';
 
 const PROFILES = 'src/core/build-config/profiles';
 const profile = (file: string) => JSON.parse(readFileSync(join(PROFILES, file), 'utf8')) as BuildProfile;
-const configurations = Object.keys(
-  JSON.parse(readFileSync('angular.json', 'utf8')).projects.hofkompass.architect.build.configurations,
-);
+const build = JSON.parse(readFileSync('angular.json', 'utf8')).projects.hofkompass.architect.build;
+// "profile" compiles in whichever profile `--profile` copies to GENERATED_PROFILE.
+const configurations = Object.keys(build.configurations).filter((name) => name !== 'profile');
+const profileFiles = readdirSync(PROFILES).map((file) => join(PROFILES, file));
 
 describe('content security policy', () => {
   test('the demo build allows exactly the local back end origin of each outside server', () => {
@@ -94,9 +101,9 @@ describe('content security policy', () => {
     ]);
   });
 
-  for (const configuration of configurations) {
-    test(`configuration ${configuration}: no script but the build's own and its servers'`, () => {
-      const policy = contentSecurityPolicy(buildConfigOf(profileFileFor(configuration)));
+  for (const file of profileFiles) {
+    test(`profile ${file}: no script but the build's own and its servers'`, () => {
+      const policy = contentSecurityPolicy(buildConfigOf(file));
       assert.doesNotMatch(policy, /unsafe-eval|unsafe-hashes|strict-dynamic|\*/);
       const scriptSrc = policy.split('; ').find((directive) => directive.startsWith('script-src '));
       assert.ok(scriptSrc);
@@ -177,7 +184,7 @@ describe('build output', () => {
     const manifest = { configVersion: 1, hashTable: { '/index.html': 'alt', '/main-6OZTBEHX.js': 'abc' } };
     writeFileSync(join(browser, 'ngsw.json'), JSON.stringify(manifest));
 
-    const policy = applyContentSecurityPolicy(browser, 'demo');
+    const policy = applyContentSecurityPolicy(browser, join(PROFILES, 'demo.json'));
     const index = readFileSync(join(browser, 'index.html'));
     assert.ok(index.toString('utf8').includes(`content="${policy}"`));
     const renewed = JSON.parse(readFileSync(join(browser, 'ngsw.json'), 'utf8'));
@@ -237,8 +244,102 @@ describe('build output', () => {
       ['--output-path=dist/bench', '--configuration=demo', '--verbose'],
       { configuration: 'demo', native: false, ngArgs: ['--output-path=dist/bench', '--verbose'] },
     ],
+    [
+      ['--profile', 'nord', '--native', '--verbose'],
+      { configuration: undefined, profile: 'nord', native: true, ngArgs: ['--verbose'] },
+    ],
+    [['--profile=nord.json'], { configuration: undefined, profile: 'nord.json', native: false, ngArgs: [] }],
   ];
   for (const [args, expected] of argCases) {
     test(`arguments ${args.join(' ') || '(none)'}`, () => assert.deepEqual(splitArgs(args), expected));
   }
+});
+
+describe('builds of a profile', () => {
+  let dir: string;
+  before(() => {
+    dir = mkdtempSync(join(tmpdir(), 'hofkompass-profile-'));
+  });
+  after(() => rmSync(dir, { recursive: true, force: true }));
+
+  const plan = (...args: string[]) => {
+    const { configuration, profileFile, simulated, native, outputPath } = planBuild(splitArgs(args));
+    return { configuration, profileFile, simulated, native, outputPath };
+  };
+
+  test("a profile builds on the demo's configuration of its environment, into a folder of its name", () => {
+    const workingCopy = join(dir, 'nord-arbeitskopie.json');
+    writeFileSync(workingCopy, JSON.stringify({ ...profile('template.json'), umgebung: 3 }));
+    assert.deepEqual(
+      [
+        plan('--profile', 'template'),
+        plan('--profile', 'demo-entwicklung.json', '--native'),
+        plan('--profile', workingCopy, '--output-path', 'dist/probe'),
+      ],
+      [
+        {
+          configuration: 'demo,profile',
+          profileFile: join(PROFILES, 'template.json'),
+          simulated: false,
+          native: false,
+          outputPath: 'dist/template',
+        },
+        {
+          configuration: 'demo-entwicklung,profile',
+          profileFile: join(PROFILES, 'demo-entwicklung.json'),
+          simulated: false,
+          native: true,
+          outputPath: 'dist/native',
+        },
+        {
+          configuration: 'demo-entwicklung,profile',
+          profileFile: relative('.', workingCopy),
+          simulated: false,
+          native: false,
+          outputPath: 'dist/probe',
+        },
+      ],
+    );
+  });
+
+  test('a configuration keeps its own output, and every phone build goes where cap sync reads it', () => {
+    assert.deepEqual(
+      [plan('-c', 'demo'), plan('-c', 'demo-phone'), plan('-c', 'template', '--native')].map((entry) => [
+        entry.configuration,
+        entry.profileFile,
+        entry.simulated,
+        entry.outputPath,
+      ]),
+      [
+        ['demo', join(PROFILES, 'demo.json'), false, 'dist/hofkompass'],
+        ['demo-phone', join(PROFILES, 'demo.json'), true, 'dist/hofkompass-phone'],
+        ['template', join(PROFILES, 'template.json'), false, 'dist/native'],
+      ],
+    );
+  });
+
+  const refused: [string[], RegExp][] = [
+    [['--profile', 'template', '-c', 'demo'], /either --configuration or --profile/],
+    [['-c', 'profile'], /built with --profile <profile>/],
+    [['-c', 'demo-phone', '--native'], /simulates the phone in a browser/],
+    [['--profile'], /--profile <profile> is missing; the profiles are: demo, demo-entwicklung, template/],
+    [['--profile', 'nord'], /--profile nord: no profile of that name/],
+  ];
+  for (const [args, message] of refused) {
+    test(`${args.join(' ')} is refused`, () => assert.throws(() => plan(...args), message));
+  }
+
+  test("the profile configuration only swaps the profile and hashes names; the demo's carry the rest", () => {
+    const { demo, 'demo-entwicklung': entwicklung, profile: own, template } = build.configurations;
+    assert.deepEqual(own.fileReplacements, [
+      { replace: template.fileReplacements[0].replace, with: GENERATED_PROFILE },
+    ]);
+    assert.deepEqual(Object.keys(own).sort(), ['fileReplacements', 'outputHashing']);
+    assert.equal(own.outputHashing, 'all');
+    assert.deepEqual(
+      [demo.optimization, demo.outputHashing, demo.budgets.map((budget: { type: string }) => budget.type)],
+      [undefined, 'all', ['initial', 'anyComponentStyle']],
+    );
+    assert.equal(entwicklung.optimization, false);
+  });
 });

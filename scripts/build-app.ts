@@ -1,16 +1,20 @@
-// Builds the app for one Angular configuration and finishes the output as the hosts need it:
-//   node scripts/build-app.ts [--configuration <name>] [--native] [further ng build options]
+// Builds the app for one Angular configuration or one build profile and finishes the output as the
+// hosts need it:
+//   npm run build -- [--configuration <name> | --profile <profile>] [--native] [further ng build options]
+// - --profile builds any profile with the options of the demo's own builds (see profileBuild);
 // - writes the content security policy of the configuration's build profile into index.html;
 // - browser build: precompresses the text files (.br, .gz) for the web host;
-// - --native (phone build for `cap sync`): no compressed copies and no service worker files, which
-//   the app's package would only carry along, and a viewport without zoom (see viewport.ts);
+// - --native (phone build for `cap sync`, in dist/native unless --output-path says otherwise): no
+//   compressed copies and no service worker files, which the app's package would only carry along,
+//   and a viewport without zoom (see viewport.ts);
+// - records beside the browser folder which profile it was built from (build-profile.json);
 // - fails when the simulated phone is in a build that is not its own (see simulated-phone-check.ts).
-import { execFileSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
 import { parseArgs } from 'node:util';
-import { writeBuildStamp } from './build-stamp.ts';
+import { profileHash, profileName, readProfile, resolveProfileFile } from './build-profile-file.ts';
 import {
   buildConfigOf,
   contentSecurityPolicy,
@@ -47,9 +51,15 @@ export function renewServiceWorkerHash(browserDir: string, file: string): void {
   writeFileSync(manifestFile, JSON.stringify(manifest, null, 2));
 }
 
-/** Puts the policy of `configuration`'s build profile into the built index.html; gives the policy. */
-export function applyContentSecurityPolicy(browserDir: string, configuration: string, root = '.'): string {
-  const policy = contentSecurityPolicy(buildConfigOf(profileFileFor(configuration, root)));
+/** Where a phone build goes: the one folder `cap sync` copies into the native projects. */
+export const NATIVE_OUTPUT = 'dist/native';
+
+/** The copy of the profile that the configuration "profile" compiles in (see profileBuild). */
+export const GENERATED_PROFILE = '.angular/build-profile.json';
+
+/** Puts the policy of a build profile into the built index.html; gives the policy. */
+export function applyContentSecurityPolicy(browserDir: string, profileFile: string, root = '.'): string {
+  const policy = contentSecurityPolicy(buildConfigOf(join(root, profileFile)));
   const indexFile = join(browserDir, 'index.html');
   writeFileSync(indexFile, withContentSecurityPolicy(readFileSync(indexFile, 'utf8'), policy));
   renewServiceWorkerHash(browserDir, 'index.html');
@@ -69,30 +79,125 @@ export function outputPathOf(ngArgs: readonly string[], configuration: string, r
   return (build.configurations?.[configuration]?.outputPath ?? build.options.outputPath) as string;
 }
 
+export interface BuildArgs {
+  configuration?: string;
+  profile?: string;
+  native: boolean;
+  ngArgs: string[];
+}
+
 /** Splits this script's own options from those that go on to ng build, which keep their order. */
-export function splitArgs(args: readonly string[]): { configuration?: string; native: boolean; ngArgs: string[] } {
-  let configuration: string | undefined;
-  let native = false;
-  const ngArgs: string[] = [];
+export function splitArgs(args: readonly string[]): BuildArgs {
+  const parsed: BuildArgs = { configuration: undefined, native: false, ngArgs: [] };
   for (let i = 0; i < args.length; i++) {
     const arg = args[i] as string;
-    if (arg === '--native') native = true;
-    else if (arg === '--configuration' || arg === '-c') configuration = args[++i];
-    else if (arg.startsWith('--configuration=')) configuration = arg.slice('--configuration='.length);
-    else ngArgs.push(arg);
+    if (arg === '--native') parsed.native = true;
+    else if (arg === '--configuration' || arg === '-c') parsed.configuration = args[++i];
+    else if (arg.startsWith('--configuration=')) parsed.configuration = arg.slice('--configuration='.length);
+    else if (arg === '--profile') parsed.profile = args[++i] ?? '';
+    else if (arg.startsWith('--profile=')) parsed.profile = arg.slice('--profile='.length);
+    else parsed.ngArgs.push(arg);
   }
-  return { configuration, native, ngArgs };
+  if (parsed.profile === undefined) delete parsed.profile;
+  return parsed;
+}
+
+/** What one run of this script builds. */
+export interface BuildPlan {
+  /** The configurations handed to ng build, comma-separated. */
+  configuration: string;
+  profileFile: string;
+  simulated: boolean;
+  native: boolean;
+  outputPath: string;
+  ngArgs: string[];
+}
+
+/**
+ * A profile builds with the options of the demo's builds, so that nobody copies an Angular
+ * configuration by hand: environment 1 takes those of "demo" (optimised, hashed names, size budgets),
+ * environments 2 and 3 those of "demo-entwicklung" (unoptimised, source maps). The configuration
+ * "profile", named last, swaps in a copy of the profile and hashes the file names in every
+ * environment.
+ */
+export function profileBuild(umgebung: number): string {
+  return `${umgebung === 1 ? 'demo' : 'demo-entwicklung'},profile`;
+}
+
+export function planBuild(args: BuildArgs, root = '.'): BuildPlan {
+  const { configuration: named, profile, native } = args;
+  if (named?.split(',').includes('profile')) {
+    throw new Error('the configuration "profile" is built with --profile <profile>');
+  }
+  const outputOf = (configuration: string, fallback: string) =>
+    args.ngArgs.some((arg) => arg === '--output-path' || arg.startsWith('--output-path='))
+      ? outputPathOf(args.ngArgs, configuration, root)
+      : fallback;
+  if (profile !== undefined) {
+    if (named) throw new Error('give either --configuration or --profile, not both');
+    const profileFile = resolveProfileFile(profile, root);
+    const { umgebung } = readProfile(profileFile, root);
+    const configuration = profileBuild(umgebung);
+    const outputPath = outputOf(configuration, native ? NATIVE_OUTPUT : `dist/${profileName(profileFile)}`);
+    return { configuration, profileFile, simulated: false, native, outputPath, ngArgs: args.ngArgs };
+  }
+  const configuration = named ?? defaultConfiguration(root);
+  const simulated = simulatesPhone(configuration, root);
+  if (simulated && native) throw new Error(`${configuration} simulates the phone in a browser; it is no phone build`);
+  const outputPath = native ? outputOf(configuration, NATIVE_OUTPUT) : outputPathOf(args.ngArgs, configuration, root);
+  const profileFile = relativeProfileFile(configuration, root);
+  return { configuration, profileFile, simulated, native, outputPath, ngArgs: args.ngArgs };
+}
+
+function relativeProfileFile(configuration: string, root: string): string {
+  return relative(root, profileFileFor(configuration, root));
+}
+
+/** Beside the browser folder: which profile the build holds, for a later `npm run native -- --reuse-build`. */
+export interface BuildRecord {
+  profile: string;
+  sha256: string;
+  configuration: string;
+  native: boolean;
+}
+
+export const BUILD_RECORD = 'build-profile.json';
+
+export function writeBuildRecord(outputPath: string, plan: BuildPlan, root = '.'): void {
+  const record: BuildRecord = {
+    profile: plan.profileFile,
+    sha256: profileHash(plan.profileFile, root),
+    configuration: plan.configuration,
+    native: plan.native,
+  };
+  writeFileSync(join(root, outputPath, BUILD_RECORD), JSON.stringify(record, null, 2) + '\n');
 }
 
 if (import.meta.main) {
-  const { configuration: named, native, ngArgs } = splitArgs(process.argv.slice(2));
-  const configuration = named ?? defaultConfiguration();
-  const simulated = simulatesPhone(configuration);
-  if (simulated && native) throw new Error(`${configuration} simulates the phone in a browser; it is no phone build`);
+  let plan: BuildPlan;
+  try {
+    plan = planBuild(splitArgs(process.argv.slice(2)));
+  } catch (error) {
+    console.error((error as Error).message);
+    process.exit(2);
+  }
+  const { configuration, profileFile, simulated, native, outputPath, ngArgs } = plan;
+  if (configuration.endsWith(',profile')) {
+    // One copy at a time: two profile builds at once in one working copy would share it.
+    mkdirSync(dirname(GENERATED_PROFILE), { recursive: true });
+    writeFileSync(GENERATED_PROFILE, readFileSync(profileFile));
+    console.log(`profile ${profileFile} with the options of ${configuration.split(',')[0]}`);
+  }
+  // A failed build must not leave the record of the one before it.
+  rmSync(join(outputPath, BUILD_RECORD), { force: true });
   const ng = 'node_modules/@angular/cli/bin/ng.js';
-  execFileSync(process.execPath, [ng, 'build', '--configuration', configuration, ...ngArgs], { stdio: 'inherit' });
+  const outputArgs = ngArgs.some((arg) => arg.startsWith('--output-path')) ? [] : ['--output-path', outputPath];
+  const built = spawnSync(process.execPath, [ng, 'build', '--configuration', configuration, ...outputArgs, ...ngArgs], {
+    stdio: 'inherit',
+  });
+  // ng has said why; its exit code is enough.
+  if (built.status !== 0) process.exit(built.status ?? 1);
 
-  const outputPath = outputPathOf(ngArgs, configuration);
   const browserDir = join(outputPath, 'browser');
   try {
     checkSimulatedPhone(browserDir, simulated);
@@ -102,8 +207,8 @@ if (import.meta.main) {
     throw error;
   }
   console.log(simulated ? 'simulated phone build' : 'no simulated phone in this build');
-  const policy = applyContentSecurityPolicy(browserDir, configuration);
-  console.log(`content security policy of ${configuration}: ${policy}`);
+  const policy = applyContentSecurityPolicy(browserDir, profileFile);
+  console.log(`content security policy of ${profileFile}: ${policy}`);
   if (native) {
     for (const file of SERVICE_WORKER_FILES) rmSync(join(browserDir, file), { force: true });
     lockViewportZoom(browserDir);
@@ -112,10 +217,5 @@ if (import.meta.main) {
     const files = precompressDir(browserDir);
     console.log(`precompressed ${files.length} files in ${browserDir}`);
   }
-  writeBuildStamp(outputPath, {
-    configuration,
-    profile: profileFileFor(configuration),
-    simulatedPhone: simulated,
-    native,
-  });
+  writeBuildRecord(outputPath, plan);
 }

@@ -54,7 +54,7 @@ export function precompressDir(dir: string): Precompressed[] {
 if (import.meta.main) {
   const dirs = process.argv.slice(2);
   if (dirs.length === 0) {
-    console.error('Usage: node scripts/precompress.ts <dir>...');
+    console.error('Usage: npm run precompress -- <dir>...');
     process.exit(2);
   }
   for (const dir of dirs) {

@@ -1,4 +1,4 @@
-// Renders SVG artwork to PNG with the chromium on PATH: node scripts/render-svg.ts in.svg out.png [size]
+// Renders SVG artwork to PNG with the chromium on PATH: npm run render-svg -- in.svg out.png [size]
 import { chromium } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';

@@ -2,9 +2,14 @@ import assert from 'node:assert/strict';
 import { createServer } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { test } from 'node:test';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { NOT_FOUND_TEXT } from './answers.ts';
+import { CONTROL_HEADERS } from './control-client.ts';
 import { ORIGIN_NAMES } from './origins.ts';
 import { startLocalBackend } from './main.ts';
-import { DEMO_AID, DEMO_CONFIG_CODE, DEMO_KEY, postForm, startTestBackend } from './testkit.ts';
+import { DEMO_AID, DEMO_CONFIG_CODE, DEMO_KEY, postForm, rawRequest, startTestBackend } from './testkit.ts';
 
 function listenOn(port: number): Promise<ReturnType<typeof createServer>> {
   return new Promise((resolve, reject) => {
@@ -36,20 +41,54 @@ test('a port in use fails the start with the origin named, and frees the ports i
   }
 });
 
-test('the origins not served yet listen and answer a placeholder that a page may read', async () => {
+test('a path no origin serves gets one fixed 404 text, never the path it asked for, and is never sniffed', async () => {
+  const appDir = mkdtempSync(join(tmpdir(), 'hofkompass-app-'));
+  writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>App</title>');
+  const backend = await startTestBackend({ appDir });
+  try {
+    // Markup and control characters, as chromium decodes them into a text answer, plus a file name
+    // so that the app origin does not answer it with its index page.
+    const path = '/unbekannt/%3Cb%3Efett%3C%2Fb%3E%0D%0A%01%1B%5B31m/seite.html';
+    for (const name of ORIGIN_NAMES) {
+      const url = `${backend.origins[name]}${path}`;
+      // Every path of the push API is a method name, which it takes only by POST.
+      const answer = await rawRequest(url, {
+        method: name === 'pushApi' ? 'POST' : 'GET',
+        headers: {
+          origin: 'http://127.0.0.1:8100',
+          ...(name === 'control' ? CONTROL_HEADERS : {}),
+          ...(name === 'pushApi' ? { FirmenID: '4711', DeviceID: 'geraet-1' } : {}),
+        },
+      });
+      assert.equal(answer.status, 404, name);
+      assert.equal(answer.headers['x-content-type-options'], 'nosniff', name);
+      assert.ok(!answer.body.includes('fett') && !answer.body.includes('unbekannt'), `${name}: ${answer.body}`);
+      // The push API, the rain radar and the control origin refuse in their own form (JSON); every
+      // other origin answers the one text.
+      if (!['pushApi', 'radarServer', 'control'].includes(name)) assert.equal(answer.body, NOT_FOUND_TEXT, name);
+      // The app's own origin needs no CORS; the control origin must never send it.
+      if (name !== 'app' && name !== 'control') {
+        assert.equal(answer.headers['access-control-allow-origin'], 'http://127.0.0.1:8100', name);
+      }
+    }
+  } finally {
+    await backend.close();
+    rmSync(appDir, { recursive: true, force: true });
+  }
+});
+
+test('every answer says nosniff: pages, JSON envelopes, pictures, scripts and refusals', async () => {
   const backend = await startTestBackend();
   try {
-    const served = ['app', 'dataApi', 'control', 'imageServer', 'pushApi', 'pushMedia', 'radarServer'];
-    const placeholders = ORIGIN_NAMES.filter((name) => !served.includes(name));
-    for (const name of placeholders) {
-      const response = await fetch(`${backend.origins[name]}/irgendwas`, {
-        headers: { origin: 'http://127.0.0.1:8100' },
-      });
-      assert.equal(response.status, 200, name);
-      assert.equal(response.headers.get('access-control-allow-origin'), 'http://127.0.0.1:8100', name);
-      const body = (await response.json()) as { meta: { code: string } };
-      assert.notEqual(body.meta.code, '100', name);
-    }
+    const answers = [
+      await rawRequest(`${backend.dataApiUrl}news/getTvtipps`, { method: 'GET' }),
+      await rawRequest(`${backend.origins.imageServer}/spartenicons/markt.svg`, { method: 'GET' }),
+      await rawRequest(`${backend.origins.mobilePortal}/logo_html?aid=4711`, { method: 'GET' }),
+      await rawRequest(`${backend.origins.pushApi}/getPushSettings`, { method: 'POST' }),
+      await rawRequest(`${backend.origins.control}/control`, { method: 'GET' }),
+      await rawRequest(`${backend.origins.app}/`, { method: 'GET' }),
+    ];
+    for (const answer of answers) assert.equal(answer.headers['x-content-type-options'], 'nosniff');
   } finally {
     await backend.close();
   }

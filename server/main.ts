@@ -11,6 +11,7 @@ import { CONTROL_HEADER } from './control-client.ts';
 import { controlHandler } from './control.ts';
 import { SettingsStore } from './db.ts';
 import { readLocationFixtures } from './location/location-seed.ts';
+import { RadarPool } from './location/radar-pool.ts';
 import { OriginListener } from './origin-listener.ts';
 import type { RequestHandler } from './origin-listener.ts';
 import {
@@ -25,7 +26,7 @@ import {
 } from './origins.ts';
 import type { OriginName } from './origins.ts';
 import { readPartnerFixtures } from './partners/partner-seed.ts';
-import { placeholderHandler } from './placeholder.ts';
+import { notFoundHandler } from './not-found.ts';
 import { createPushApiHandler } from './push/push-api.ts';
 import { createPushMethodRegistry } from './push/push-methods.ts';
 import { readPushFixtures } from './push/push-seed.ts';
@@ -118,11 +119,12 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     failures.clear();
   };
 
-  // Origins, or the paths of an origin, that are not served yet answer as placeholders.
-  const placeholders = Object.fromEntries(
-    ORIGIN_NAMES.map((name) => [name, placeholderHandler(ORIGIN_LABELS[name])]),
-  ) as Record<OriginName, RequestHandler>;
-  const handlers: Record<OriginName, RequestHandler> = { ...placeholders };
+  // Every path an origin does not serve gets the same 404.
+  const notFound = Object.fromEntries(ORIGIN_NAMES.map((name) => [name, notFoundHandler])) as Record<
+    OriginName,
+    RequestHandler
+  >;
+  const handlers: Record<OriginName, RequestHandler> = { ...notFound };
   handlers.app = staticAppHandler(options.appDir);
   const dataApi = createDataApiHandler({
     store,
@@ -146,7 +148,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
       accounts: store.accounts,
       pathPrefix: authPathPrefix,
       serverOrigin: authOrigin,
-      otherwise: placeholders.authApi,
+      otherwise: notFound.authApi,
     }),
     serverOrigin: authOrigin,
     attachDeviceUser: (aid, deviceId, userCode) => store.push.attachUser(aid, deviceId, userCode, Date.now()),
@@ -157,11 +159,12 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     log: pushApiLog,
     pathPrefix: profilePath(profile, 'pushApiUrl'),
   });
-  handlers.radarServer = radarServerHandler({ store });
+  const radarPool = new RadarPool();
+  handlers.radarServer = radarServerHandler({ store, pool: radarPool });
   const portals = portalRoutes(profilePath(profile, 'portalAppUrl'));
   const pdfUrl = () => `${origins().imageServer}/Vernetra/apps/kornviaplus/pdf_archiv/agb-2026.pdf`;
   const portal = (site: keyof typeof portals) =>
-    portalKeyPagesHandler({ site, routes: portals[site], pdfUrl }, placeholders[site]);
+    portalKeyPagesHandler({ site, routes: portals[site], pdfUrl }, notFound[site]);
   handlers.mobilePortal = mobilePortalHandler(store, portal('mobilePortal'));
   handlers.mainPortal = mainPortalMarketHandler(
     { accounts: store.accounts, origin: () => origins().mainPortal },
@@ -175,11 +178,11 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   handlers.imageServer = atlasPicturesHandler(store.partners, imageServerHandler());
   handlers.pushMedia = pushMediaHandler(
     { [profilePath(profile, 'pushImgUrl')]: 'img', [profilePath(profile, 'pushPdfUrl')]: 'pdf' },
-    placeholders.pushMedia,
+    notFound.pushMedia,
   );
-  handlers.pdfViewer = pdfViewerHandler(profilePath(profile, 'pdfViewerUrl'), placeholders.pdfViewer);
-  handlers.mapSearch = mapSearchHandler(profilePath(profile, 'mapSearchUrl'), placeholders.mapSearch);
-  handlers.untrusted = pageRoutes({ [FRAME_MESSAGE_PATH]: frameMessagePage }, placeholders.untrusted);
+  handlers.pdfViewer = pdfViewerHandler(profilePath(profile, 'pdfViewerUrl'), notFound.pdfViewer);
+  handlers.mapSearch = mapSearchHandler(profilePath(profile, 'mapSearchUrl'), notFound.mapSearch);
+  handlers.untrusted = pageRoutes({ [FRAME_MESSAGE_PATH]: frameMessagePage }, notFound.untrusted);
   handlers.control = controlHandler({
     listeners,
     logs: new Map([
@@ -204,6 +207,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     if (closed) return;
     closed = true;
     await Promise.all([...listeners.values()].map((listener) => listener.stop()));
+    await radarPool.close();
     store.close();
   };
 

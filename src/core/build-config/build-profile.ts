@@ -17,8 +17,16 @@ export interface ProdDev {
  * Profiles are JSON files under `profiles/`; the build configuration picks one (see angular.json).
  */
 export interface BuildProfile {
+  /** Android application id and iOS bundle identifier of the phone app. */
   readonly appId: string;
+  /** The name under the app's icon. */
   readonly appName: string;
+  /** Version the stores show ("1.4.0"): Android versionName, iOS CFBundleShortVersionString. */
+  readonly appVersion: string;
+  /** Build number, raised for every upload: Android versionCode, iOS CFBundleVersion. */
+  readonly appBuild: number;
+  /** Folder of the icon and splash screen sources of the phone app (see artwork/README.md). */
+  readonly appArtwork: string;
   readonly aid: number;
   readonly umgebung: number;
   readonly workingcopyUser: string;
