@@ -7,6 +7,7 @@ import { benchBoxesFilled } from './boxes-filled.bench.ts';
 import { benchPushArchive } from './push-archive.bench.ts';
 import { benchRadar } from './radar.bench.ts';
 import { benchLongSession } from './long-session.bench.ts';
+import { benchBursts } from './bursts.bench.ts';
 
 buildBenchApps();
 const results = [
@@ -16,5 +17,6 @@ const results = [
   await benchPushArchive(),
   await benchRadar(),
   await benchLongSession(),
+  await benchBursts(),
 ];
 process.exitCode = results.every(Boolean) ? 0 : 1;

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { openMenu } from './app-page.ts';
 import { expect, expectAccessible, test } from './fixtures.ts';
-import { backend } from './local-backend.ts';
+import { backend, demoSession, leaveLogin } from './local-backend.ts';
 
 interface FixtureUser {
   email: string;
@@ -30,6 +30,13 @@ async function logIn(page: Page, email: string, password: string): Promise<void>
   await form.getByLabel('E-Mail-Adresse').fill(email);
   await form.getByLabel('Passwort', { exact: true }).fill(password);
   await form.getByRole('button', { name: 'Anmelden' }).click();
+}
+
+/** What a mail scanner and a link preview do with the newest mail's link before the user opens it. */
+async function scanLink(mailbox: Page): Promise<void> {
+  const link = String(await mailbox.locator('.mail a').first().getAttribute('href'));
+  expect((await mailbox.request.head(link)).status()).toBe(200);
+  expect((await mailbox.request.get(link)).status()).toBe(200);
 }
 
 async function openMenuEntry(page: Page, ...titles: string[]): Promise<void> {
@@ -132,39 +139,90 @@ test.describe('account', () => {
       'Wir haben Ihnen eine E-Mail mit einem Bestätigungslink geschickt.',
     );
 
-    // The mail's link confirms the address; the next start no longer asks.
+    // The mail's link shows a page whose button confirms the address; the next start no longer asks.
     const mailbox = await page.context().newPage();
     await mailbox.goto(AUTH_ORIGIN + '/mailbox');
     await expect(mailbox.locator('.mail').first()).toContainText('An: neu@hofkompass.example');
+    // A mail scanner and a link preview fetch the link before the user opens it: that uses nothing up.
+    await scanLink(mailbox);
     await mailbox.locator('.mail a').first().click();
+    await expect(mailbox.locator('h1')).toHaveText('E-Mail-Adresse bestätigen');
+    await expect(mailbox.locator('#adresse')).toHaveText('neu@hofkompass.example');
+    await expectAccessible(mailbox, 'the confirmation page');
+    await mailbox.getByRole('button', { name: 'E-Mail-Adresse bestätigen' }).click();
     await expect(mailbox.locator('h1')).toHaveText('E-Mail-Adresse bestätigt');
+    await mailbox.screenshot({ path: 'test-results/account-email-bestaetigt.png' });
     await mailbox.close();
     await page.goto('/startseite/1');
     await openMenu(page);
     await expect(page.locator('ion-menu ion-item.menu-group[data-menu-id="80"]')).toContainText('Mein Konto');
   });
 
-  test('a forgotten password is reset through the mailbox and the new one logs in', async ({ page }) => {
+  test('a forgotten password is reset through the mailbox, an earlier link then says it is no longer valid, and the new password logs in', async ({
+    page,
+  }) => {
     await page.goto('/konto/login');
     await loginForm(page).getByRole('link', { name: 'Passwort vergessen?' }).click();
     await expect(page).toHaveURL(/\/konto\/passwortVergessen$/);
     const form = page.locator('#ms-auth-wrapper-passwortVergessen');
     await form.getByLabel('E-Mail-Adresse').fill(demoUser.email);
-    await form.getByRole('button', { name: 'Link anfordern' }).click();
-    await expect(form.locator('.ms-auth-message')).toContainText('Wenn zu dieser E-Mail-Adresse ein Konto besteht');
+    // Asked twice: two mails, each with a link.
+    for (let ask = 0; ask < 2; ask++) {
+      await form.getByRole('button', { name: 'Link anfordern' }).click();
+      await expect(form.locator('.ms-auth-message')).toContainText('Wenn zu dieser E-Mail-Adresse ein Konto besteht');
+      await expect(form.getByRole('button', { name: 'Link anfordern' })).toBeEnabled();
+    }
     await page.screenshot({ path: 'test-results/account-passwort-vergessen.png' });
 
     const mailbox = await page.context().newPage();
     await mailbox.goto(AUTH_ORIGIN + '/mailbox');
+    await expect(mailbox.locator('.mail a')).toHaveCount(2);
+    const earlier = String(await mailbox.locator('.mail a').nth(1).getAttribute('href'));
+    await scanLink(mailbox);
     await mailbox.locator('.mail a').first().click();
+    // Too short: the page says so in German, not in a validation bubble of the browser.
+    await mailbox.getByLabel(/Neues Passwort/).fill('kurz');
+    await mailbox.getByRole('button', { name: 'Passwort speichern' }).click();
+    await expect(mailbox.getByRole('alert')).toHaveText('Das neue Passwort muss mindestens 8 Zeichen lang sein.');
     await mailbox.getByLabel(/Neues Passwort/).fill('zurueckgesetzt-1');
     await mailbox.getByRole('button', { name: 'Passwort speichern' }).click();
     await expect(mailbox.locator('h1')).toHaveText('Passwort geändert');
+
+    await mailbox.goto(earlier);
+    await expect(mailbox.locator('h1')).toHaveText('Link ungültig');
+    await expect(mailbox.getByLabel(/Neues Passwort/)).toHaveCount(0);
+    await mailbox.screenshot({ path: 'test-results/account-link-ungueltig.png' });
     await mailbox.close();
 
     await page.goto('/konto/login');
     await logIn(page, demoUser.email, 'zurueckgesetzt-1');
     await expect(page).toHaveURL(/\/startseite$/);
+  });
+
+  test('wrong old passwords in "Passwort ändern" are limited like logins: then even the right one is refused', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(page.locator('app-startseite .startbox-title').first()).toBeVisible();
+    await leaveLogin(page, demoSession());
+    await page.goto('/konto/passwortAendern');
+    const change = page.locator('#ms-auth-wrapper-changePasswort');
+    const message = change.locator('.ms-auth-message');
+    const tryOld = async (old: string) => {
+      await change.getByLabel('Bisheriges Passwort').fill(old);
+      await change.getByLabel(/^Neues Passwort \(/).fill('neues-passwort-1');
+      await change.getByLabel('Neues Passwort wiederholen').fill('neues-passwort-1');
+      await change.getByRole('button', { name: 'Passwort ändern' }).click();
+      await expect(change.getByRole('button', { name: 'Passwort ändern' })).toBeEnabled();
+    };
+    for (let i = 0; i < 5; i++) {
+      await tryOld(`falsch-${i}-falsch`);
+      await expect(message).toHaveText('Das bisherige Passwort ist falsch.');
+    }
+    await tryOld(DEMO_PASSWORD);
+    await expect(message).toHaveText('Zu viele falsche Passwörter. Bitte versuchen Sie es in 10 Minuten erneut.');
+    await page.screenshot({ path: 'test-results/account-passwort-gesperrt.png' });
+    await expectAccessible(page, 'the refused password change');
   });
 
   test('with the authentication server down the login page says so and loads the form on another try', async ({

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
+import { FRAME_MESSAGE_PATH, frameMessageDocument } from '../server/sites/frame-message-page.ts';
 import { expect, test } from './fixtures.ts';
 import { backend } from './local-backend.ts';
 
@@ -11,7 +12,26 @@ const TRUSTED = profile.mobilePortalUrl.production;
 const UNTRUSTED = 'http://127.0.0.1:8113';
 
 const messagePage = (origin: string, message: string) =>
-  `${origin}/test/frame-message?message=${encodeURIComponent(message)}`;
+  `${origin}${FRAME_MESSAGE_PATH}?message=${encodeURIComponent(message)}`;
+
+/**
+ * The back end serves the test page only on the untrusted origin, where the app trusts nothing;
+ * on the trusted portal's address the test serves it to its own page.
+ */
+async function serveOnTrusted(page: Page): Promise<void> {
+  await page.route(`${TRUSTED}${FRAME_MESSAGE_PATH}?*`, (route) => {
+    const { html, policy } = frameMessageDocument(
+      new URL(route.request().url()).searchParams.get('message') ?? '',
+      false,
+    );
+    return route.fulfill({
+      status: 200,
+      contentType: 'text/html; charset=utf-8',
+      headers: { 'content-security-policy': policy },
+      body: html,
+    });
+  });
+}
 
 /** Embeds a portal test page that posts `message` to the app once it has loaded. */
 async function embed(page: Page, origin: string, message: string): Promise<void> {
@@ -41,6 +61,7 @@ async function postFromUntrustedWindow(page: Page, message: string): Promise<voi
 test.describe('messages from embedded pages', () => {
   test.beforeEach(async ({ page }) => {
     await backend.reset();
+    await serveOnTrusted(page);
     await page.goto('/');
     await expect(page.locator('app-startseite .startbox-title').first()).toBeVisible();
   });
@@ -89,4 +110,22 @@ test.describe('messages from embedded pages', () => {
     await embed(page, TRUSTED, 'hallo');
     expect(violations.filter((v) => v.kind === 'event')).toHaveLength(1);
   });
+});
+
+test('a page the app opened cannot use the trusted portal to post to the app: it has no such page', async ({
+  page,
+  context,
+}) => {
+  await backend.reset();
+  await page.goto('/');
+  await expect(page.locator('app-startseite .startbox-title').first()).toBeVisible();
+  const pdf = 'https://fremd.example/rechnung.pdf';
+  // An outside window navigates itself to the portal's test address, which would post to its opener.
+  const opened = page.waitForEvent('popup');
+  await page.evaluate((src) => void window.open(src, 'fremd'), messagePage(TRUSTED, 'pdf|' + pdf));
+  const popup = await opened;
+  const answer = await popup.waitForEvent('load').then(() => popup.locator('body').textContent());
+  expect(answer).toContain('Nicht gefunden');
+  await popup.close();
+  expect(context.pages()).toEqual([page]);
 });

@@ -240,7 +240,7 @@ export function controlHandler(targets: ControlTargets): RequestHandler {
       }
 
       default:
-        throw new ControlError(404, `no control endpoint ${route}; GET /control lists them`);
+        throw new ControlError(404, 'no such control endpoint; GET /control lists them');
     }
   }
 

@@ -63,6 +63,8 @@ export class OriginListener {
   }
 
   private dispatch(req: IncomingMessage, res: ServerResponse): void {
+    // No answer of any origin is to be sniffed into another type (a text shown as a page, a download).
+    res.setHeader('X-Content-Type-Options', 'nosniff');
     Promise.resolve()
       .then(() => this.handler(req, res))
       .catch((error: unknown) => {

@@ -3,7 +3,8 @@ import type { Stats } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, relative, resolve, sep } from 'node:path';
-import { sendText } from './answers.ts';
+import { sendNotFound, sendText } from './answers.ts';
+import { chosenEncoding } from './content-coding.ts';
 import type { RequestHandler } from './origin-listener.ts';
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
@@ -59,19 +60,6 @@ export function cacheControlFor(relativePath: string): string {
   return CACHE_SHORT;
 }
 
-/** The weight (q) the client gives each content coding; absent codings fall back to "*" or 0. */
-function acceptedEncodings(header: string | undefined): (coding: string) => number {
-  const weights = new Map<string, number>();
-  for (const part of (header ?? '').split(',')) {
-    const [coding, ...params] = part.trim().toLowerCase().split(';');
-    if (!coding) continue;
-    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
-    const weight = q === undefined ? 1 : Number(q.slice(2));
-    weights.set(coding, Number.isFinite(weight) ? weight : 0);
-  }
-  return (coding) => weights.get(coding) ?? weights.get('*') ?? 0;
-}
-
 async function fileStats(path: string): Promise<Stats | undefined> {
   try {
     const info = await stat(path);
@@ -115,7 +103,7 @@ export function staticAppHandler(appDir: string | undefined): RequestHandler {
     }
     let file = join(root, path);
     if (path.includes('\0') || (file !== root && !file.startsWith(root + sep))) {
-      return sendText(res, 404, 'Not found.\n');
+      return sendNotFound(res);
     }
 
     let info = await fileStats(file);
@@ -123,7 +111,7 @@ export function staticAppHandler(appDir: string | undefined): RequestHandler {
       file = join(root, 'index.html');
       info = await fileStats(file);
     }
-    if (info === undefined) return sendText(res, 404, `Not found: ${path}\n`);
+    if (info === undefined) return sendNotFound(res);
 
     const relativePath = relative(root, file).split(sep).join('/');
     const headers: Record<string, string | number> = {
@@ -139,11 +127,12 @@ export function staticAppHandler(appDir: string | undefined): RequestHandler {
     let sent = { file, info };
     if (available.length > 0) {
       headers['Vary'] = 'Accept-Encoding';
-      const weight = acceptedEncodings(req.headers['accept-encoding']);
       // The highest weight wins; at equal weight the order of ENCODINGS (smaller first).
-      const best = available
-        .filter((variant) => weight(variant.name) > 0)
-        .sort((a, b) => weight(b.name) - weight(a.name))[0];
+      const coding = chosenEncoding(
+        req,
+        available.map((variant) => variant.name),
+      );
+      const best = available.find((variant) => variant.name === coding);
       if (best?.info) {
         headers['Content-Encoding'] = best.name;
         sent = { file: file + best.suffix, info: best.info };

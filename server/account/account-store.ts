@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { DatabaseSync } from 'node:sqlite';
 import { sameSecret } from '../secrets.ts';
+import { inTransaction } from '../transaction.ts';
 
 /** An app that may call the authentication API: its set of hosted forms and its key. */
 export interface AuthClient {
@@ -42,7 +43,7 @@ export type TokenKind = 'confirmEmail' | 'changeEmail' | 'resetPassword';
 export interface AccountToken {
   readonly kind: TokenKind;
   readonly code: string;
-  /** The new address of an e-mail change; empty otherwise. */
+  /** The address a confirmation link confirms (the new one of a change); empty for a reset. */
   readonly payload: string;
 }
 
@@ -234,16 +235,31 @@ export class AccountStore {
     this.db.prepare('DELETE FROM auth_session WHERE code = ? AND session <> ?').run(code, keep);
   }
 
+  /** A new password; every link mailed before it ends, so that nobody resets it back with one. */
   setPasswordHash(code: string, hash: string): void {
-    this.db.prepare('UPDATE auth_user SET password_hash = ? WHERE code = ?').run(hash, code);
+    inTransaction(this.db, () => {
+      this.db.prepare('UPDATE auth_user SET password_hash = ? WHERE code = ?').run(hash, code);
+      this.endLinks(code);
+    });
   }
 
-  /** Sets a confirmed address; false when another account already has it. */
+  /**
+   * Sets a confirmed address; false when another account already has it. Every link mailed before
+   * ends: a reset link in the old mailbox must not take the account over once it has a new address.
+   */
   setConfirmedEmail(code: string, email: string): boolean {
-    const other = this.userByEmail(email);
-    if (other && other.code !== code) return false;
-    this.db.prepare("UPDATE auth_user SET email = ?, email_bestaetigt = 't' WHERE code = ?").run(email, code);
-    return true;
+    return inTransaction(this.db, () => {
+      const other = this.userByEmail(email);
+      if (other && other.code !== code) return false;
+      this.db.prepare("UPDATE auth_user SET email = ?, email_bestaetigt = 't' WHERE code = ?").run(email, code);
+      this.endLinks(code);
+      return true;
+    });
+  }
+
+  /** Ends every mailed link of the user, of whatever kind. */
+  private endLinks(code: string): void {
+    this.db.prepare('DELETE FROM auth_token WHERE code = ?').run(code);
   }
 
   /** A new single-use token for a mailed link; only its digest is stored. */
@@ -255,15 +271,23 @@ export class AccountStore {
     return token;
   }
 
-  /** The token's purpose while it is valid; `consume` uses it up. */
+  /**
+   * The token's purpose while it is valid. `consume` uses it up, and with it every other link the
+   * user was mailed before: only the newest action of a mailbox counts.
+   */
   token(token: string, now: number, consume = false): AccountToken | undefined {
     const digest = tokenDigest(token);
     const row = this.db
       .prepare('SELECT kind, code, payload FROM auth_token WHERE digest = ? AND expires_at > ?')
       .get(digest, now);
     if (!row) return undefined;
-    if (consume) this.db.prepare('DELETE FROM auth_token WHERE digest = ?').run(digest);
-    return { kind: String(row['kind']) as TokenKind, code: String(row['code']), payload: String(row['payload']) };
+    const found = {
+      kind: String(row['kind']) as TokenKind,
+      code: String(row['code']),
+      payload: String(row['payload']),
+    };
+    if (consume) this.endLinks(found.code);
+    return found;
   }
 
   loginFailures(email: string): LoginFailures | undefined {

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
+import { NOT_FOUND_TEXT } from '../answers.ts';
 import type { LocalBackend } from '../main.ts';
 import { DEMO_AUTH_KEY, DEMO_CONFIG_CODE, DEMO_KEY, control, postForm, startTestBackend } from '../testkit.ts';
 
@@ -189,8 +190,8 @@ describe('authentication API', () => {
 
   test('paths that are neither an API method nor a hosted form are not answered as methods', async () => {
     const response = await fetch(backend.authApiUrl + 'register/4711');
-    assert.equal(response.status, 200);
-    assert.equal(((await response.json()) as any).meta.code, '501');
+    assert.equal(response.status, 404);
+    assert.equal(await response.text(), NOT_FOUND_TEXT);
   });
 
   describe('request log', () => {

@@ -1,13 +1,16 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { sendJson } from '../answers.ts';
 import { answerPreflight, applyCors } from '../cors.ts';
+import { BusyError } from '../bounded-queue.ts';
 import { FormError, readMultipartForm } from '../multipart.ts';
 import type { FormField } from '../multipart.ts';
 import type { RequestHandler } from '../origin-listener.ts';
 import type { RequestLog } from '../request-log.ts';
+import { EMAIL_MAX_CHARS, tooLongField, tooLongMessage } from '../field-limits.ts';
 import { sameSecret } from '../secrets.ts';
 import type { AccountStore } from './account-store.ts';
 import type { AuthMethodContext, AuthMethodRegistry } from './auth-method-registry.ts';
+import { MAX_PASSWORD_LENGTH } from './hosted-form-methods.ts';
 
 /** "meta"."code" values of the authentication API. The app alerts on everything but "100". */
 export const AUTH_API_CODES = {
@@ -18,7 +21,28 @@ export const AUTH_API_CODES = {
   unknownMethod: '404',
   notPost: '405',
   bodyTooLarge: '413',
+  /** A field longer than the server takes (`AUTH_FIELD_LIMITS`). */
+  fieldTooLong: '422',
+  /** Too many password checks waiting (a burst of logins): try again in a moment. */
+  busy: '503',
 } as const;
+
+/** The longest value of each field the server takes, in characters; every other field takes 256. */
+export const AUTH_FIELD_LIMITS: Readonly<Record<string, number>> = {
+  email: EMAIL_MAX_CHARS,
+  newEmail: EMAIL_MAX_CHARS,
+  password: MAX_PASSWORD_LENGTH,
+  oldPassword: MAX_PASSWORD_LENGTH,
+  newPassword: MAX_PASSWORD_LENGTH,
+  authCode: 64,
+  authSession: 64,
+  deviceId: 128,
+  aid: 10,
+};
+const OTHER_FIELD_CHARS = 256;
+
+/** The forms of the authentication API are a few short fields. */
+export const AUTH_MAX_BODY_BYTES = 16 * 1024;
 
 // Passwords of the hosted forms never reach the request log.
 const SECRET_FIELD = /pass/i;
@@ -79,7 +103,9 @@ export function createAuthApiHandler(options: AuthApiOptions): RequestHandler {
     }
 
     const handler = methods.get(method);
-    if (!handler) return refusal(AUTH_API_CODES.unknownMethod, `Unbekannte Methode ${method} / unknown method`);
+    if (!handler) return refusal(AUTH_API_CODES.unknownMethod, 'Unbekannte Methode / unknown method');
+    const tooLong = tooLongField(fields, AUTH_FIELD_LIMITS, OTHER_FIELD_CHARS);
+    if (tooLong) return refusal(AUTH_API_CODES.fieldTooLong, tooLongMessage(tooLong));
 
     const params = new Map([...form].filter(([name]) => name !== 'apiKey' && name !== 'configCode'));
     const { attachDeviceUser } = options;
@@ -109,19 +135,25 @@ export function createAuthApiHandler(options: AuthApiOptions): RequestHandler {
       answer = refusal(AUTH_API_CODES.notPost, 'Nur POST / only POST is answered', 405);
     } else {
       try {
-        const fields = await readMultipartForm(req, options.maxBodyBytes);
+        const fields = await readMultipartForm(req, options.maxBodyBytes ?? AUTH_MAX_BODY_BYTES);
         entry = log.add(
           method,
           fields.map(([name, value]) => [name, SECRET_FIELD.test(name) ? '***' : value] as const),
         );
         answer = await evaluate(method, fields);
       } catch (error) {
-        if (!(error instanceof FormError)) throw error;
-        entry ??= log.add(method, []);
-        answer =
-          error.reason === 'too-large'
-            ? refusal(AUTH_API_CODES.bodyTooLarge, `Anfrage zu groß / request too large: ${error.message}`, 400)
-            : refusal(AUTH_API_CODES.badRequest, `Ungültige Anfrage / bad request: ${error.message}`, 400);
+        if (error instanceof BusyError) {
+          res.setHeader('Retry-After', '5');
+          answer = refusal(AUTH_API_CODES.busy, 'Anmeldeserver ausgelastet / busy, try again', 503);
+        } else if (error instanceof FormError) {
+          entry ??= log.add(method, []);
+          answer =
+            error.reason === 'too-large'
+              ? refusal(AUTH_API_CODES.bodyTooLarge, `Anfrage zu groß / request too large: ${error.message}`, 400)
+              : refusal(AUTH_API_CODES.badRequest, `Ungültige Anfrage / bad request: ${error.message}`, 400);
+        } else {
+          throw error;
+        }
       }
     }
     if (entry) entry.code = answer.code;

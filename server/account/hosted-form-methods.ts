@@ -4,6 +4,8 @@ import type { AuthMethod, AuthMethodContext } from './auth-method-registry.ts';
 import { hashPassword, verifyPassword } from './password.ts';
 
 export const MIN_PASSWORD_LENGTH = 8;
+/** As long as any passphrase; the hash costs no more for a longer one, but nothing needs more. */
+export const MAX_PASSWORD_LENGTH = 256;
 /** A login stays valid this long. */
 export const SESSION_DAYS = 180;
 /** Failed logins of one address within the window that block further tries … */
@@ -19,7 +21,9 @@ export const MESSAGES = {
   blocked: 'Zu viele fehlgeschlagene Anmeldungen. Bitte versuchen Sie es in 10 Minuten erneut.',
   notLoggedIn: 'Ihre Anmeldung ist nicht mehr gültig. Bitte melden Sie sich neu an.',
   wrongOldPassword: 'Das bisherige Passwort ist falsch.',
+  blockedPasswordChange: 'Zu viele falsche Passwörter. Bitte versuchen Sie es in 10 Minuten erneut.',
   shortPassword: `Das neue Passwort muss mindestens ${MIN_PASSWORD_LENGTH} Zeichen lang sein.`,
+  longPassword: `Das neue Passwort darf höchstens ${MAX_PASSWORD_LENGTH} Zeichen lang sein.`,
   passwordChanged: 'Ihr Passwort wurde geändert.',
   badEmail: 'Bitte geben Sie eine gültige E-Mail-Adresse ein.',
   emailChangeSent:
@@ -33,6 +37,12 @@ export const MESSAGES = {
 const DUMMY_HASH = hashPassword(randomBytes(16).toString('hex'));
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/** What is wrong with a new password, or undefined when it will do. */
+export function passwordProblem(password: string): string | undefined {
+  if (password.length < MIN_PASSWORD_LENGTH) return MESSAGES.shortPassword;
+  return password.length > MAX_PASSWORD_LENGTH ? MESSAGES.longPassword : undefined;
+}
 
 const normalEmail = (text: string | undefined): string => (text ?? '').trim().toLowerCase();
 
@@ -98,18 +108,29 @@ export const hostedFormMethods: Record<string, AuthMethod> = {
     },
   },
 
+  /**
+   * Wrong old passwords count as failed logins of the account's address: a stolen session guesses
+   * the password no faster here than at the login, and either block stops both.
+   */
   changePasswort: {
     answer: async (context) => {
       const user = sessionUserOf(context);
       if (!user) return { ok: false, message: MESSAGES.notLoggedIn };
+      const { accounts, now } = context;
       const next = context.params.get('newPassword') ?? '';
-      if (!(await verifyPassword(context.params.get('oldPassword') ?? '', user.passwordHash))) {
+      const matches = await verifyPassword(context.params.get('oldPassword') ?? '', user.passwordHash);
+      const failures = accounts.loginFailures(user.email);
+      if (failures && failures.blockedUntil > now) return { ok: false, message: MESSAGES.blockedPasswordChange };
+      if (!matches) {
+        countFailure(accounts, user.email, now);
         return { ok: false, message: MESSAGES.wrongOldPassword };
       }
-      if (next.length < MIN_PASSWORD_LENGTH) return { ok: false, message: MESSAGES.shortPassword };
-      context.accounts.setPasswordHash(user.code, await hashPassword(next));
+      accounts.setLoginFailures(user.email, undefined);
+      const problem = passwordProblem(next);
+      if (problem) return { ok: false, message: problem };
+      accounts.setPasswordHash(user.code, await hashPassword(next));
       // Other phones logged in with the old password are logged out; this one stays.
-      context.accounts.endSessions(user.code, context.params.get('authSession') ?? '');
+      accounts.endSessions(user.code, context.params.get('authSession') ?? '');
       return { ok: true, message: MESSAGES.passwordChanged };
     },
   },
@@ -141,6 +162,7 @@ export const hostedFormMethods: Record<string, AuthMethod> = {
         recipient: user.email,
         subject: 'Bitte bestätigen Sie Ihre E-Mail-Adresse',
         body: `Hallo ${user.vorname} ${user.name},\nbitte bestätigen Sie Ihre E-Mail-Adresse mit dem folgenden Link.`,
+        payload: user.email,
       });
       return { ok: true, message: MESSAGES.confirmationSent };
     },

@@ -10,6 +10,8 @@ window.msAuthOnLoad = function msAuthOnLoad() {
 
   const TIMEOUT_MS = 15000;
   const NO_CONNECTION = 'Keine Verbindung zum Anmeldeserver. Bitte versuchen Sie es erneut.';
+  const REFUSED = 'Der Anmeldeserver hat die Eingaben nicht angenommen. Bitte prüfen Sie sie.';
+  const BUSY = 'Der Anmeldeserver ist gerade ausgelastet. Bitte versuchen Sie es in einem Moment erneut.';
 
   function element(tag, properties, children) {
     const node = document.createElement(tag);
@@ -21,6 +23,8 @@ window.msAuthOnLoad = function msAuthOnLoad() {
   function field(name, label, type, autocomplete) {
     const id = 'ms-auth-' + FORM.container + '-' + name;
     const input = element('input', { id, name, type, autocomplete, required: true });
+    // The server refuses longer values; the field stops there.
+    if (FORM.maxLength[name]) input.maxLength = FORM.maxLength[name];
     return {
       input,
       row: element('div', { className: 'ms-auth-field' }, [
@@ -40,7 +44,10 @@ window.msAuthOnLoad = function msAuthOnLoad() {
     message.className = 'ms-auth-message ms-auth-message-' + kind;
   }
 
-  /** Posts to the authentication API; completes with the answer's data, or null without an answer. */
+  /**
+   * Posts to the authentication API; completes with the answer's data, a refusal of the server as
+   * data that says so, or null without an answer.
+   */
   async function post(method, params) {
     const body = new FormData();
     for (const [name, value] of Object.entries(params)) body.append(name, value);
@@ -53,7 +60,9 @@ window.msAuthOnLoad = function msAuthOnLoad() {
         signal: AbortSignal.timeout(TIMEOUT_MS),
       });
       const answer = await response.json();
-      return answer && answer.meta && answer.meta.code === '100' ? answer.data : null;
+      if (!answer || !answer.meta) return null;
+      if (answer.meta.code === '100') return answer.data;
+      return { ok: false, authenticated: false, message: answer.meta.code === '503' ? BUSY : REFUSED };
     } catch {
       return null;
     }

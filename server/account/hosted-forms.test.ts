@@ -4,6 +4,7 @@ import type { LocalBackend } from '../main.ts';
 import { DEMO_AUTH_KEY, DEMO_CONFIG_CODE, postForm, startTestBackend } from '../testkit.ts';
 import { MAX_FAILURES, MESSAGES } from './hosted-form-methods.ts';
 import { hostedFormOf } from './hosted-forms.ts';
+import { PASSWORD_HASHING } from './password.ts';
 
 const DEMO_EMAIL = 'demo@hofkompass.example';
 const DEMO_PASSWORD = 'hofkompass-demo';
@@ -59,11 +60,33 @@ describe('hosted account forms', () => {
       ['aid', '4711'],
     ]);
   const mails = async (): Promise<string> => (await fetch(backend.origins.authApi + '/mailbox')).text();
+  /** The links of the mailbox, newest first. */
+  const links = async (): Promise<string[]> =>
+    [...(await mails()).matchAll(/href="([^"]*\/konto-link\/[0-9a-f]+)"/g)].map((match) => match[1] as string);
   const lastLink = async (): Promise<string> => {
-    const link = /href="([^"]*\/konto-link\/[0-9a-f]+)"/.exec(await mails())?.[1];
+    const [link] = await links();
     assert.ok(link, 'a link in the mailbox');
     return link;
   };
+  const session = async () => {
+    const { msAuthCode, msAuthSession } = await login(DEMO_EMAIL, DEMO_PASSWORD);
+    return [
+      ['authCode', msAuthCode],
+      ['authSession', msAuthSession],
+    ] as [string, string][];
+  };
+  const askReset = (email = DEMO_EMAIL) =>
+    call('passwortVergessen', [
+      ['email', email],
+      ['aid', '4711'],
+    ]);
+  const askEmailChange = async (newEmail: string, auth?: [string, string][]) =>
+    call('changeEmail', [...(auth ?? (await session())), ['newEmail', newEmail]]);
+  /** The button of a link's page (a confirmation; a reset with its new password). */
+  const useLink = (link: string, password?: string) =>
+    fetch(link, { method: 'POST', body: new URLSearchParams(password === undefined ? {} : { password }) }).then(
+      async (response) => ({ status: response.status, text: await response.text() }),
+    );
 
   before(async () => {
     backend = await startTestBackend();
@@ -128,6 +151,45 @@ describe('hosted account forms', () => {
     assert.equal((await login('neu@hofkompass.example', 'hofkompass-neu')).authenticated, true);
   });
 
+  describe('wrong old passwords of a password change are limited like logins, per account', () => {
+    const changeWith = (auth: [string, string][], oldPassword: string, newPassword = 'uebernommen-1') =>
+      call('changePasswort', [...auth, ['oldPassword', oldPassword], ['newPassword', newPassword]]);
+    const cases = [
+      { what: 'wrong old passwords alone', logins: 0 },
+      { what: 'wrong old passwords after failed logins of the address', logins: MAX_FAILURES - 1 },
+    ];
+    for (const { what, logins } of cases) {
+      test(`${what}: then the right one is refused too, and so is the login`, async () => {
+        const auth = await session();
+        for (let i = 0; i < logins; i++) assert.equal((await login(DEMO_EMAIL, 'falsch-falsch')).authenticated, false);
+        for (let i = logins; i < MAX_FAILURES; i++) {
+          assert.deepEqual(
+            await changeWith(auth, `falsch-${i}-falsch`),
+            { ok: false, message: MESSAGES.wrongOldPassword },
+            `try ${i + 1}`,
+          );
+        }
+        const hash = backend.store.accounts.userByEmail(DEMO_EMAIL)?.passwordHash;
+        assert.deepEqual(await changeWith(auth, DEMO_PASSWORD), {
+          ok: false,
+          message: MESSAGES.blockedPasswordChange,
+        });
+        assert.equal(backend.store.accounts.userByEmail(DEMO_EMAIL)?.passwordHash, hash, 'the password is unchanged');
+        assert.deepEqual(await login(DEMO_EMAIL, DEMO_PASSWORD), { authenticated: false, message: MESSAGES.blocked });
+        // Another account is not affected.
+        assert.equal((await login('neu@hofkompass.example', 'hofkompass-neu')).authenticated, true);
+      });
+    }
+
+    test('the right old password clears the count of wrong ones', async () => {
+      const auth = await session();
+      for (let i = 0; i < MAX_FAILURES - 1; i++) await changeWith(auth, 'falsch-falsch');
+      assert.equal((await changeWith(auth, DEMO_PASSWORD, 'kurz')).message, MESSAGES.shortPassword);
+      for (let i = 0; i < MAX_FAILURES - 1; i++) await changeWith(auth, 'falsch-falsch');
+      assert.equal((await changeWith(auth, DEMO_PASSWORD)).ok, true);
+    });
+  });
+
   test('a password change needs the old password and a long new one; then only the new one logs in', async () => {
     const { msAuthCode, msAuthSession } = await login(DEMO_EMAIL, DEMO_PASSWORD);
     const change = (oldPassword: string, newPassword: string) =>
@@ -174,8 +236,7 @@ describe('hosted account forms', () => {
     assert.deepEqual(await ask(DEMO_EMAIL), { ok: true, message: MESSAGES.resetSent });
     const link = await lastLink();
     assert.match(await (await fetch(link)).text(), /Neues Passwort/);
-    const save = (password: string) =>
-      fetch(link, { method: 'POST', body: new URLSearchParams({ password }) }).then((r) => r.text());
+    const save = (password: string) => useLink(link, password).then((answer) => answer.text);
     assert.match(await save('kurz'), /mindestens 8 Zeichen/);
     assert.match(await save('zurueckgesetzt-1'), /Passwort geändert/);
     assert.match(await save('zurueckgesetzt-2'), /ungültig/);
@@ -183,18 +244,161 @@ describe('hosted account forms', () => {
     assert.equal((await login(DEMO_EMAIL, DEMO_PASSWORD)).authenticated, false);
   });
 
-  test('an e-mail change counts once its link from the mailbox was opened', async () => {
-    const { msAuthCode, msAuthSession } = await login(DEMO_EMAIL, DEMO_PASSWORD);
-    const answer = await call('changeEmail', [
-      ['authCode', msAuthCode],
-      ['authSession', msAuthSession],
-      ['newEmail', 'hanna@hof.example'],
-    ]);
-    assert.deepEqual(answer, { ok: true, message: MESSAGES.emailChangeSent });
+  test('an e-mail change counts once the button of its link from the mailbox was pressed', async () => {
+    assert.deepEqual(await askEmailChange('hanna@hof.example'), { ok: true, message: MESSAGES.emailChangeSent });
     assert.match(await mails(), /An: hanna@hof\.example/);
     assert.equal((await login('hanna@hof.example', DEMO_PASSWORD)).authenticated, false);
-    assert.match(await (await fetch(await lastLink())).text(), /bestätigt/);
+    const link = await lastLink();
+    assert.match(await (await fetch(link)).text(), /<strong id="adresse">hanna@hof\.example<\/strong>/);
+    assert.equal(
+      (await login('hanna@hof.example', DEMO_PASSWORD)).authenticated,
+      false,
+      'opening alone changes nothing',
+    );
+    assert.match((await useLink(link)).text, /E-Mail-Adresse bestätigt/);
     assert.equal((await login('hanna@hof.example', DEMO_PASSWORD)).authenticated, true);
+  });
+
+  describe('a mail scanner or link preview that fetches a link uses nothing up', () => {
+    const kinds = [
+      { what: 'a password reset', ask: () => askReset(), press: (link: string) => useLink(link, 'ganz-neu-123') },
+      {
+        what: 'an e-mail change',
+        ask: () => askEmailChange('hanna@hof.example'),
+        press: (link: string) => useLink(link),
+      },
+      {
+        what: 'a confirmation',
+        ask: async () => {
+          const { msAuthCode, msAuthSession } = await login('neu@hofkompass.example', 'hofkompass-neu');
+          return call('emailNotConfirmed', [
+            ['authCode', msAuthCode],
+            ['authSession', msAuthSession],
+          ]);
+        },
+        press: (link: string) => useLink(link),
+      },
+    ];
+    for (const { what, ask, press } of kinds) {
+      test(`${what}: HEAD and GET show the page; only its button (POST) acts, once`, async () => {
+        await ask();
+        const link = await lastLink();
+        for (const method of ['HEAD', 'GET', 'HEAD', 'GET']) {
+          const answer = await fetch(link, { method });
+          assert.equal(answer.status, 200, method);
+          const policy = String(answer.headers.get('content-security-policy'));
+          assert.match(policy, /default-src 'none'/);
+          assert.match(policy, /form-action 'self'/);
+          if (method === 'GET') assert.match(await answer.text(), /<form method="post">[\s\S]*<button type="submit">/);
+          else await answer.body?.cancel();
+        }
+        const pressed = await press(link);
+        assert.equal(pressed.status, 200, pressed.text);
+        assert.doesNotMatch(pressed.text, /ungültig/);
+        assert.match((await press(link)).text, /Link ungültig/);
+        assert.equal((await fetch(link)).status, 404);
+      });
+    }
+  });
+
+  describe('every earlier link of an account ends once its password or address changes or another link is used', () => {
+    const newPassword = 'ganz-neues-passwort';
+    const changePassword = async () =>
+      call('changePasswort', [...(await session()), ['oldPassword', DEMO_PASSWORD], ['newPassword', newPassword]]);
+    const confirmNewAddress = async () => {
+      await askEmailChange('hanna@hof.example');
+      assert.match((await useLink(await lastLink())).text, /bestätigt/);
+    };
+    const cases = [
+      {
+        what: 'a reset link, after a later one was used',
+        mail: () => askReset(),
+        then: async () => {
+          await askReset();
+          assert.match((await useLink(await lastLink(), newPassword)).text, /Passwort geändert/);
+        },
+      },
+      {
+        what: 'a reset link, after an earlier one was used',
+        mail: async () => {
+          await askReset();
+          await askReset();
+        },
+        then: async () => assert.match((await useLink((await links())[1] as string, newPassword)).text, /geändert/),
+      },
+      { what: 'a reset link, after a password change while logged in', mail: () => askReset(), then: changePassword },
+      { what: 'a reset link, after the address changed', mail: () => askReset(), then: confirmNewAddress },
+      {
+        what: 'an e-mail change link, after the password changed',
+        mail: () => askEmailChange('fremd@evil.example'),
+        then: changePassword,
+      },
+      {
+        what: 'an e-mail change link, after another change was confirmed',
+        mail: () => askEmailChange('fremd@evil.example'),
+        then: confirmNewAddress,
+      },
+    ];
+    for (const { what, mail, then } of cases) {
+      test(what, async () => {
+        await mail();
+        const [earlier] = await links();
+        assert.ok(earlier);
+        await then();
+        for (const method of ['GET', 'POST']) {
+          const answer = await fetch(earlier, {
+            method,
+            body: method === 'POST' ? 'password=uebernommen-1' : undefined,
+          });
+          assert.equal(answer.status, 404, method);
+          assert.match(await answer.text(), /<h1>Link ungültig<\/h1>/, method);
+        }
+        // Nothing of the earlier link took effect: neither its password nor its address logs in.
+        for (const email of [DEMO_EMAIL, 'hanna@hof.example', 'fremd@evil.example']) {
+          assert.equal((await login(email, 'uebernommen-1')).authenticated, false, email);
+        }
+        assert.equal(backend.store.accounts.userByEmail('fremd@evil.example'), undefined);
+      });
+    }
+  });
+
+  describe('password hashing under a burst of logins', () => {
+    test('logins at once all get their answer, while never more hashes run at once than the queue lets', async () => {
+      const answers = await Promise.all(
+        Array.from({ length: 24 }, (_, i) => login(i % 2 ? DEMO_EMAIL : `niemand-${i}@hof.example`, DEMO_PASSWORD)),
+      );
+      assert.deepEqual(
+        answers.map((answer) => answer.authenticated),
+        answers.map((_, i) => i % 2 === 1),
+      );
+      assert.equal(PASSWORD_HASHING.stats().mostRunning, PASSWORD_HASHING.concurrency);
+      assert.ok(PASSWORD_HASHING.concurrency < 4, 'libuv has four threads; some must stay free for files');
+    });
+
+    test('with the queue full, a login is answered "busy" at once (503) and nothing is counted', async () => {
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const fill = Array.from({ length: PASSWORD_HASHING.concurrency + PASSWORD_HASHING.maxWaiting }, () =>
+        PASSWORD_HASHING.run(() => held),
+      );
+      try {
+        const response = await postForm(backend.authApiUrl + '/http/login', [
+          ['email', DEMO_EMAIL],
+          ['password', 'falsch-falsch'],
+          ['aid', '4711'],
+          ['configCode', DEMO_CONFIG_CODE],
+          ['apiKey', DEMO_AUTH_KEY],
+        ]);
+        assert.equal(response.status, 503);
+        assert.equal(response.headers.get('retry-after'), '5');
+        assert.equal(response.body.meta.code, '503');
+        assert.equal(backend.store.accounts.loginFailures(DEMO_EMAIL), undefined);
+      } finally {
+        release();
+        await Promise.all(fill);
+      }
+      assert.equal((await login(DEMO_EMAIL, DEMO_PASSWORD)).authenticated, true);
+    });
   });
 
   test('the mailbox shows mail text as inert text', async () => {

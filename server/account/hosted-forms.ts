@@ -1,11 +1,13 @@
 import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { sendHtml, sendText } from '../answers.ts';
+import { sendHtml, sendText, sendTextBody } from '../answers.ts';
+import { BusyError } from '../bounded-queue.ts';
 import { FormError, readBody } from '../multipart.ts';
 import type { RequestHandler } from '../origin-listener.ts';
 import { escapeHtml, htmlDocument, scriptLiteral } from '../sites/html.ts';
-import type { AccountStore } from './account-store.ts';
-import { MIN_PASSWORD_LENGTH } from './hosted-form-methods.ts';
+import type { AccountStore, AccountToken, AccountUser } from './account-store.ts';
+import { AUTH_FIELD_LIMITS } from './auth-api.ts';
+import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH, passwordProblem } from './hosted-form-methods.ts';
 import { hashPassword } from './password.ts';
 
 const FORM_SCRIPT = readFileSync(new URL('./hosted-form.js', import.meta.url), 'utf8');
@@ -90,16 +92,36 @@ ${items.length ? items.join('\n') : '<p>Keine E-Mails.</p>'}`,
 const resultPage = (title: string, text: string): string =>
   htmlDocument(title, `<h1>${escapeHtml(title)}</h1><p>${escapeHtml(text)}</p>`);
 
-const INVALID_LINK = resultPage('Link ungültig', 'Dieser Link ist ungültig, abgelaufen oder wurde schon benutzt.');
+const INVALID_LINK = resultPage(
+  'Link ungültig',
+  'Dieser Link ist ungültig, abgelaufen oder wurde schon benutzt. Sobald ein Link benutzt oder das Passwort oder die E-Mail-Adresse geändert wurde, gelten früher verschickte Links nicht mehr.',
+);
+
+/** The address a confirmation link confirms: the new one of a change, else the one it was sent to. */
+function linkAddress(token: AccountToken, user: AccountUser): string {
+  return token.payload === '' ? user.email : token.payload;
+}
+
+function confirmForm(token: AccountToken, user: AccountUser): string {
+  const title = token.kind === 'changeEmail' ? 'Neue E-Mail-Adresse bestätigen' : 'E-Mail-Adresse bestätigen';
+  return htmlDocument(
+    title,
+    `<h1>${escapeHtml(title)}</h1>
+<p>E-Mail-Adresse: <strong id="adresse">${escapeHtml(linkAddress(token, user))}</strong></p>
+<form method="post">
+<p><button type="submit">E-Mail-Adresse bestätigen</button></p>
+</form>`,
+  );
+}
 
 function resetForm(problem = ''): string {
   return htmlDocument(
     'Neues Passwort',
     `<h1>Neues Passwort</h1>
 ${problem ? `<p role="alert">${escapeHtml(problem)}</p>` : ''}
-<form method="post">
+<form method="post" novalidate>
 <p><label for="password">Neues Passwort (mindestens ${MIN_PASSWORD_LENGTH} Zeichen)</label><br>
-<input id="password" name="password" type="password" autocomplete="new-password" required minlength="${MIN_PASSWORD_LENGTH}"></p>
+<input id="password" name="password" type="password" autocomplete="new-password" required minlength="${MIN_PASSWORD_LENGTH}" maxlength="${MAX_PASSWORD_LENGTH}"></p>
 <p><button type="submit">Passwort speichern</button></p>
 </form>`,
   );
@@ -115,23 +137,41 @@ export function hostedFormsHandler(options: HostedFormsOptions): RequestHandler 
 
   async function answerLink(req: IncomingMessage, res: ServerResponse, token: string): Promise<void> {
     const now = Date.now();
-    const found = accounts.token(token, now);
-    if (!found) return sendHtml(res, 404, INVALID_LINK, { 'Content-Security-Policy': PAGE_CSP });
     const page = (status: number, html: string) => sendHtml(res, status, html, { 'Content-Security-Policy': PAGE_CSP });
+    const found = accounts.token(token, now);
+    const user = found && accounts.userByCode(found.code);
+    if (!found || !user) return page(404, INVALID_LINK);
+    // Opening a link uses nothing up: mail scanners and link previews fetch (GET, HEAD) whatever a
+    // mail links to. Only the button of the page, a POST, acts.
+    if (req.method !== 'POST') {
+      return page(200, found.kind === 'resetPassword' ? resetForm() : confirmForm(found, user));
+    }
+    let form: URLSearchParams;
+    try {
+      form = new URLSearchParams((await readBody(req, 16 * 1024)).toString('utf8'));
+    } catch (error) {
+      if (!(error instanceof FormError)) throw error;
+      form = new URLSearchParams();
+    }
 
     if (found.kind === 'resetPassword') {
-      if (req.method !== 'POST') return page(200, resetForm());
-      let password = '';
+      const password = form.get('password') ?? '';
+      const problem = passwordProblem(password);
+      if (problem) return page(200, resetForm(problem));
+      let hash: string;
       try {
-        password = new URLSearchParams((await readBody(req, 16 * 1024)).toString('utf8')).get('password') ?? '';
+        hash = await hashPassword(password);
       } catch (error) {
-        if (!(error instanceof FormError)) throw error;
+        if (!(error instanceof BusyError)) throw error;
+        res.setHeader('Retry-After', '5');
+        return page(
+          503,
+          resetForm('Der Anmeldeserver ist gerade ausgelastet. Bitte speichern Sie gleich noch einmal.'),
+        );
       }
-      if (password.length < MIN_PASSWORD_LENGTH) {
-        return page(200, resetForm(`Das Passwort muss mindestens ${MIN_PASSWORD_LENGTH} Zeichen lang sein.`));
-      }
-      if (!accounts.token(token, now, true)) return page(404, INVALID_LINK);
-      accounts.setPasswordHash(found.code, await hashPassword(password));
+      // Checked again after the hashing: the link may have ended meanwhile.
+      if (!accounts.token(token, Date.now(), true)) return page(404, INVALID_LINK);
+      accounts.setPasswordHash(found.code, hash);
       // Whoever knew the old password is logged out everywhere.
       accounts.endSessions(found.code);
       return page(
@@ -140,10 +180,9 @@ export function hostedFormsHandler(options: HostedFormsOptions): RequestHandler 
       );
     }
 
-    accounts.token(token, now, true);
-    const user = accounts.userByCode(found.code);
-    const email = found.kind === 'changeEmail' ? found.payload : (user?.email ?? '');
-    if (!user || !accounts.setConfirmedEmail(found.code, email)) {
+    if (!accounts.token(token, now, true)) return page(404, INVALID_LINK);
+    const email = linkAddress(found, user);
+    if (!accounts.setConfirmedEmail(found.code, email)) {
       return page(409, resultPage('Nicht möglich', 'Diese E-Mail-Adresse kann nicht übernommen werden.'));
     }
     return page(200, resultPage('E-Mail-Adresse bestätigt', `Ihre E-Mail-Adresse ${email} ist bestätigt.`));
@@ -167,15 +206,15 @@ export function hostedFormsHandler(options: HostedFormsOptions): RequestHandler 
         aid: form.aid,
         returnPath: form.returnPath,
         minPasswordLength: MIN_PASSWORD_LENGTH,
+        maxLength: Object.fromEntries(
+          ['email', 'password', 'oldPassword', 'newPassword', 'newEmail'].map((name) => [
+            name,
+            AUTH_FIELD_LIMITS[name],
+          ]),
+        ),
       };
       const script = `(function () {\nconst FORM = ${scriptLiteral(config)};\n${FORM_SCRIPT}})();\n`;
-      res.writeHead(200, {
-        'Content-Type': 'text/javascript; charset=utf-8',
-        'Content-Length': Buffer.byteLength(script),
-        'Cache-Control': 'no-store',
-        'X-Content-Type-Options': 'nosniff',
-      });
-      res.end(req.method === 'HEAD' ? undefined : script);
+      sendTextBody(res, 200, { 'Content-Type': 'text/javascript; charset=utf-8', 'Cache-Control': 'no-store' }, script);
       return;
     }
     if (path === MAILBOX_PATH && isRead) {

@@ -1,5 +1,6 @@
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import type { ScryptOptions } from 'node:crypto';
+import { BoundedQueue } from '../bounded-queue.ts';
 
 // Costs of scrypt as the hashes note them; a hash keeps its own, so they can be raised later.
 const COST = { N: 16384, r: 8, p: 1 } as const;
@@ -9,9 +10,22 @@ const SALT_BYTES = 16;
 /** "scrypt$N$r$p$salt$key", salt and key in base64 without padding. */
 const HASH_FORMAT = /^scrypt\$(\d+)\$(\d+)\$(\d+)\$([A-Za-z0-9+/]{16,})\$([A-Za-z0-9+/]{43})$/;
 
+/**
+ * scrypt runs on libuv's thread pool (four threads unless UV_THREADPOOL_SIZE says otherwise), which
+ * also reads every file the app origin serves: 200 logins at once held index.html back for seconds.
+ * At most two hashes run at once, so the other threads stay free; a burst waits its turn, and
+ * beyond the waiting bound (some seconds of hashing) a request is answered "busy" at once.
+ */
+export const PASSWORD_HASHING = new BoundedQueue('password hashing', 2, 256);
+
 function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scrypt(password.normalize('NFC'), salt, KEY_BYTES, options, (error, key) => (error ? reject(error) : resolve(key))),
+  return PASSWORD_HASHING.run(
+    () =>
+      new Promise((resolve, reject) =>
+        scrypt(password.normalize('NFC'), salt, KEY_BYTES, options, (error, key) =>
+          error ? reject(error) : resolve(key),
+        ),
+      ),
   );
 }
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import type { LocalBackend } from '../main.ts';
-import { MAX_FORM_BYTES } from '../multipart.ts';
+import { DATA_API_MAX_BODY_BYTES } from './data-api.ts';
 import { DEMO_AID, DEMO_KEY, callDemo, control, rawRequest, startTestBackend } from '../testkit.ts';
 
 function multipart(fields: [string, string][], boundary = 'hofkompass-test'): string {
@@ -137,7 +137,7 @@ describe('data API envelope', () => {
     {
       what: 'a body over the size limit',
       code: '413',
-      send: () => ({ body: multipart([...ENVELOPE, ['inhalt', 'x'.repeat(MAX_FORM_BYTES)]]) }),
+      send: () => ({ body: multipart([...ENVELOPE, ['inhalt', 'x'.repeat(DATA_API_MAX_BODY_BYTES)]]) }),
     },
   ];
 
@@ -206,7 +206,7 @@ describe('data API envelope', () => {
   });
 
   test('a refused request with a huge value is logged with every name but only the start of the value', async () => {
-    const huge = 'Ä'.repeat(MAX_FORM_BYTES / 4);
+    const huge = 'Ä'.repeat(DATA_API_MAX_BODY_BYTES / 4);
     const fields: [string, string][] = [
       ['aid', DEMO_AID],
       ['apiKey', 'x'.repeat(64)],

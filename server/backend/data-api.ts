@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { sendJson, sendText } from '../answers.ts';
+import { sendJson, sendNotFound } from '../answers.ts';
 import { answerPreflight, applyCors } from '../cors.ts';
 import type { SettingsStore } from '../db.ts';
 import { FormError, readMultipartForm } from '../multipart.ts';
@@ -35,6 +35,9 @@ export const DATA_API_CODES = {
  */
 export type MethodFailure = 'code' | 'transport';
 export const METHOD_FAILURES: readonly MethodFailure[] = ['code', 'transport'];
+
+/** The app's largest form is a contact message (see MESSAGE_FIELD_LIMITS) with its envelope. */
+export const DATA_API_MAX_BODY_BYTES = 64 * 1024;
 
 const ENVELOPE_FIELDS = new Set(['aid', 'apiKey', 'appversion', 'authUserid', 'authSession']);
 
@@ -99,7 +102,7 @@ export function createDataApiHandler(options: DataApiOptions) {
     }
 
     const handler = methods.get(method);
-    if (!handler) return refusal(DATA_API_CODES.unknownMethod, `Unbekannte Methode ${method} / unknown method`);
+    if (!handler) return refusal(DATA_API_CODES.unknownMethod, 'Unbekannte Methode / unknown method');
 
     const userid = form.get('authUserid');
     const session = form.get('authSession');
@@ -129,7 +132,7 @@ export function createDataApiHandler(options: DataApiOptions) {
     const path = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
     // Not an API request at all (a browser's "/favicon.ico", a wrong base address): no envelope.
     if (!path.startsWith(pathPrefix)) {
-      sendText(res, 404, `Kein Pfad der Daten-API / not a data API path: ${path}\n`);
+      sendNotFound(res);
       return;
     }
 
@@ -141,7 +144,7 @@ export function createDataApiHandler(options: DataApiOptions) {
     } else {
       const method = path.slice(pathPrefix.length).replace(/\/+$/, '');
       try {
-        const fields = await readMultipartForm(req, options.maxBodyBytes);
+        const fields = await readMultipartForm(req, options.maxBodyBytes ?? DATA_API_MAX_BODY_BYTES);
         entry = log.add(method, fields);
         // Decided before the method runs, so that a failing write (a rating) stores nothing.
         failure = options.failures?.get(method);

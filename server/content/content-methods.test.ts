@@ -147,7 +147,7 @@ describe('start page content methods', () => {
     ].filter((link: string) => link.startsWith('http'));
     assert.ok(links.length > 5);
     for (const link of new Set(links)) {
-      // The placeholder of a page not served answers too, but with JSON.
+      // A path no portal serves would be a 404.
       const page = await fetch(link);
       assert.equal(page.status, 200, link);
       assert.match(String(page.headers.get('content-type')), /^text\/html/, link);

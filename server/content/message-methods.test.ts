@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { SettingsStore } from '../db.ts';
 import type { LocalBackend } from '../main.ts';
-import { BACKOFFICE_PATH } from '../sites/backoffice-page.ts';
+import { BACKOFFICE_PAGE_SIZE, BACKOFFICE_PATH } from '../sites/backoffice-page.ts';
+import { MESSAGE_FIELD_LIMITS } from './message-methods.ts';
 import { callDemo, startTestBackend } from '../testkit.ts';
 import { SAME_REQUEST_WINDOW_MS } from './message-store.ts';
 
@@ -113,6 +114,61 @@ describe('contact messages and access requests', () => {
   test('the back-office page only reads', async () => {
     const response = await fetch(backend.origins.dataApi + BACKOFFICE_PATH, { method: 'POST', body: 'x' });
     assert.equal(response.status, 405);
+  });
+});
+
+describe('back-office list', () => {
+  let backend: LocalBackend;
+  before(async () => {
+    backend = await startTestBackend();
+  });
+  after(() => backend.close());
+
+  const page = async (query = '') => {
+    const response = await fetch(backend.origins.dataApi + BACKOFFICE_PATH + query);
+    assert.equal(response.status, 200);
+    return response.text();
+  };
+  const themen = (html: string, list: string) => {
+    const table = /<table id="([a-z]+)">[\s\S]*?<\/table>/g;
+    const shown = [...html.matchAll(table)].find((match) => match[1] === list)?.[0] ?? '';
+    return [...shown.matchAll(/<tr><td>\d+<\/td><td>\d+<\/td><td>[^<]*<\/td><td>([^<]*)<\/td>/g)].map((m) => m[1]);
+  };
+
+  test('is paged, newest first: a page holds the page size however many and however long the messages are', async () => {
+    const inhalt = 'x'.repeat(MESSAGE_FIELD_LIMITS.inhalt);
+    const total = BACKOFFICE_PAGE_SIZE * 2 + 10;
+    for (let n = 1; n <= total; n++) {
+      backend.store.messages.addKontakt(4711, { thema: `Nr ${n}`, inhalt, email: '', telefon: '', deviceid: null }, n);
+    }
+    backend.store.messages.addZugang(4711, { geno: null, name: 'Hanna', knr: '1', email: 'h@hof.example' }, 1);
+
+    const first = await page();
+    assert.deepEqual(
+      themen(first, 'kontakte'),
+      Array.from({ length: BACKOFFICE_PAGE_SIZE }, (_, i) => `Nr ${total - i}`),
+    );
+    assert.ok(first.length < (BACKOFFICE_PAGE_SIZE + 1) * inhalt.length, `${first.length} characters`);
+    assert.match(
+      first,
+      /Seite 1 von 3 <a href="\/backoffice\/nachrichten\?kontakte=2&amp;zugaenge=1" rel="next">Ältere<\/a>/,
+    );
+    // A list on one page needs no links.
+    assert.doesNotMatch(first, /id="zugaenge-seiten"/);
+
+    const second = await page('?kontakte=2&zugaenge=1');
+    assert.deepEqual(themen(second, 'kontakte')[0], `Nr ${total - BACKOFFICE_PAGE_SIZE}`);
+    assert.match(second, /rel="prev">Neuere<\/a> Seite 2 von 3 <a [^>]*rel="next">Ältere/);
+    const last = await page('?kontakte=3');
+    assert.deepEqual(
+      themen(last, 'kontakte'),
+      Array.from({ length: 10 }, (_, i) => `Nr ${10 - i}`),
+    );
+    assert.doesNotMatch(last, /Ältere/);
+    // A page beyond the last, or no number, shows the nearest there is.
+    assert.deepEqual(themen(await page('?kontakte=99'), 'kontakte'), themen(last, 'kontakte'));
+    assert.deepEqual(themen(await page('?kontakte=abc'), 'kontakte'), themen(first, 'kontakte'));
+    assert.deepEqual(themen(await page('?kontakte=-1'), 'kontakte'), themen(first, 'kontakte'));
   });
 });
 

@@ -1,20 +1,32 @@
 import { DATA_API_CODES } from '../backend/data-api.ts';
 import { DataApiError } from '../backend/method-registry.ts';
 import type { DataApiMethod, MethodContext } from '../backend/method-registry.ts';
+import { EMAIL_MAX_CHARS, tooLongMessage } from '../field-limits.ts';
 
 /** Companies whose access request names the member's cooperative. */
 const GENO_COMPANIES: readonly number[] = [4562, 11415];
-/** A field longer than this is no message but a mistake or an attack. */
-const MAX_FIELD_CHARS = 20_000;
+/**
+ * The longest value the back office keeps in each field, in characters. The message text carries
+ * the device lines the app appends to it.
+ */
+export const MESSAGE_FIELD_LIMITS = {
+  thema: 200,
+  inhalt: 10_000,
+  email: EMAIL_MAX_CHARS,
+  telefon: 100,
+  deviceid: 128,
+  geno: 200,
+  name: 200,
+  knr: 64,
+} as const;
 
-function field(context: MethodContext, name: string, required: boolean): string {
+function field(context: MethodContext, name: keyof typeof MESSAGE_FIELD_LIMITS, required: boolean): string {
   const value = context.params.get(name) ?? '';
   if (required && value.trim() === '') {
     throw new DataApiError(DATA_API_CODES.badParameter, `Pflichtfeld ${name} fehlt / required field ${name} missing`);
   }
-  if (value.length > MAX_FIELD_CHARS) {
-    throw new DataApiError(DATA_API_CODES.badParameter, `Feld ${name} zu lang / field ${name} too long`);
-  }
+  const limit = MESSAGE_FIELD_LIMITS[name];
+  if (value.length > limit) throw new DataApiError(DATA_API_CODES.badParameter, tooLongMessage({ name, limit }));
   return value;
 }
 

@@ -31,6 +31,12 @@ export interface Stored<T> {
   readonly fields: T;
 }
 
+/** A page of a list: `limit` entries after the first `offset`. */
+export interface Range {
+  readonly limit: number;
+  readonly offset: number;
+}
+
 /** What a store call reports: the message's number, and whether it was there already. */
 export interface StoreResult {
   readonly id: number;
@@ -104,14 +110,20 @@ export class MessageStore {
     );
   }
 
-  /** Newest first. */
-  kontakte(): Stored<KontaktInput>[] {
-    return this.list('kontakt_nachricht', KONTAKT_COLUMNS) as unknown as Stored<KontaktInput>[];
+  /** Newest first; `range` picks a page of them. */
+  kontakte(range?: Range): Stored<KontaktInput>[] {
+    return this.list('kontakt_nachricht', KONTAKT_COLUMNS, range) as unknown as Stored<KontaktInput>[];
   }
 
-  /** Newest first. */
-  zugaenge(): Stored<ZugangInput>[] {
-    return this.list('zugang_anfrage', ZUGANG_COLUMNS) as unknown as Stored<ZugangInput>[];
+  /** Newest first; `range` picks a page of them. */
+  zugaenge(range?: Range): Stored<ZugangInput>[] {
+    return this.list('zugang_anfrage', ZUGANG_COLUMNS, range) as unknown as Stored<ZugangInput>[];
+  }
+
+  /** How many of each are stored. */
+  counts(): { kontakte: number; zugaenge: number } {
+    const count = (table: string) => Number(this.db.prepare(`SELECT count(*) AS n FROM ${table}`).get()?.['n']);
+    return { kontakte: count('kontakt_nachricht'), zugaenge: count('zugang_anfrage') };
   }
 
   // Table and column names are this file's constants; only values come from outside.
@@ -143,10 +155,12 @@ export class MessageStore {
     });
   }
 
-  private list(table: string, columns: readonly string[]): Stored<Record<string, string | null>>[] {
+  private list(table: string, columns: readonly string[], range?: Range): Stored<Record<string, string | null>>[] {
     return this.db
-      .prepare(`SELECT id, aid, received, ${columns.join(', ')} FROM ${table} ORDER BY received DESC, id DESC`)
-      .all()
+      .prepare(
+        `SELECT id, aid, received, ${columns.join(', ')} FROM ${table} ORDER BY received DESC, id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(range?.limit ?? -1, range?.offset ?? 0)
       .map((row) => ({
         id: Number(row['id']),
         aid: Number(row['aid']),

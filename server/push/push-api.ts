@@ -4,6 +4,7 @@ import { answerPreflight, applyCors } from '../cors.ts';
 import type { SettingsStore } from '../db.ts';
 import { FormError, parseMultipart, readBody } from '../multipart.ts';
 import type { FormField } from '../multipart.ts';
+import { tooLongField, tooLongMessage } from '../field-limits.ts';
 import type { RequestHandler } from '../origin-listener.ts';
 import type { RequestLog } from '../request-log.ts';
 import { PushApiError } from './push-method-registry.ts';
@@ -33,6 +34,19 @@ interface Answer {
 
 const refusal = (status: number, message: string): Answer => ({ status, body: { error: message } });
 
+/** The longest value of each field the push server takes, in characters; every other field takes 256. */
+export const PUSH_FIELD_LIMITS: Readonly<Record<string, number>> = {
+  // Tokens of the phone platforms are about 64 (iOS) to 200 (Android) characters.
+  PushToken: 1024,
+  userAgent: 512,
+};
+const OTHER_FIELD_CHARS = 256;
+/** The device id of the header "DeviceID". */
+export const DEVICE_ID_MAX_CHARS = 128;
+
+/** The push API's forms are a few short fields. */
+export const PUSH_MAX_BODY_BYTES = 16 * 1024;
+
 /** A call without fields may come with an empty body; anything else must be a multipart form. */
 async function readFields(req: IncomingMessage, limit: number | undefined): Promise<FormField[]> {
   const body = await readBody(req, limit);
@@ -56,9 +70,14 @@ export function createPushApiHandler(options: PushApiOptions): RequestHandler {
     if (!company) return refusal(403, `Unbekannte Firma ${firmenId} / unknown company`);
     const deviceId = header(req, 'DeviceID')?.trim() ?? '';
     if (deviceId === '') return refusal(400, 'Header DeviceID fehlt / header DeviceID missing');
+    const tooLong =
+      deviceId.length > DEVICE_ID_MAX_CHARS
+        ? { name: 'DeviceID', limit: DEVICE_ID_MAX_CHARS }
+        : tooLongField(fields, PUSH_FIELD_LIMITS, OTHER_FIELD_CHARS);
+    if (tooLong) return refusal(422, tooLongMessage(tooLong));
 
     const method = methods.get(name);
-    if (!method) return refusal(404, `Unbekannte Methode ${name} / unknown method`);
+    if (!method) return refusal(404, 'Unbekannte Methode / unknown method');
     if (method.needsDevice && !store.push.device(company.aid, deviceId)) {
       return refusal(404, `Gerät ${deviceId} ist nicht registriert (addPushDevice) / device not registered`);
     }
@@ -92,7 +111,7 @@ export function createPushApiHandler(options: PushApiOptions): RequestHandler {
       return sendJson(res, status, body);
     }
     if (!url.pathname.startsWith(pathPrefix)) {
-      return sendJson(res, 404, { error: `Kein Pfad der Push-API / not a push API path: ${url.pathname}` });
+      return sendJson(res, 404, { error: 'Kein Pfad der Push-API / not a push API path' });
     }
 
     const name = url.pathname.slice(pathPrefix.length).replace(/\/+$/, '');
@@ -103,7 +122,7 @@ export function createPushApiHandler(options: PushApiOptions): RequestHandler {
       answer = refusal(405, 'Nur POST / only POST is answered');
     } else {
       try {
-        const fields = await readFields(req, options.maxBodyBytes);
+        const fields = await readFields(req, options.maxBodyBytes ?? PUSH_MAX_BODY_BYTES);
         entry = log.add(name, fields, headers);
         answer = evaluate(req, name, fields);
       } catch (error) {

@@ -1,3 +1,4 @@
+import { sendNotFound, sendText } from '../answers.ts';
 import { applyCors } from '../cors.ts';
 import { encodeJpeg } from '../location/jpeg-encoder.ts';
 import { unit } from '../location/seeded-noise.ts';
@@ -258,9 +259,9 @@ export function atlasPicturesHandler(partners: PartnerStore, otherwise: RequestH
     applyCors(req, res);
     const [, key, suffix] = match as unknown as [string, string, string];
     if ((req.method !== 'GET' && req.method !== 'HEAD') || !partners.hasPicture(key)) {
-      res.writeHead(req.method === 'GET' || req.method === 'HEAD' ? 404 : 405, { 'Content-Type': 'text/plain' });
-      res.end(req.method === 'HEAD' ? undefined : 'Bild nicht gefunden / picture not found');
-      return;
+      if (req.method === 'GET' || req.method === 'HEAD') return sendNotFound(res);
+      res.setHeader('Allow', 'GET, HEAD');
+      return sendText(res, 405, 'Only GET and HEAD are served here.\n');
     }
     let jpeg = drawn.get(path);
     if (!jpeg) {

@@ -36,10 +36,7 @@ describe('map search page', () => {
       assert.match(html, /<svg id="map"/);
     }
     const other = await fetch(`${backend.origins.mapSearch}/anderswo`);
-    assert.match(
-      ((await other.json()) as { meta: { message: string } }).meta.message,
-      /map search/,
-      'other paths stay the placeholder',
-    );
+    assert.equal(other.status, 404, 'other paths are not found');
+    await other.body?.cancel();
   });
 });

@@ -2,7 +2,6 @@ import { createHash } from 'node:crypto';
 import { sendText } from '../answers.ts';
 import type { SettingsStore } from '../db.ts';
 import type { RequestHandler } from '../origin-listener.ts';
-import { FRAME_MESSAGE_PATH, frameMessagePage } from './frame-message-page.ts';
 import { pageRoutes } from './page-routes.ts';
 import type { PageHandler } from './page-routes.ts';
 import { portalPagesHandler } from './portal-pages.ts';
@@ -35,11 +34,7 @@ export function logoPage(store: SettingsStore): PageHandler {
 
 export function mobilePortalHandler(store: SettingsStore, otherwise: RequestHandler): RequestHandler {
   return pageRoutes(
-    {
-      '/logo_html': logoPage(store),
-      [FRAME_MESSAGE_PATH]: frameMessagePage,
-      [QUESTION_OF_THE_WEEK_PATH]: questionOfTheWeekPage(),
-    },
+    { '/logo_html': logoPage(store), [QUESTION_OF_THE_WEEK_PATH]: questionOfTheWeekPage() },
     portalPagesHandler(otherwise),
   );
 }

@@ -3,7 +3,16 @@ import { readFileSync } from 'node:fs';
 import { after, before, describe, test } from 'node:test';
 import { runInNewContext } from 'node:vm';
 import type { LocalBackend } from '../main.ts';
+import type { BuildProfile } from '../../src/core/build-config/build-profile.ts';
+import { buildConfigFor } from '../../src/core/build-config/build-config-for.ts';
+import { ORIGIN_NAMES, portsFromProfile } from '../origins.ts';
+import type { OriginName } from '../origins.ts';
 import { PROFILE, startTestBackend } from '../testkit.ts';
+
+/** The origin the build profile gives each origin of the back end. */
+const PROFILE_ORIGINS: Partial<Record<OriginName, string>> = Object.fromEntries(
+  Object.entries(portsFromProfile(PROFILE)).map(([name, port]) => [name, `http://127.0.0.1:${port}`]),
+);
 
 const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', '#39': "'" };
 const unescapeHtml = (html: string) => html.replace(/&(amp|lt|gt|quot|#39);/g, (_, name: string) => ENTITIES[name]!);
@@ -89,9 +98,10 @@ describe('outside sites', () => {
       { what: 'markup that tries to end the script', text: `</script><script>alert(1)</script><!-- "x" & 'y' <b>` },
       { what: 'a text with umlauts and line separators', text: 'Grüße\u2028aus\u2029dem Hofladen\n' },
     ];
-    for (const origin of ['mobilePortal', 'untrusted'] as const) {
+    {
+      const origin = 'untrusted';
       for (const { what, text } of messages) {
-        test(`on ${origin}, ${what} is posted once on load and shown as text`, async () => {
+        test(`${what} is posted once on load and shown as text`, async () => {
           const answer = await get(`${backend.origins[origin]}/test/frame-message?message=${encodeURIComponent(text)}`);
           assert.equal(answer.status, 200);
           assert.match(String(answer.headers.get('content-type')), /^text\/html/);
@@ -107,14 +117,32 @@ describe('outside sites', () => {
         });
       }
 
-      test(`on ${origin}, "json=1" posts an object instead of a text`, async () => {
+      test('"json=1" posts an object instead of a text', async () => {
         const answer = await get(`${backend.origins[origin]}/test/frame-message?message=pdf%7Cx.pdf&json=1`);
         assert.deepEqual(postedOnLoad(answer.body).posted, [[{ message: 'pdf|x.pdf' }, '*']]);
       });
 
-      test(`on ${origin}, a page without message is refused`, async () => {
+      test('a page without message is refused', async () => {
         assert.equal((await get(`${backend.origins[origin]}/test/frame-message`)).status, 400);
       });
+    }
+  });
+
+  test('only the untrusted origin serves the test page: on any other, a page the app opened could post to it', async () => {
+    // The origins whose messages the app takes, from the build that the app is made with.
+    const trusted = buildConfigFor(PROFILE as unknown as BuildProfile).trustedFrameOrigins;
+    const bound = (name: OriginName) => backend.origins[name];
+    const byOrigin = Object.fromEntries(ORIGIN_NAMES.map((name) => [PROFILE_ORIGINS[name] ?? '', name]));
+    assert.deepEqual(trusted.map((origin) => byOrigin[origin]).sort(), [
+      'flurioSite',
+      'mainPortal',
+      'mobilePortal',
+      'portalApp',
+    ]);
+    for (const name of ORIGIN_NAMES.filter((origin) => origin !== 'untrusted')) {
+      const answer = await get(`${bound(name)}/test/frame-message?message=pdf%7Chttp%3A%2F%2Fevil.example%2Fx.pdf`);
+      // (The app origin answers its index page for a path without a file name.)
+      assert.ok(!answer.body.includes('postMessage') && !answer.body.includes('evil.example'), name);
     }
   });
 

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import type { AccountStore, AccountUser } from '../../account/account-store.ts';
-import { sendHtml } from '../../answers.ts';
+import { sendHtml, sendTextBody } from '../../answers.ts';
 import { escapeHtml, htmlDocument } from '../html.ts';
 
 export const FRAME_HEIGHT_SCRIPT = readFileSync(new URL('./frame-height.js', import.meta.url), 'utf8');
@@ -75,13 +75,12 @@ function ungueltig(res: ServerResponse): void {
 }
 
 function serveScript(res: ServerResponse): void {
-  res.writeHead(200, {
-    'Content-Type': 'text/javascript; charset=utf-8',
-    'Content-Length': Buffer.byteLength(FRAME_HEIGHT_SCRIPT),
-    'Cache-Control': 'no-store',
-    'X-Content-Type-Options': 'nosniff',
-  });
-  res.end(FRAME_HEIGHT_SCRIPT);
+  sendTextBody(
+    res,
+    200,
+    { 'Content-Type': 'text/javascript; charset=utf-8', 'Cache-Control': 'no-store' },
+    FRAME_HEIGHT_SCRIPT,
+  );
 }
 
 const WATCHLIST_PATH = /^\/php\/agrarwatchlist\/noFrame\/Login\/md5\/([^/]+)\/([^/]+)\/([^/]+)\/?$/;

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
-import { sendHtml, sendText } from '../../answers.ts';
+import { sendHtml, sendText, sendTextBody } from '../../answers.ts';
 import { escapeHtml, htmlDocument, scriptLiteral } from '../html.ts';
 import { type Marktfenster, marktfenster } from './market-data.ts';
 
@@ -69,13 +69,7 @@ export function marketWindowScript(origin: () => string): (res: ServerResponse, 
     const daten = boersenfensterDaten(url.searchParams, origin() + SOURCE_PATH);
     if (!daten) return sendText(res, 400, 'aid fehlt oder ist keine Zahl / aid must be digits\n');
     const text = boersenfensterScript(daten);
-    res.writeHead(200, {
-      'Content-Type': 'text/javascript; charset=utf-8',
-      'Content-Length': Buffer.byteLength(text),
-      'Cache-Control': 'no-store',
-      'X-Content-Type-Options': 'nosniff',
-    });
-    res.end(text);
+    sendTextBody(res, 200, { 'Content-Type': 'text/javascript; charset=utf-8', 'Cache-Control': 'no-store' }, text);
   };
 }
 
