@@ -318,7 +318,9 @@ test.describe('news boxes and news pages', () => {
     expect((await popup).url()).toBe(outside);
     await expect(page).toHaveURL(/\/startseite$/);
     await expect(box(page, '176')).toBeVisible();
-    // The article's screen is gone once the step back has ended, not left showing under the start page's address.
+    // Back in the app's tab, the article's screen is gone once the step back has ended, not left
+    // showing under the start page's address.
+    await page.bringToFront();
     await expect(page.locator('app-kvpnews-einzel')).toHaveCount(0);
   });
 });

@@ -19,7 +19,10 @@ export async function recordWindowOpens(page: Page): Promise<() => Promise<strin
   return () => page.evaluate(() => (window as unknown as { __hkWindowOpens: string[] }).__hkWindowOpens);
 }
 
-/** The page that a tap opens beside the app; it must not reach back to the app, nor know where it came from. */
+/**
+ * The page that a tap opens beside the app; it must not reach back to the app, nor know where it
+ * came from. The app's tab is in front again afterwards.
+ */
 export async function expectOutsideTab(page: Page, tap: () => Promise<unknown>, url: string): Promise<Page> {
   const opened = page.waitForEvent('popup');
   await tap();
@@ -30,5 +33,8 @@ export async function expectOutsideTab(page: Page, tap: () => Promise<unknown>, 
     opener: null,
     referrer: '',
   });
+  // The member comes back to the app: a tab in the background gets no animation frames, with which
+  // the app's screens finish a step back.
+  await page.bringToFront();
   return tab;
 }
