@@ -6,6 +6,7 @@ import { benchStartup } from './startup.bench.ts';
 import { benchBoxesFilled } from './boxes-filled.bench.ts';
 import { benchPushArchive } from './push-archive.bench.ts';
 import { benchRadar } from './radar.bench.ts';
+import { benchLongSession } from './long-session.bench.ts';
 import { benchBursts } from './bursts.bench.ts';
 
 buildBenchApps();
@@ -15,6 +16,7 @@ const results = [
   await benchBoxesFilled(),
   await benchPushArchive(),
   await benchRadar(),
+  await benchLongSession(),
   await benchBursts(),
 ];
 process.exitCode = results.every(Boolean) ? 0 : 1;

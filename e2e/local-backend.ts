@@ -58,6 +58,12 @@ const LOGGED_ORIGINS = ['dataApi', 'authApi', 'pushApi'] as const;
 export const backend = {
   reset: () => control('/reset'),
   /**
+   * Reseeds like `reset`, with the start page content of `server/fixtures/test-content/<name>.json`
+   * in place of the demo company's own sections, until the next reset ("script-payloads": script
+   * payloads and script addresses where the demo has markup and links).
+   */
+  useContentSet: (name: 'script-payloads') => control(`/content?set=${name}`),
+  /**
    * The back end as a test finds it: data reseeded, no failure, no delay, every origin listening and
    * no request logged. Each test starts so (fixtures.ts), whatever the tests before it in the same
    * worker left behind.

@@ -31,7 +31,8 @@ import { createPushApiHandler } from './push/push-api.ts';
 import { createPushMethodRegistry } from './push/push-methods.ts';
 import { readPushFixtures } from './push/push-seed.ts';
 import { RequestLog } from './request-log.ts';
-import { FIXTURES_DIR, readFixtures } from './seed.ts';
+import { FIXTURES_DIR, readFixtures, withContentSet } from './seed.ts';
+import type { ContentSet } from './seed.ts';
 import { BACKOFFICE_PATH, backofficePage } from './sites/backoffice-page.ts';
 import { FRAME_MESSAGE_PATH, frameMessagePage } from './sites/frame-message-page.ts';
 import { atlasPicturesHandler } from './sites/atlas-pictures.ts';
@@ -104,10 +105,11 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
       OriginName,
       string
     >;
-  const reset = (): void => {
+  const reset = (contentSet?: ContentSet): void => {
     // Read (and check) every fixture before the store is touched, so a broken edit keeps the old data.
     const fixturesDir = options.fixturesDir ?? FIXTURES_DIR;
-    const companies = readFixtures(origins(), fixturesDir);
+    const fixtures = readFixtures(origins(), fixturesDir);
+    const companies = contentSet ? withContentSet(fixtures, contentSet, origins(), fixturesDir) : fixtures;
     const accounts = readAccountFixtures(new Set(companies.map((seed) => seed.company.aid)), fixturesDir);
     const push = readPushFixtures(companies, fixturesDir);
     const locations = readLocationFixtures(fixturesDir);
