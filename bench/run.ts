@@ -6,6 +6,7 @@ import { benchStartup } from './startup.bench.ts';
 import { benchBoxesFilled } from './boxes-filled.bench.ts';
 import { benchPushArchive } from './push-archive.bench.ts';
 import { benchRadar } from './radar.bench.ts';
+import { benchLongSession } from './long-session.bench.ts';
 import { benchBursts } from './bursts.bench.ts';
 import { benchLighthouse } from './lighthouse.bench.ts';
 
@@ -16,6 +17,7 @@ const results = [
   await benchBoxesFilled(),
   await benchPushArchive(),
   await benchRadar(),
+  await benchLongSession(),
   await benchBursts(),
   await benchLighthouse(),
 ];

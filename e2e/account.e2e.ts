@@ -180,6 +180,10 @@ test.describe('account', () => {
     const earlier = String(await mailbox.locator('.mail a').nth(1).getAttribute('href'));
     await scanLink(mailbox);
     await mailbox.locator('.mail a').first().click();
+    // Too short: the page says so in German, not in a validation bubble of the browser.
+    await mailbox.getByLabel(/Neues Passwort/).fill('kurz');
+    await mailbox.getByRole('button', { name: 'Passwort speichern' }).click();
+    await expect(mailbox.getByRole('alert')).toHaveText('Das neue Passwort muss mindestens 8 Zeichen lang sein.');
     await mailbox.getByLabel(/Neues Passwort/).fill('zurueckgesetzt-1');
     await mailbox.getByRole('button', { name: 'Passwort speichern' }).click();
     await expect(mailbox.locator('h1')).toHaveText('Passwort geändert');

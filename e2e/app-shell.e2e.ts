@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures.ts';
-import { boxTitles, header, headerTitle, openMenu, tabs } from './app-page.ts';
+import { boxTitles, header, headerTitle, holdDataApiAnswers, openMenu, tabs } from './app-page.ts';
 import { askDataApi, backend } from './local-backend.ts';
 
 /** The demo company's own configuration, asked from the data API as the app asks it. */
@@ -32,9 +32,10 @@ test.describe('app shell', () => {
     page,
   }) => {
     const { alg, items } = await demoSettings();
-    await backend.delay(400);
+    const release = await holdDataApiAnswers(page);
     await page.goto('/');
     await expect(page.locator('ion-loading .loader-icon')).toBeVisible();
+    await release();
     await expect(headerTitle(page)).toHaveText(alg['t']);
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(page).toHaveURL(/\/startseite$/);
@@ -70,9 +71,10 @@ test.describe('app shell', () => {
     await expect(headerTitle(page)).toHaveText(alg['t']);
     const headerBefore = await header(page).innerHTML();
 
-    await backend.delay(400);
+    let release = await holdDataApiAnswers(page);
     await page.locator('ion-tab-button[data-sparte="4"]').click();
     await expect(page.locator('ion-loading')).toBeVisible();
+    await release();
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(page.locator('ion-tab-button[data-sparte="4"]')).toHaveClass(/tab-selected/);
     await expect(boxTitles(page)).toHaveText(expectedBoxTitles(items, '4'));
@@ -80,7 +82,6 @@ test.describe('app shell', () => {
     expect(await header(page).innerHTML()).toBe(headerBefore);
     await expect(headerTitle(page)).toHaveText(alg['t']);
 
-    await backend.delay(0);
     await page.reload();
     await expect(header(page).locator('.html-header')).not.toBeEmpty();
     await expect(headerTitle(page)).toHaveCount(0);
@@ -88,9 +89,10 @@ test.describe('app shell', () => {
     await page.screenshot({ path: 'test-results/startseite-energie.png' });
 
     // The active tab again reloads too.
-    await backend.delay(400);
+    release = await holdDataApiAnswers(page);
     await page.locator('ion-tab-button[data-sparte="4"]').click();
     await expect(page.locator('ion-loading')).toBeVisible();
+    await release();
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(boxTitles(page)).toHaveText(expectedBoxTitles(items, '4'));
   });

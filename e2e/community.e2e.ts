@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { backend } from './local-backend.ts';
+import { expectOutsideTab, recordWindowOpens } from './outside-windows.ts';
 
 interface Witz {
   nummer: string;
@@ -13,6 +14,10 @@ const community = JSON.parse(readFileSync('server/fixtures/demo/content/communit
   witze: Witz[];
   bauernregeln: { spruch: string }[];
 };
+const payloads = JSON.parse(readFileSync('server/fixtures/test-content/script-payloads.json', 'utf8')) as {
+  bauernregeln: { spruch: string }[];
+};
+const MOBILE_PORTAL = 'http://127.0.0.1:8104';
 const heute = community.witze.find((witz) => witz.heute)!;
 /** The mean as the server writes it: one decimal with a decimal comma. */
 const note = (ratings: number[]) => (ratings.reduce((a, b) => a + b, 0) / ratings.length).toFixed(1).replace('.', ',');
@@ -40,7 +45,9 @@ test.describe('community boxes', () => {
     await backend.delay(0);
   });
 
-  test('the farmer’s sayings: the second in the first bubble, and their markup runs nothing', async ({ page }) => {
+  test('the farmer’s sayings: the second in the first bubble, its link opening the page beside the app', async ({
+    page,
+  }) => {
     await openSparte(page, '1');
     const box = page.locator('sb-bauernregel');
     await expect(box.locator('#brwetter .spruch')).toHaveText(plain(community.bauernregeln[1].spruch));
@@ -54,8 +61,25 @@ test.describe('community boxes', () => {
           .evaluate((img: HTMLImageElement) => img.naturalWidth),
       ).toBeGreaterThan(0);
     }
+    await page.locator('[data-startbox="9"]').screenshot({ path: 'test-results/bauernregel.png' });
 
-    // The payloads: a handler on hover, a script element, a javascript: link.
+    const link = box.locator('#brwetter a');
+    await expect(link).toHaveText('Mehr Bauernregeln');
+    const tab = await expectOutsideTab(page, () => link.click(), `${MOBILE_PORTAL}/aktuelles/bauernregeln`);
+    await expect(tab.locator('h1')).toHaveText('Bauernregeln für den Winter');
+    await tab.close();
+    await expect(page).toHaveURL(/\/startseite$/);
+    await expect(box).toBeVisible();
+  });
+
+  test('the farmer’s sayings run nothing of their markup: handler, script element, javascript: link', async ({
+    page,
+  }) => {
+    await backend.useContentSet('script-payloads');
+    const opened = await recordWindowOpens(page);
+    await openSparte(page, '1');
+    const box = page.locator('sb-bauernregel');
+    await expect(box.locator('#brwetter .spruch')).toHaveText(plain(payloads.bauernregeln[1].spruch));
     await box.locator('#brwetter .spruch').hover();
     await box.locator('#brwetter a').click();
     const found = await box.evaluate((element) => ({
@@ -69,7 +93,8 @@ test.describe('community boxes', () => {
       href: element.querySelector('#brwetter a')?.getAttribute('href'),
     }));
     expect(found).toEqual({ xss: undefined, scripts: 0, handlers: [], href: 'unsafe:javascript:window.__hkXss=1' });
-    await page.locator('[data-startbox="9"]').screenshot({ path: '/tmp/hk-bauernregel.png' });
+    expect(await opened()).toEqual([]);
+    await expect(page).toHaveURL(/\/startseite$/);
   });
 
   test('the joke of the day is rated once with stars, and stays rated after a reload', async ({ page }) => {

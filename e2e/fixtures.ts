@@ -1,5 +1,15 @@
 import AxeBuilder from '@axe-core/playwright';
 import { type BrowserContext, type Page, type TestInfo, test as base, expect } from '@playwright/test';
+import { type AppBuild, BROWSER_BUILD } from './app-builds.ts';
+import { backend } from './local-backend.ts';
+import {
+  type WorkerBackend,
+  hostResolverRules,
+  shiftApiRequests,
+  shiftNodeFetch,
+  startWorkerBackend,
+  workerPortOffset,
+} from './worker-backend.ts';
 
 export { expect };
 
@@ -132,7 +142,89 @@ async function settle(page: Page): Promise<void> {
   await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 50))).catch(() => undefined);
 }
 
-export const test = base.extend<{ csp: CspRecorder; afterTestChecks: void }>({
+const onlinePages = new WeakMap<Page, Promise<void>>();
+
+/**
+ * Chromium loads every `loading="lazy"` picture at once while it believes it is offline (a machine
+ * without a network, a sandbox with only loopback). The app's pages are tested as on a connected
+ * phone, whatever the machine's network: an emulated connection (1 ms latency, no throughput limit)
+ * makes `navigator.onLine` true. `context.setOffline()` of a test replaces it for its pages.
+ */
+function believeOnline(page: Page): Promise<void> {
+  // One emulation per page: a second session that went away would take the first one's conditions along.
+  let emulated = onlinePages.get(page);
+  if (!emulated) {
+    emulated = page
+      .context()
+      .newCDPSession(page)
+      .then((session) =>
+        session.send('Network.emulateNetworkConditions', {
+          offline: false,
+          latency: 1,
+          downloadThroughput: -1,
+          uploadThroughput: -1,
+        }),
+      )
+      .then(() => undefined);
+    onlinePages.set(page, emulated);
+  }
+  return emulated;
+}
+
+interface TestFixtures {
+  csp: CspRecorder;
+  afterTestChecks: void;
+  freshBackend: void;
+}
+
+interface WorkerFixtures {
+  /** The build this project tests; the configuration sets it, the global setup checks it. */
+  appBuild: AppBuild;
+  /** This worker's own local back end, serving `appBuild`; tests reach it through `backend`. */
+  workerBackend: WorkerBackend;
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  appBuild: [BROWSER_BUILD, { scope: 'worker', option: true }],
+  workerBackend: [
+    async ({ appBuild }, use) => {
+      const started = await startWorkerBackend(`${appBuild.outputPath}/browser`, workerPortOffset());
+      shiftNodeFetch();
+      await use(started);
+      await started.stop();
+    },
+    { scope: 'worker', auto: true, timeout: 60_000 },
+  ],
+  launchOptions: [
+    async ({ launchOptions, workerBackend }, use) => {
+      const args = [...(launchOptions.args ?? []), `--host-resolver-rules=${hostResolverRules(workerBackend.offset)}`];
+      await use({ ...launchOptions, args });
+    },
+    { scope: 'worker' },
+  ],
+  // Whatever the tests before it in this worker left behind, every test starts from the same back end.
+  freshBackend: [
+    async ({ workerBackend }, use) => {
+      void workerBackend;
+      await backend.restore();
+      await use();
+    },
+    { auto: true },
+  ],
+  context: async ({ context, baseURL }, use) => {
+    // Popups and further pages; a page closed before its first word is none the worse.
+    context.on('page', (page) => void believeOnline(page).catch(() => undefined));
+    shiftApiRequests(context.request, baseURL);
+    await use(context);
+  },
+  request: async ({ request, baseURL }, use) => {
+    shiftApiRequests(request, baseURL);
+    await use(request);
+  },
+  page: async ({ page }, use) => {
+    await believeOnline(page);
+    await use(page);
+  },
   csp: async ({ context }, use) => {
     await use(await CspRecorder.attach(context));
   },

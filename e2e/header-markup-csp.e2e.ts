@@ -39,9 +39,16 @@ test.describe('company header markup under the content security policy', () => {
     await expect(markup.locator('a.normal')).toHaveAttribute('href', IMPRESSUM);
     await expect(markup.locator('a.normal')).toBeVisible();
     await expect(markup.locator('img, iframe, svg')).toHaveCount(3);
+    // Its links open through the app: the page in a tab of its own without opener, the script address not at all.
+    const opened = page.waitForEvent('popup');
+    await markup.locator('a.normal').evaluate((link) => (link as HTMLAnchorElement).click());
+    const impressum = await opened;
+    expect(impressum.url()).toBe(IMPRESSUM);
+    expect(await impressum.evaluate(() => window.opener)).toBeNull();
+    await impressum.close();
     await markup.locator('a.script-link').evaluate((link) => (link as HTMLAnchorElement).click());
 
-    // Each payload is refused and reported, the javascript: address as it is navigated to.
+    // Each payload is refused and reported; the javascript: address is never navigated to.
     await expect
       .poll(() =>
         violations
@@ -52,7 +59,6 @@ test.describe('company header markup under the content security policy', () => {
       .toEqual([
         'script-src-attr window.__pwned=1',
         'script-src-attr window.__pwned=4',
-        'script-src-elem javascript:window.__pwned=2',
         'script-src-elem parent.__pwned=3',
       ]);
     await page.waitForTimeout(300);

@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { controlFetch } from '../server/control-client.ts';
+import { ORIGIN_NAMES } from '../server/origins.ts';
+import { workerAddress } from './worker-backend.ts';
 
 /** The demo build's addresses, from the same profile the app is built with. */
 export const demoProfile = JSON.parse(readFileSync('src/core/build-config/profiles/demo.json', 'utf8')) as {
@@ -46,12 +48,34 @@ export interface PushDeviceRecord {
 /** The push delivery of a simulated phone (test only): what was handed to its token after an id. */
 export const PUSH_DELIVERY_URL = 'http://127.0.0.1:8103/sim/notifications';
 
+/** A request to the control origin of this test worker's own back end. */
 function control(path: string, init: RequestInit = { method: 'POST' }): Promise<Response> {
-  return controlFetch(CONTROL + path, init);
+  return controlFetch(workerAddress(CONTROL + path), init);
 }
+
+const LOGGED_ORIGINS = ['dataApi', 'authApi', 'pushApi'] as const;
 
 export const backend = {
   reset: () => control('/reset'),
+  /**
+   * Reseeds like `reset`, with the start page content of `server/fixtures/test-content/<name>.json`
+   * in place of the demo company's own sections, until the next reset ("script-payloads": script
+   * payloads and script addresses where the demo has markup and links).
+   */
+  useContentSet: (name: 'script-payloads') => control(`/content?set=${name}`),
+  /**
+   * The back end as a test finds it: data reseeded, no failure, no delay, every origin listening and
+   * no request logged. Each test starts so (fixtures.ts), whatever the tests before it in the same
+   * worker left behind.
+   */
+  async restore(): Promise<void> {
+    await control('/reset');
+    await Promise.all([
+      control('/delay?ms=0'),
+      ...ORIGIN_NAMES.filter((origin) => origin !== 'control').map((origin) => control(`/start?origin=${origin}`)),
+      ...LOGGED_ORIGINS.map((origin) => control(`/requests?origin=${origin}`, { method: 'DELETE' })),
+    ]);
+  },
   delay: (ms: number) => control(`/delay?ms=${ms}`),
   stop: (origin: string) => control(`/stop?origin=${origin}`),
   start: (origin: string) => control(`/start?origin=${origin}`),
@@ -106,7 +130,7 @@ export async function askDataApi(method: string): Promise<{ meta: Record<string,
   form.append('aid', String(demoProfile.aid));
   form.append('apiKey', demoProfile.dataApiKey);
   form.append('appversion', 'null');
-  const response = await fetch(dataApiUrl + method, { method: 'POST', body: form });
+  const response = await fetch(workerAddress(dataApiUrl + method), { method: 'POST', body: form });
   return (await response.json()) as { meta: Record<string, unknown>; data: unknown };
 }
 

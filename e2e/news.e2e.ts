@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, expectAccessible, test } from './fixtures.ts';
 import { type TransportFailure, holdMethod } from './failing-requests.ts';
 import { askDataApi, backend, dataApiUrl, demoProfile } from './local-backend.ts';
+import { expectOutsideTab, recordWindowOpens } from './outside-windows.ts';
 
 /** The demo's news as the data API sends them, so the test follows the fixtures. */
 async function demoNews() {
@@ -187,24 +188,51 @@ test.describe('news boxes and news pages', () => {
     const detail = shown(page, 'app-topnews-detail');
     await expect(detail.locator('.news-titel')).toHaveText(news.top.u);
     const text = detail.locator('.news-text');
-    // Markup is rendered: the bold lead-in is bold, the payloads are gone.
+    // Markup is rendered: the bold lead-in is bold.
     await expect(text.locator('b').first()).toHaveText('Erfassung:');
-    await text.locator('span').first().hover();
-    // The disarmed link opens nothing, neither in the app's window nor beside it.
-    let popups = 0;
-    page.on('popup', () => popups++);
-    await text.getByText('Erntebericht 2026').click();
-    await expectNoScriptFrom(page, text);
-    expect([page.url().endsWith('/news/topnews-detail'), popups]).toEqual([true, 0]);
     expect(await text.evaluate((element) => getComputedStyle(element).whiteSpace)).toBe('pre-line');
     await screenshot(page, 'news-topnews-detail');
     await expectLightbox(page, detail, 'topnews_image');
+
+    // A link to a page opens it beside the app; the app stays on the article.
+    const bericht = await expectOutsideTab(
+      page,
+      () => text.getByRole('link', { name: 'Erntebericht 2026' }).click(),
+      'http://127.0.0.1:8104/aktuelles/erntebericht-2026',
+    );
+    await expect(bericht.locator('h1')).toHaveText('Erntebericht 2026');
+    await bericht.close();
+    await expect(page).toHaveURL(/\/news\/topnews-detail$/);
+    // A link to a screen of the app leads there, and back returns to the article.
+    await text.getByRole('link', { name: 'Kontaktformular' }).click();
+    await expect(page).toHaveURL(/\/sonstiges\/kontakt$/);
+    await expect(shown(page, 'app-kontakt')).toBeVisible();
+    await page.locator('.back-button').click();
+    await expect(page).toHaveURL(/\/news\/topnews-detail$/);
+    await expect(detail.locator('.news-titel')).toHaveText(news.top.u);
 
     // Opened by its address alone, the page has no article to show.
     const direct = await context.newPage();
     await direct.goto('/news/topnews-detail');
     await expect(direct.locator('app-topnews-detail ion-content')).toBeVisible();
     await expect(direct.locator('app-topnews-detail ion-card')).toHaveCount(0);
+  });
+
+  test('the top news box and page run nothing of script payloads, and a script address opens nothing', async ({
+    page,
+  }) => {
+    await backend.useContentSet('script-payloads');
+    const opened = await recordWindowOpens(page);
+    await openAgrar(page);
+    await expectNoScriptFrom(page, box(page, '3'));
+    await box(page, '3').locator('a.topnews').click();
+    const text = shown(page, 'app-topnews-detail').locator('.news-text');
+    await expect(text.locator('b').first()).toHaveText('Erfassung:');
+    await text.locator('span').first().hover();
+    await text.getByText('Erntebericht 2026').click();
+    await expectNoScriptFrom(page, text);
+    expect(await opened()).toEqual([]);
+    await expect(page).toHaveURL(/\/news\/topnews-detail$/);
   });
 
   test('an agricultural news article shows its date line, a TV tip its air time instead', async ({ page }) => {
@@ -290,6 +318,10 @@ test.describe('news boxes and news pages', () => {
     expect((await popup).url()).toBe(outside);
     await expect(page).toHaveURL(/\/startseite$/);
     await expect(box(page, '176')).toBeVisible();
+    // Back in the app's tab, the article's screen is gone once the step back has ended, not left
+    // showing under the start page's address.
+    await page.bringToFront();
+    await expect(page.locator('app-kvpnews-einzel')).toHaveCount(0);
   });
 });
 

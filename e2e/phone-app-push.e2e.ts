@@ -39,6 +39,15 @@ async function serverTopics(deviceId: string): Promise<Topic[]> {
 
 const started = startInAckerbau;
 
+/**
+ * Waits until the first start has stored its postal code and sent it, a second after it was found:
+ * on a busy machine it comes late enough to be taken for a call of what the test does next.
+ */
+async function firstStartSentPlz(page: Page, methods: readonly string[]): Promise<void> {
+  await expect.poll(() => methods).toContain('updatePLZonPushDevice');
+  await expect.poll(() => storedValue(page, 'plz')).not.toBeNull();
+}
+
 test.describe('push on the simulated phone', () => {
   test.beforeEach(async () => {
     await backend.reset();
@@ -66,6 +75,7 @@ test.describe('push on the simulated phone', () => {
       [phone.id, phone.token],
     ]);
 
+    await firstStartSentPlz(page, push.methods);
     push.methods.length = 0;
     await page.reload();
     await expect.poll(() => push.methods).toContain('updateLastUse');
@@ -78,6 +88,7 @@ test.describe('push on the simulated phone', () => {
     const push = recordPushCalls(page);
     await started(page);
     await expect.poll(() => storedValue(page, 'pushtoken')).toBe((await phoneState(page)).token);
+    await firstStartSentPlz(page, push.methods);
     push.methods.length = 0;
     const token = await newToken(page);
     await expect.poll(() => storedValue(page, 'pushtoken')).toBe(token);

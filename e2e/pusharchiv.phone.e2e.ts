@@ -16,6 +16,20 @@ async function openArchiv(page: Page): Promise<void> {
   await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
 }
 
+/** The archive's pictures inside the window: how many have arrived and how many are still loading. */
+function picturesOnScreen(page: Page): Promise<{ loading: number; loaded: number }> {
+  return cards(page)
+    .locator('.bild img')
+    .evaluateAll((all) => {
+      const shown = (all as HTMLImageElement[]).filter((img) => {
+        const box = img.getBoundingClientRect();
+        return box.bottom > 0 && box.top < window.innerHeight;
+      });
+      const loaded = shown.filter((img) => img.complete && img.naturalWidth > 0).length;
+      return { loading: shown.length - loaded, loaded };
+    });
+}
+
 /** Scrolls the archive to its end, as a finger would. */
 async function scrollToEnd(page: Page): Promise<void> {
   await page
@@ -38,14 +52,16 @@ test.describe('push archive on the simulated phone', () => {
     await expect(cards(page)).toHaveCount(10);
     await expect(page.locator('app-pusharchiv meldung')).toHaveCount(0);
 
-    // Only the pictures near the screen have loaded, each at width 800.
+    // Only the pictures near the screen have loaded, each at width 800. Pictures loaded at once
+    // would all have been asked for together with the first ones, so when those on the screen
+    // have arrived, every such request has been seen.
     const inFirstTen = new Set(
       await cards(page)
         .locator('.bild img')
         .evaluateAll((all) => all.map((img) => img.getAttribute('src'))),
     );
-    await expect.poll(() => pictures.length).toBeGreaterThan(0);
-    await page.waitForTimeout(1500);
+    await expect.poll(() => picturesOnScreen(page)).toEqual({ loading: 0, loaded: expect.any(Number) });
+    expect((await picturesOnScreen(page)).loaded).toBeGreaterThan(0);
     expect(new Set(pictures).size).toBeLessThan(inFirstTen.size);
     expect(pictures.every((name) => name.endsWith('?width=800'))).toBe(true);
 

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
-import { CONTROL_HEADER } from './control-client.ts';
+import { CONTROL_HEADER, CONTROL_HEADERS } from './control-client.ts';
 import type { LocalBackend } from './main.ts';
 import { callDemo, control, rawRequest, startTestBackend } from './testkit.ts';
 
@@ -201,4 +201,47 @@ describe('control origin: data API methods made to fail', () => {
     assert.equal(answer.status, 403);
     assert.equal((await callDemo(backend, 'news/getTvtipps')).body.meta.code, '100');
   });
+});
+
+describe('control origin: test content sets', () => {
+  let backend: LocalBackend;
+  before(async () => {
+    backend = await startTestBackend();
+  });
+  after(() => backend.close());
+  beforeEach(() => control(backend, 'POST', '/control/reset'));
+
+  const topNews = async () => ((await callDemo(backend, 'news/getTopNews')).body.data as any).news.i as string;
+  const tiles = async () =>
+    ((await callDemo(backend, 'sonstiges/getTopBoxen', [['detail_id', '202']])).body.data as any).items.map(
+      (tile: { u: string }) => tile.u,
+    );
+
+  test('a set takes the place of the sections it names until the next reset; the others stay', async () => {
+    const demoNews = await topNews();
+    const agrar = (await callDemo(backend, 'news/getAgrarNews')).body.data;
+    assert.deepEqual(await control(backend, 'POST', '/control/content?set=script-payloads'), {
+      reset: true,
+      contentSet: 'script-payloads',
+    });
+    assert.match(await topNews(), /<script>window.__hkXss=1<\/script>/);
+    assert.ok((await tiles()).includes('javascript:window.__hkXss=1'));
+    assert.deepEqual((await callDemo(backend, 'news/getAgrarNews')).body.data, agrar);
+    await control(backend, 'POST', '/control/reset');
+    assert.equal(await topNews(), demoNews);
+    assert.doesNotMatch(demoNews, /javascript:|<script/);
+  });
+
+  for (const set of ['keine-solche', '../demo/content/top-news', 'Script-Payloads', '']) {
+    test(`"${set}" is refused and changes nothing`, async () => {
+      const before = await topNews();
+      const response = await fetch(`${backend.origins.control}/control/content?set=${encodeURIComponent(set)}`, {
+        method: 'POST',
+        headers: CONTROL_HEADERS,
+      });
+      assert.equal(response.status, 400);
+      assert.match(((await response.json()) as { error: string }).error, /content set not used, store unchanged/);
+      assert.equal(await topNews(), before);
+    });
+  }
 });

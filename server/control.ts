@@ -22,7 +22,8 @@ export interface ControlTargets {
   /** The data API's method paths, so that a misspelt one is refused instead of never failing. */
   readonly dataApiMethods: readonly string[];
   readonly store: SettingsStore;
-  readonly reseed: () => void;
+  /** With a content set, its sections take the place of the company's own until the next reset. */
+  readonly reseed: (contentSet?: { readonly aid: number; readonly name: string }) => void;
   /** The company changed when a request names none: the build profile's. */
   readonly defaultAid: number;
 }
@@ -46,6 +47,8 @@ const USAGE = {
   'DELETE /control/fail[?method=M]': 'let M (or every method) answer again; the reset does so too',
   'GET /control/fail': 'the methods made to fail',
   'POST /control/reset': 'reseed the store from the fixture files, forget failures',
+  'POST /control/content?set=NAME[&aid=N]':
+    'reset, with the start page content sections of fixtures/test-content/NAME.json in place of the company ones',
   'POST /control/settings/alg[?aid=N]': 'JSON body of long-name general settings to change',
   'POST /control/settings/item[?aid=N]': 'JSON body of one item variant (long names) to add or replace',
   'GET /control/requests?origin=dataApi|authApi|pushApi': 'received requests: method and form fields in order',
@@ -172,6 +175,16 @@ export function controlHandler(targets: ControlTargets): RequestHandler {
           throw new ControlError(500, `fixtures not loaded, store unchanged: ${(error as Error).message}`);
         }
         return { reset: true };
+
+      case 'POST /control/content': {
+        const name = url.searchParams.get('set') ?? '';
+        try {
+          targets.reseed({ aid: aidParam(url, targets.defaultAid), name });
+        } catch (error) {
+          throw new ControlError(400, `content set not used, store unchanged: ${(error as Error).message}`);
+        }
+        return { reset: true, contentSet: name };
+      }
 
       case 'POST /control/settings/alg': {
         const aid = aidParam(url, targets.defaultAid);

@@ -8,7 +8,8 @@ import { join } from 'node:path';
 import { NOT_FOUND_TEXT } from './answers.ts';
 import { CONTROL_HEADERS } from './control-client.ts';
 import { ORIGIN_NAMES } from './origins.ts';
-import { rawRequest, startTestBackend } from './testkit.ts';
+import { startLocalBackend } from './main.ts';
+import { DEMO_AID, DEMO_CONFIG_CODE, DEMO_KEY, postForm, rawRequest, startTestBackend } from './testkit.ts';
 
 function listenOn(port: number): Promise<ReturnType<typeof createServer>> {
   return new Promise((resolve, reject) => {
@@ -91,4 +92,45 @@ test('every answer says nosniff: pages, JSON envelopes, pictures, scripts and re
   } finally {
     await backend.close();
   }
+});
+
+test('with a port offset every origin listens shifted, yet names itself and the others by the unshifted ports', async () => {
+  const free: number[] = [];
+  for (const _ of ORIGIN_NAMES) {
+    const probe = await listenOn(0);
+    free.push((probe.address() as AddressInfo).port);
+    await closeServer(probe);
+  }
+  const offset = 1;
+  const ports = Object.fromEntries(ORIGIN_NAMES.map((name, at) => [name, (free[at] as number) - offset]));
+  const backend = await startLocalBackend({ ports, portOffset: offset });
+  try {
+    ORIGIN_NAMES.forEach((name, at) => {
+      assert.equal(backend.listening[name], `http://127.0.0.1:${free[at]}`, name);
+      assert.equal(backend.origins[name], `http://127.0.0.1:${(free[at] as number) - offset}`, name);
+    });
+    // Answers carry the addresses the app knows, not the ports this process happens to listen on.
+    const settings = await postForm(
+      backend.listening.dataApi + new URL(backend.dataApiUrl).pathname + 'appmanager/settings',
+      [
+        ['aid', DEMO_AID],
+        ['apiKey', DEMO_KEY],
+        ['appversion', 'null'],
+      ],
+    );
+    const text = JSON.stringify(settings.body);
+    assert.ok(text.includes(`${backend.origins.imageServer}/`), text.slice(0, 300));
+    assert.ok(!text.includes(backend.listening.imageServer));
+    const form = await fetch(`${backend.listening.authApi}/authenticate/html/${DEMO_CONFIG_CODE}/login/${DEMO_AID}`);
+    const script = await form.text();
+    assert.ok(script.includes(backend.origins.authApi), script.slice(0, 300));
+    assert.ok(!script.includes(backend.listening.authApi));
+  } finally {
+    await backend.close();
+  }
+});
+
+test('a port offset refuses ports the system would pick, and ports shifted too high', async () => {
+  await assert.rejects(startTestBackend({ portOffset: 1000 }), /a port offset needs fixed ports/);
+  await assert.rejects(startLocalBackend({ portOffset: 60_000 }), /shifts a port to 68199/);
 });

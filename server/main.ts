@@ -16,6 +16,7 @@ import { OriginListener } from './origin-listener.ts';
 import type { RequestHandler } from './origin-listener.ts';
 import {
   DEFAULT_PROFILE_FILE,
+  HOST,
   ORIGIN_LABELS,
   ORIGIN_NAMES,
   dataApiPathPrefix,
@@ -30,7 +31,8 @@ import { createPushApiHandler } from './push/push-api.ts';
 import { createPushMethodRegistry } from './push/push-methods.ts';
 import { readPushFixtures } from './push/push-seed.ts';
 import { RequestLog } from './request-log.ts';
-import { FIXTURES_DIR, readFixtures } from './seed.ts';
+import { FIXTURES_DIR, readFixtures, withContentSet } from './seed.ts';
+import type { ContentSet } from './seed.ts';
 import { BACKOFFICE_PATH, backofficePage } from './sites/backoffice-page.ts';
 import { FRAME_MESSAGE_PATH, frameMessagePage } from './sites/frame-message-page.ts';
 import { atlasPicturesHandler } from './sites/atlas-pictures.ts';
@@ -54,13 +56,23 @@ export interface LocalBackendOptions {
   readonly dbFile?: string;
   /** Port per origin instead of the build profile's; 0 picks a free one. */
   readonly ports?: Partial<Record<OriginName, number>>;
+  /**
+   * Listens on every origin's port plus this, while keeping the addresses it knows and writes (the
+   * app's origin, every absolute address in an answer) on the unshifted ports. Browser tests run
+   * several back ends side by side this way: each worker's browser maps the build's fixed addresses
+   * to its own back end's ports, so the app, its content security policy and CORS see the same
+   * origins as against one back end on the profile's ports.
+   */
+  readonly portOffset?: number;
   readonly profileFile?: URL | string;
   readonly fixturesDir?: URL;
 }
 
 export interface LocalBackend {
-  /** "http://127.0.0.1:PORT" of every origin, as actually bound. */
+  /** "http://127.0.0.1:PORT" of every origin, as the app addresses it (the bound port less the offset). */
   readonly origins: Readonly<Record<OriginName, string>>;
+  /** "http://127.0.0.1:PORT" of every origin, as actually bound; the same as `origins` without an offset. */
+  readonly listening: Readonly<Record<OriginName, string>>;
   /** Base address of the data API, ending in the path prefix ("/kvp/"), as the app's `apiUrl`. */
   readonly dataApiUrl: string;
   /** Base address of the authentication API, ending in "/authenticate/", as the app's `AuthService.apiUrl`. */
@@ -74,6 +86,8 @@ export interface LocalBackend {
 export async function startLocalBackend(options: LocalBackendOptions = {}): Promise<LocalBackend> {
   const profile = readProfile(options.profileFile ?? DEFAULT_PROFILE_FILE);
   const ports = { ...portsFromProfile(profile), ...options.ports };
+  const offset = options.portOffset ?? 0;
+  checkPortOffset(offset, ports);
   const pathPrefix = dataApiPathPrefix(profile);
   const authPathPrefix = profilePath(profile, 'authApiUrl');
   const store = new SettingsStore(options.dbFile);
@@ -85,15 +99,17 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   const pushApiLog = new RequestLog();
   const listeners = new Map<OriginName, OriginListener>();
 
+  const listener = (name: OriginName): OriginListener => listeners.get(name) as OriginListener;
   const origins = (): Record<OriginName, string> =>
-    Object.fromEntries(ORIGIN_NAMES.map((name) => [name, (listeners.get(name) as OriginListener).url])) as Record<
+    Object.fromEntries(ORIGIN_NAMES.map((name) => [name, `http://${HOST}:${listener(name).port - offset}`])) as Record<
       OriginName,
       string
     >;
-  const reset = (): void => {
+  const reset = (contentSet?: ContentSet): void => {
     // Read (and check) every fixture before the store is touched, so a broken edit keeps the old data.
     const fixturesDir = options.fixturesDir ?? FIXTURES_DIR;
-    const companies = readFixtures(origins(), fixturesDir);
+    const fixtures = readFixtures(origins(), fixturesDir);
+    const companies = contentSet ? withContentSet(fixtures, contentSet, origins(), fixturesDir) : fixtures;
     const accounts = readAccountFixtures(new Set(companies.map((seed) => seed.company.aid)), fixturesDir);
     const push = readPushFixtures(companies, fixturesDir);
     const locations = readLocationFixtures(fixturesDir);
@@ -124,7 +140,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   const backoffice = backofficePage(store.messages);
   handlers.dataApi = (req, res) =>
     new URL(req.url ?? '/', 'http://127.0.0.1').pathname === BACKOFFICE_PATH ? backoffice(req, res) : dataApi(req, res);
-  const authOrigin = (): string => (listeners.get('authApi') as OriginListener).url;
+  const authOrigin = (): string => origins().authApi;
   handlers.authApi = createAuthApiHandler({
     accounts: store.accounts,
     methods: createAuthMethodRegistry(),
@@ -184,7 +200,9 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     defaultAid: profile.aid,
   });
 
-  for (const name of ORIGIN_NAMES) listeners.set(name, new OriginListener(name, ports[name], handlers[name]));
+  for (const name of ORIGIN_NAMES) {
+    listeners.set(name, new OriginListener(name, ports[name] + offset, handlers[name]));
+  }
 
   let closed = false;
   const close = async (): Promise<void> => {
@@ -201,7 +219,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     if (failed >= 0) {
       const name = ORIGIN_NAMES[failed] as OriginName;
       const reason = (started[failed] as PromiseRejectedResult).reason as Error;
-      throw new Error(`${ORIGIN_LABELS[name]} could not listen on port ${ports[name]}: ${reason.message}`);
+      throw new Error(`${ORIGIN_LABELS[name]} could not listen on port ${ports[name] + offset}: ${reason.message}`);
     }
     reset();
   } catch (error) {
@@ -212,6 +230,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   const bound = origins();
   return {
     origins: bound,
+    listening: Object.fromEntries(ORIGIN_NAMES.map((name) => [name, listener(name).url])) as Record<OriginName, string>,
     dataApiUrl: bound.dataApi + pathPrefix,
     authApiUrl: bound.authApi + authPathPrefix,
     store,
@@ -220,19 +239,33 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   };
 }
 
-const USAGE = `Usage: node server/main.ts [--app <dir>] [--delay <ms>] [--db <file>]
-  --app <dir>    built app folder to serve on the app origin
-  --delay <ms>   delay every data API answer
-  --db <file>    keep the store in this SQLite file (seeded afresh at start) instead of in memory`;
+function checkPortOffset(offset: number, ports: Readonly<Record<OriginName, number>>): void {
+  if (offset === 0) return;
+  if (!Number.isInteger(offset) || offset < 0) throw new Error(`port offset ${offset} is no whole number above 0`);
+  // A free port picked by the system has no unshifted address the app could know.
+  const picked = ORIGIN_NAMES.filter((name) => ports[name] === 0);
+  if (picked.length > 0)
+    throw new Error(`a port offset needs fixed ports; ${picked.join(', ')} would be picked freely`);
+  const highest = Math.max(...Object.values(ports)) + offset;
+  if (highest > 65535) throw new Error(`port offset ${offset} shifts a port to ${highest}, above 65535`);
+}
+
+const USAGE = `Usage: node server/main.ts [--app <dir>] [--delay <ms>] [--db <file>] [--port-offset <n>]
+  --app <dir>          built app folder to serve on the app origin
+  --delay <ms>         delay every data API answer
+  --db <file>          keep the store in this SQLite file (seeded afresh at start) instead of in memory
+  --port-offset <n>    listen on every port plus n, still answering as the unshifted origins (for
+                       browser tests whose browser maps the unshifted addresses to these ports)`;
 
 async function runCli(): Promise<void> {
-  let values: { app?: string; delay?: string; db?: string; help?: boolean };
+  let values: { app?: string; delay?: string; db?: string; 'port-offset'?: string; help?: boolean };
   try {
     ({ values } = parseArgs({
       options: {
         app: { type: 'string' },
         delay: { type: 'string' },
         db: { type: 'string' },
+        'port-offset': { type: 'string' },
         help: { type: 'boolean' },
       },
     }));
@@ -249,17 +282,25 @@ async function runCli(): Promise<void> {
     console.error(`--delay needs a whole number of milliseconds\n${USAGE}`);
     process.exit(2);
   }
+  const portOffset = values['port-offset'] === undefined ? 0 : Number(values['port-offset']);
+  if (!Number.isInteger(portOffset) || portOffset < 0) {
+    console.error(`--port-offset needs a whole number of ports\n${USAGE}`);
+    process.exit(2);
+  }
   if (values.app !== undefined && !existsSync(values.app)) {
     console.error(`--app: folder ${values.app} does not exist`);
     process.exit(2);
   }
 
-  const backend = await startLocalBackend({ appDir: values.app, delayMs, dbFile: values.db });
+  const backend = await startLocalBackend({ appDir: values.app, delayMs, dbFile: values.db, portOffset });
   const width = Math.max(...ORIGIN_NAMES.map((name) => ORIGIN_LABELS[name].length));
   for (const name of ORIGIN_NAMES) {
     const address =
       name === 'dataApi' ? backend.dataApiUrl : name === 'authApi' ? backend.authApiUrl : `${backend.origins[name]}/`;
     console.log(`  ${ORIGIN_LABELS[name].padEnd(width)}  ${address}`);
+  }
+  if (portOffset !== 0) {
+    console.log(`every origin listens on its port + ${portOffset} (the app origin on ${backend.listening.app})`);
   }
   console.log(`Hofkompass local back end ready: ${backend.origins.app}/`);
   console.log(`control origin: for tests only, never expose it; every request needs the header ${CONTROL_HEADER}`);
@@ -279,6 +320,8 @@ async function runCli(): Promise<void> {
   };
   process.on('SIGINT', () => shutDown('SIGINT'));
   process.on('SIGTERM', () => shutDown('SIGTERM'));
+  // Started by a test worker over an IPC channel: a worker that dies leaves no back end holding its ports.
+  if (process.channel) process.on('disconnect', () => shutDown('parent process gone'));
 }
 
 if (import.meta.main) {

@@ -1,6 +1,6 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { ALG_SETTING_NAMES } from './backend/compact-keys.ts';
-import { readCompanyContent } from './content/content-seed.ts';
+import { checkedContent, readCompanyContent, readContentFile } from './content/content-seed.ts';
 import type { AlgSettings, CompanySeed, SettingItem } from './db.ts';
 import { fillAddresses, readJson } from './fixture-json.ts';
 import type { OriginAddresses } from './fixture-json.ts';
@@ -106,6 +106,33 @@ export function readLogo(folder: URL): string | null {
   if (SVG_ACTIVE.test(svg))
     throw new Error(`fixture ${url.pathname}: scripts, event handlers and outside references are not served`);
   return svg;
+}
+
+/** Start page content that only tests show, in place of a company's own: `test-content/<name>.json`. */
+export interface ContentSet {
+  readonly aid: number;
+  readonly name: string;
+}
+
+/**
+ * The companies with a test content set's sections in place of the same sections of one company.
+ * The demo company's own content is what a member should see; what a test provokes (script payloads,
+ * script addresses) lives in these sets.
+ */
+export function withContentSet(
+  companies: readonly CompanySeed[],
+  set: ContentSet,
+  origins: OriginAddresses,
+  dir: URL = FIXTURES_DIR,
+): CompanySeed[] {
+  if (!/^[a-z0-9-]+$/.test(set.name)) throw new Error(`"${set.name}" is no content set name (a-z, 0-9, -)`);
+  const url = new URL(`test-content/${set.name}.json`, dir);
+  if (!existsSync(url)) throw new Error(`no content set ${url.pathname}`);
+  if (!companies.some((seed) => seed.company.aid === set.aid)) throw new Error(`no company ${set.aid}`);
+  const sections = readContentFile(url, origins);
+  return companies.map((seed) =>
+    seed.company.aid === set.aid ? { ...seed, content: checkedContent({ ...seed.content, ...sections }, url) } : seed,
+  );
 }
 
 /** Reads every company of the fixtures; throws with the file and member when something is off. */

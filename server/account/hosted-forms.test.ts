@@ -289,7 +289,8 @@ describe('hosted account forms', () => {
           const policy = String(answer.headers.get('content-security-policy'));
           assert.match(policy, /default-src 'none'/);
           assert.match(policy, /form-action 'self'/);
-          if (method === 'GET') assert.match(await answer.text(), /<form method="post">[\s\S]*<button type="submit">/);
+          if (method === 'GET')
+            assert.match(await answer.text(), /<form method="post"[^>]*>[\s\S]*<button type="submit">/);
           else await answer.body?.cancel();
         }
         const pressed = await press(link);

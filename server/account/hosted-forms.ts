@@ -119,7 +119,7 @@ function resetForm(problem = ''): string {
     'Neues Passwort',
     `<h1>Neues Passwort</h1>
 ${problem ? `<p role="alert">${escapeHtml(problem)}</p>` : ''}
-<form method="post">
+<form method="post" novalidate>
 <p><label for="password">Neues Passwort (mindestens ${MIN_PASSWORD_LENGTH} Zeichen)</label><br>
 <input id="password" name="password" type="password" autocomplete="new-password" required minlength="${MIN_PASSWORD_LENGTH}" maxlength="${MAX_PASSWORD_LENGTH}"></p>
 <p><button type="submit">Passwort speichern</button></p>

@@ -248,34 +248,46 @@ const SECTIONS: Record<Section, (reader: Reader, raw: unknown, where: string) =>
   },
 };
 
+/** The sections ("agrarNews", "witze", …) one content file holds beside its "about" line. */
+export function readContentFile(url: URL, origins: OriginAddresses): Partial<CompanyContent> {
+  const reader = new Reader(origins);
+  const raw = readJson(url) as Raw;
+  const content: Record<string, unknown> = {};
+  for (const [section, value] of Object.entries(raw)) {
+    if (section === 'about') continue;
+    const read = SECTIONS[section as Section];
+    if (!read) throw new Error(`fixture ${url.pathname}: unknown section "${section}"`);
+    content[section] = read(reader, value, `fixture ${url.pathname} ${section}`);
+  }
+  return content as Partial<CompanyContent>;
+}
+
 /**
  * The content of one company folder, from every file in its content/ folder. A file holds one or more
- * sections ("agrarNews", "witze", …) beside its "about" line; each section may stand in one file only.
- * A company without the folder has no content: its lists are empty.
+ * sections beside its "about" line; each section may stand in one file only. A company without the
+ * folder has no content: its lists are empty.
  */
 export function readCompanyContent(folder: URL, origins: OriginAddresses): CompanyContent {
   const dir = new URL('content/', folder);
   if (!existsSync(dir)) return NO_CONTENT;
-  const reader = new Reader(origins);
   const content: Record<string, unknown> = { ...NO_CONTENT };
   const from = new Map<string, string>();
   for (const file of readdirSync(dir)
     .filter((name) => name.endsWith('.json'))
     .sort()) {
     const url = new URL(file, dir);
-    const raw = readJson(url) as Raw;
-    for (const [section, value] of Object.entries(raw)) {
-      if (section === 'about') continue;
-      const where = `fixture ${url.pathname} ${section}`;
-      const read = SECTIONS[section as Section];
-      if (!read) throw new Error(`fixture ${url.pathname}: unknown section "${section}"`);
+    for (const [section, value] of Object.entries(readContentFile(url, origins))) {
       const earlier = from.get(section);
-      if (earlier) throw new Error(`${where}: already in ${earlier}`);
+      if (earlier) throw new Error(`fixture ${url.pathname} ${section}: already in ${earlier}`);
       from.set(section, url.pathname);
-      content[section] = read(reader, value, where);
+      content[section] = value;
     }
   }
-  const result = content as unknown as CompanyContent;
+  return checkedContent(content as unknown as CompanyContent, dir);
+}
+
+/** What holds across the sections of a company, wherever they came from. */
+export function checkedContent(result: CompanyContent, dir: URL): CompanyContent {
   // One numbering for both: the detail page asks by number alone.
   requireUnique(
     [...result.agrarNews, ...result.tvTipps].map((news) => news.nummer),

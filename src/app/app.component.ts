@@ -31,6 +31,7 @@ import { FitTitleDirective } from './fit-title.directive';
 import { handleFrameMessage } from './frame-messages';
 import { HelperService } from '../core/helper.service';
 import { ImageLightbox } from '../core/lightbox/image-lightbox.service';
+import { MarkupLinks } from '../core/markup/markup-links.directive';
 // Referenced only by type and in the deferred block, so the menu stays out of the first script.
 import { SideMenuComponent } from './side-menu/side-menu.component';
 
@@ -47,6 +48,7 @@ import { SideMenuComponent } from './side-menu/side-menu.component';
     IonFooter,
     IonTabBar,
     IonTabButton,
+    MarkupLinks,
   ],
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',

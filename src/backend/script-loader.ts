@@ -39,11 +39,17 @@ export class ScriptLoader {
       script.src = entry.src;
       script.async = true;
       entry.id = script.id;
+      // A script has run when it has loaded: its element can go, or every start page and login page
+      // of a long session would leave another copy behind. What it defined stays.
       script.onload = () => {
+        script.remove();
         entry.loaded = true;
         resolve({ script: name, loaded: true, status: 'Loaded' });
       };
-      script.onerror = () => resolve({ script: name, loaded: false, status: 'Loaded' });
+      script.onerror = () => {
+        script.remove();
+        resolve({ script: name, loaded: false, status: 'Loaded' });
+      };
       this.document.body.appendChild(script);
     });
   }

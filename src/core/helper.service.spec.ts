@@ -44,6 +44,38 @@ describe('HelperService', () => {
     expect(console.log).toHaveBeenCalledWith('openUrl -> ' + url);
   });
 
+  it.each([
+    ['HTTPS://www.hof.test/', 'openBrowser'],
+    ['  http://www.hof.test/', 'openBrowser'],
+    ['TEL:0441', 'openInAppWindow'],
+    ['MailTo:info@hof.test', 'openSystem'],
+  ])('reads the scheme of %s as the browser does', (url, channel) => {
+    setup(false);
+    helper.openURL(url);
+    expect(native[channel]).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    'javascript:window.__hkXss=1',
+    ' JavaScript:window.__hkXss=1',
+    'java\tscript:window.__hkXss=1',
+    'java\nscript:window.__hkXss=1',
+    'data:text/html,<script>window.__hkXss=1</script>',
+    'vbscript:msgbox(1)',
+    'blob:https://www.hof.test/0f6c',
+    'file:///etc/passwd',
+    'ftp://www.hof.test/',
+    'intent://scan/#Intent;scheme=zxing;end',
+    'unsafe:javascript:window.__hkXss=1',
+    '/startseite',
+    'www.hof.test',
+  ])('opens nothing for %j', (url) => {
+    setup(false);
+    helper.openURL(url);
+    for (const channel of ['openBrowser', 'openInAppWindow', 'openSystem'])
+      expect(native[channel]).not.toHaveBeenCalled();
+  });
+
   it('does nothing for an empty address', () => {
     setup(false);
     helper.openURL('');

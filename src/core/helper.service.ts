@@ -4,6 +4,7 @@ import { NavController, Platform } from '@ionic/angular/common';
 import type { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { BUILD_CONFIG } from './build-config/build-config';
 import { NativePlatform } from './native/native-platform';
+import { outsideAddressKind } from './outside-address';
 import { Alerts } from './overlays/alerts.service';
 
 const START_PAGE = '/startseite';
@@ -39,22 +40,38 @@ export class HelperService {
     return !!this.outlet?.canGoBack();
   }
 
+  /**
+   * The one way out of the app for an address: phone numbers to the dialler, mail addresses to the
+   * mail app, web pages to the browser view. Anything else opens nothing, whoever hands it over
+   * (a tile, a news link, a push message, markup): only the content security policy would stand
+   * between a `javascript:` address and the app.
+   */
   openURL(url: string | null | undefined): void {
     console.log('openUrl -> ' + url);
     if (!url) return;
-    if (url.startsWith('tel:')) {
-      this.native.openInAppWindow(url.replaceAll(' ', ''));
-    } else if (url.startsWith('mailto:')) {
-      this.native.openSystem(url.replaceAll(' ', ''));
-    } else {
-      void this.native.openBrowser(url).catch(() => undefined);
+    switch (outsideAddressKind(url)) {
+      case 'tel':
+        this.native.openInAppWindow(url.replaceAll(' ', ''));
+        break;
+      case 'mailto':
+        this.native.openSystem(url.replaceAll(' ', ''));
+        break;
+      case 'web':
+        this.openPage(url);
+        break;
+      default:
+        console.log('openUrl -> nicht geöffnet: ' + url);
     }
   }
 
   /** PDFs are always shown through the viewer page, never directly. */
   openPDF(url: string): void {
     console.log('openPDF -> ' + url);
-    void this.native.openBrowser(this.config.pdfViewerUrl + encodeURIComponent(url)).catch(() => undefined);
+    this.openPage(this.config.pdfViewerUrl + encodeURIComponent(url));
+  }
+
+  private openPage(url: string): void {
+    void this.native.openBrowser(url).catch(() => undefined);
   }
 
   /** One "Ok" button; completes once the alert is gone, however it was closed. */

@@ -60,8 +60,8 @@ describe('KvpnewsEinzelPage', () => {
   });
 
   it.each([
-    [1, 'https://media.portal.example/push/img/fest.jpg?width=1920'],
-    [2, 'https://dev-media.portal.example/push/img/fest.jpg?width=1920'],
+    [1, 'https://media.portal.example/apps/kvp/image/push/fest.jpg?width=1920'],
+    [2, 'https://dev-media.portal.example/Vernetra/apps/kornviaplus/pushimages/fest.jpg?width=1920'],
   ])('environment %i takes the picture from its own media host, with its credit', async (umgebung, src) => {
     const { element } = await render(record({}), umgebung);
     expect(element.querySelector('img.news-bild')?.getAttribute('src')).toBe(src);
@@ -80,7 +80,7 @@ describe('KvpnewsEinzelPage', () => {
     (element.querySelector('.news-link') as HTMLElement).click();
     (element.querySelector('ion-button.news-pdf') as HTMLElement).click();
     expect(helper.openURL).toHaveBeenCalledWith('https://example.org/mehr');
-    expect(helper.openPDF).toHaveBeenCalledWith('https://media.portal.example/push/pdf/plan.pdf');
+    expect(helper.openPDF).toHaveBeenCalledWith('https://media.portal.example/apps/kvp/file/push/plan.pdf');
   });
 
   it.each([

@@ -19,7 +19,7 @@ describe('TopnewsDetailPage', () => {
     expect(enter(null).element.querySelector('ion-card')).toBeNull();
   });
 
-  it('opens the links of the article through the helper and disarmed ones not at all', () => {
+  it('opens the links of the article through the helper, which opens disarmed ones not at all', () => {
     const i = 'Mehr <a href="https://example.org/bericht">hier</a> und <a href="javascript:alert(1)">dort</a>.';
     const { element, helper } = enter({ news: { b: 'ernte.jpg', u: 'Ernte', i } });
     expect(element.querySelector('.news-titel')?.textContent).toBe('Ernte');
@@ -31,6 +31,6 @@ describe('TopnewsDetailPage', () => {
       return click.defaultPrevented;
     });
     expect(clicks).toEqual([true, true]);
-    expect(helper.openURL.mock.calls).toEqual([['https://example.org/bericht']]);
+    expect(helper.openURL.mock.calls).toEqual([['https://example.org/bericht'], [bad.getAttribute('href')]]);
   });
 });

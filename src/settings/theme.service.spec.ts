@@ -66,7 +66,7 @@ describe('ThemeService', () => {
     expect(variable(css, '--ion-text-color-rgb')).toBe('62,62,62');
   });
 
-  it('adds two sheets per load, the later overriding, and colours the status bar', () => {
+  it('keeps one sheet of colours and one of the header, replaced at every load, and colours the status bar', () => {
     const alg = {
       header_verlauf_top: '1b5e20',
       header_verlauf_bottom: '0d3010',
@@ -77,11 +77,13 @@ describe('ThemeService', () => {
     theme.setKvpCustomTheme(alg);
     theme.setTheme({ primary: '#0054e9' });
     theme.setKvpCustomTheme({ ...alg, header_schriftgroesse: '20' });
+    for (let load = 0; load < 10; load++) theme.setTheme({ primary: '#0054e9' });
     const sheets = Array.from(document.head.querySelectorAll('style')).map((style) => style.textContent ?? '');
-    expect(sheets).toHaveLength(4);
-    expect(sheets[2]).toContain('--ion-color-primary: #0054e9;');
-    expect(sheets[3]).toContain('linear-gradient(to bottom, #1b5e20 0%, #0d3010 100%)');
-    expect(sheets[3]).toContain('font-size: 20px');
+    expect(sheets).toHaveLength(2);
+    expect(sheets[0]).toContain('--ion-color-primary: #0054e9;');
+    expect(sheets[0]).not.toContain('#1b5e20');
+    expect(sheets[1]).toContain('linear-gradient(to bottom, #1b5e20 0%, #0d3010 100%)');
+    expect(sheets[1]).toContain('font-size: 20px');
     expect(statusbar).toHaveBeenLastCalledWith('#0054e9');
   });
 

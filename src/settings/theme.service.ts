@@ -58,7 +58,7 @@ export class ThemeService {
 
   setTheme(colors: ThemeColors): void {
     const checked = checkedColors(colors);
-    this.setCustomCss(this.themeGenerator(checked));
+    this.setCustomCss(this.themeGenerator(checked), 'farben');
     this.helper.setStatusbarColor(checked.primary);
   }
 
@@ -66,7 +66,8 @@ export class ThemeService {
   setKvpCustomTheme(alg: AlgSettings): void {
     const { background, color } = this.headerLook(alg);
     const size = pixelSize(alg.header_schriftgroesse);
-    this.setCustomCss(`
+    this.setCustomCss(
+      `
       ion-toolbar.kvp-header {
         --background: ${background};
         --color: ${color};
@@ -78,7 +79,9 @@ export class ThemeService {
         font-size: ${size}px;
       }`
       }
-    `);
+    `,
+      'kopf',
+    );
   }
 
   /** The header's checked gradient and its readable text colour, for the header and bars in its look. */
@@ -132,11 +135,19 @@ export class ThemeService {
       }`;
   }
 
-  /** Later sheets override earlier ones; none is ever removed. */
-  setCustomCss(css: string): void {
-    const style = this.document.createElement('style');
+  /**
+   * The style sheet of one kind (the colour scheme, the header), replaced at every settings load:
+   * a sheet added per load would pile up over a long session. Kinds keep the order in which they
+   * came first, so a later load's values apply as before.
+   */
+  setCustomCss(css: string, sheet = 'custom'): void {
+    let style = this.document.head.querySelector<HTMLStyleElement>(`style[data-theme-sheet="${sheet}"]`);
+    if (!style) {
+      style = this.document.createElement('style');
+      style.dataset['themeSheet'] = sheet;
+      this.document.head.appendChild(style);
+    }
     style.textContent = css;
-    this.document.head.appendChild(style);
   }
 
   contrast(color: string): string {

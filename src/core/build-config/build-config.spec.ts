@@ -13,19 +13,19 @@ describe('build configuration', () => {
       1,
       'https://api.genossenschaft.example/kvp/',
       'https://m.portal.example',
-      'https://media.portal.example/push/img/',
+      'https://media.portal.example/apps/kvp/image/push/',
     ],
     [
       2,
       'https://dev-api.genossenschaft.example/kvp/',
       'https://dev-m.portal.example',
-      'https://dev-media.portal.example/push/img/',
+      'https://dev-media.portal.example/Vernetra/apps/kornviaplus/pushimages/',
     ],
     [
       3,
       'https://vorname.workingcopy.genossenschaft.example/kvp/',
       'https://dev-m.portal.example',
-      'https://dev-media.portal.example/push/img/',
+      'https://dev-media.portal.example/Vernetra/apps/kornviaplus/pushimages/',
     ],
   ])('environment %i picks its own addresses', (umgebung, dataApiUrl, mobilePortalUrl, pushImgUrl) => {
     const config = buildConfigFor({ ...template, umgebung });
@@ -38,6 +38,7 @@ describe('build configuration', () => {
     expect(buildConfigFor({ ...template, umgebung: 2 }).trustedFrameOrigins).toEqual([
       'https://dev-m.portal.example',
       'https://dev-www.portal.example',
+      'https://dev-app.portal.example',
       'https://m.portal.example',
       'https://www.portal.example',
       'https://www.farmmanagement.example',

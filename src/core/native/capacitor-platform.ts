@@ -3,6 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import type { DeviceInfo, GeoPosition, NativePlatform, PlatformName, PushListeners } from './native-platform';
+import { openOutsideWindow } from './outside-window';
 
 /**
  * The device through Capacitor's plugins. Push, device information, the app's own information and
@@ -31,7 +32,12 @@ export class CapacitorPlatform implements NativePlatform {
     await StatusBar.setBackgroundColor({ color });
   }
 
+  /** The plugin's web version would open the tab with an opener, and only after loading itself. */
   async openBrowser(url: string): Promise<void> {
+    if (!Capacitor.isNativePlatform()) {
+      openOutsideWindow(url);
+      return;
+    }
     await Browser.open({ url });
   }
 
@@ -39,8 +45,12 @@ export class CapacitorPlatform implements NativePlatform {
     window.open(url, '_self');
   }
 
+  /**
+   * In a browser "_system" would only name a new window, which keeps its opener and stays behind
+   * empty: the app's own window hands the mail address to the system as it does a phone number.
+   */
   openSystem(url: string): void {
-    window.open(url, '_system');
+    window.open(url, Capacitor.isNativePlatform() ? '_system' : '_self');
   }
 
   restartApp(): void {

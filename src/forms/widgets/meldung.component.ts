@@ -1,6 +1,7 @@
 import { Component, computed, input } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { FormattedTextPipe } from '../../core/markup/formatted-text.pipe';
+import { MarkupLinks } from '../../core/markup/markup-links.directive';
 
 // The theme's medium is a light grey: only its dark role stays dark enough for light text.
 const DARK_TYPES = new Set(['dark']);
@@ -9,7 +10,7 @@ const DARK_TYPES = new Set(['dark']);
 @Component({
   // eslint-disable-next-line @angular-eslint/component-selector -- the pages place it under this name
   selector: 'meldung',
-  imports: [IonCard, FormattedTextPipe],
+  imports: [IonCard, FormattedTextPipe, MarkupLinks],
   template: `
     @if (visible()) {
       <ion-card
@@ -20,7 +21,7 @@ const DARK_TYPES = new Set(['dark']);
         [style.color]="textColor()"
       >
         @if (text()) {
-          <div class="meldung-text" [innerHTML]="text() | formatiert"></div>
+          <div class="meldung-text" [innerHTML]="text() | formatiert" appMarkupLinks></div>
         }
         <div class="meldung-inhalt"><ng-content /></div>
       </ion-card>

@@ -1,5 +1,6 @@
 import { Component, type OnInit, inject, signal } from '@angular/core';
 import { ApiService } from '../../backend/api.service';
+import { MarkupLinks } from '../../core/markup/markup-links.directive';
 import { withoutEventHandlers } from '../../core/markup/without-event-handlers';
 
 interface Bauernregel {
@@ -10,6 +11,7 @@ interface Bauernregel {
 /** Two farmer's sayings in speech bubbles around the pig: the second saying first. */
 @Component({
   selector: 'sb-bauernregel',
+  imports: [MarkupLinks],
   templateUrl: './bauernregel.box.html',
   styleUrl: './bauernregel.box.scss',
 })

@@ -1,5 +1,6 @@
 import { Component, type OnInit, inject, input, signal } from '@angular/core';
 import { DomSanitizer, type SafeHtml } from '@angular/platform-browser';
+import { MarkupLinks } from '../../core/markup/markup-links.directive';
 import { AppManagerService } from '../../settings/app-manager.service';
 
 /** Which setting item holds the content of a demo box. */
@@ -19,9 +20,10 @@ export const startboxIdToInhaltId: Readonly<Record<string, string>> = {
 /** A piece of the company's own markup from its back office, shown as it is. */
 @Component({
   selector: 'sb-demo',
+  imports: [MarkupLinks],
   template: `
     @if (inhalt(); as inhalt) {
-      <div class="demo" [innerHTML]="inhalt"></div>
+      <div class="demo" [innerHTML]="inhalt" appMarkupLinks></div>
     } @else {
       <div class="demo">Demo Startbox</div>
     }

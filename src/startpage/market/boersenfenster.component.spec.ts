@@ -13,10 +13,11 @@ describe('market window', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const load = vi.fn(() => Promise.resolve({ script: 'custom', loaded: scriptLoads, status: 'Loaded' as const }));
     const initATags = vi.fn();
+    const openURL = vi.fn();
     TestBed.configureTestingModule({
       providers: [
         { provide: ScriptLoader, useValue: { load } },
-        { provide: HelperService, useValue: { initATags } },
+        { provide: HelperService, useValue: { initATags, openURL } },
         { provide: Router, useValue: { navigateByUrl: vi.fn() } },
         {
           provide: BUILD_CONFIG,
@@ -40,7 +41,7 @@ describe('market window', () => {
     for (let i = 0; i < 3; i++) await Promise.resolve();
     fixture.detectChanges();
     await fixture.whenStable();
-    return { fixture, element: fixture.nativeElement as HTMLElement, load, initATags };
+    return { fixture, element: fixture.nativeElement as HTMLElement, load, initATags, openURL };
   }
 
   it('loads the script from the production portal into its placeholder and takes over its links a second later', async () => {
@@ -56,6 +57,19 @@ describe('market window', () => {
     expect(initATags).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(initATags).toHaveBeenCalledWith(expect.stringMatching(/^\[data-bf-instanz="\d+"\] \.bf_quelle_wrapper$/));
+  });
+
+  it('opens the links the script draws through the app, also before they are taken over', async () => {
+    const { element, openURL } = await render('175', '4');
+    const platzhalter = element.querySelector('#boersenfenster_bf_1099')!;
+    platzhalter.insertAdjacentHTML(
+      'beforeend',
+      '<div class="bf_quelle_wrapper"><a href="https://portal.test/marktdaten/quelle" target="_blank">Quelle</a></div>',
+    );
+    const tap = new MouseEvent('click', { bubbles: true, cancelable: true });
+    platzhalter.querySelector('a')!.dispatchEvent(tap);
+    expect(tap.defaultPrevented).toBe(true);
+    expect(openURL.mock.calls).toEqual([['https://portal.test/marktdaten/quelle']]);
   });
 
   it('without a number keeps the skeleton and both buttons, and loads nothing', async () => {

@@ -7,6 +7,7 @@ import { arrowForward } from 'ionicons/icons';
 import { ScriptLoader } from '../../backend/script-loader';
 import { BUILD_CONFIG } from '../../core/build-config/build-config';
 import { HelperService } from '../../core/helper.service';
+import { MarkupLinks } from '../../core/markup/markup-links.directive';
 import { AppManagerService } from '../../settings/app-manager.service';
 import { boersenfensterWahl } from './boersenfenster-nummer';
 import { boersenfensterScriptUrl } from './boersenfenster-script';
@@ -28,7 +29,7 @@ let instanzen = 0;
  */
 @Component({
   selector: 'sb-boersenfenster',
-  imports: [IonButton, IonIcon],
+  imports: [IonButton, IonIcon, MarkupLinks],
   templateUrl: './boersenfenster.component.html',
   styleUrl: './boersenfenster.component.scss',
 })
