@@ -128,7 +128,9 @@ test.describe('texts that read', () => {
     const card = page.locator('app-pusharchiv meldung ion-card');
     await expect(card).toHaveText('Keine Benachrichtigungen vorhanden');
     const look = await card.evaluate((element) => {
-      const info = getComputedStyle(document.documentElement).getPropertyValue('--ion-color-info-rgb').trim();
+      const info = getComputedStyle(document.documentElement)
+        .getPropertyValue('--ion-color-info-rgb')
+        .replace(/\s+/g, '');
       const style = getComputedStyle(element);
       return { info, background: style.backgroundColor, border: style.borderTopColor };
     });
