@@ -55,7 +55,12 @@ test.describe('account', () => {
   }) => {
     const scripts: string[] = [];
     page.on('request', (request) => {
-      if (request.resourceType() === 'script' && !request.url().startsWith('http://127.0.0.1:8100/')) {
+      // The app's own document: scripts inside the frames of start boxes are their portals' own.
+      if (
+        request.resourceType() === 'script' &&
+        request.frame() === page.mainFrame() &&
+        !request.url().startsWith('http://127.0.0.1:8100/')
+      ) {
         scripts.push(request.url());
       }
     });

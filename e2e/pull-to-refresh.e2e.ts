@@ -9,6 +9,10 @@ test('pulling the start page down starts the app anew', async ({ page }) => {
   await expect(firstTitle).toBeVisible();
   await page.evaluate(() => ((window as unknown as { beforeRestart: boolean }).beforeRestart = true));
 
+  // The refresher comes once the start is done (deferred until the browser is idle) and sets up its
+  // gesture after that; a mouse pull before it would only select text.
+  await expect(page.locator('app-startseite ion-refresher')).toHaveClass(/\brefresher-native\b/);
+
   const content = await page.locator('app-startseite ion-content').boundingBox();
   if (!content) throw new Error('no start page content');
   const x = content.x + content.width / 2;
