@@ -46,8 +46,9 @@ describe('painting a snapshot', () => {
     Object.defineProperty(prototype, 'setHTMLUnsafe', { value: undefined, configurable: true });
     try {
       const styles = document.head.querySelectorAll('style').length;
+      const children = Array.from(document.body.children);
       expect(paintSnapshot(record, document, window)).toBeNull();
-      expect(document.body.children.length).toBe(0);
+      expect(Array.from(document.body.children)).toEqual(children);
       expect(document.head.querySelectorAll('style').length).toBe(styles);
     } finally {
       if (own) Object.defineProperty(prototype, 'setHTMLUnsafe', own);
