@@ -1,4 +1,4 @@
-import type { KeyMapEntry } from './key-map.config';
+import type { KeyMapEntry } from './api-key-maps';
 
 type JsonRecord = Record<string, unknown>;
 

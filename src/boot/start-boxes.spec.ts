@@ -31,6 +31,8 @@ describe('the start boxes the boot script asks code for', () => {
     const raw = { '1': { '1': { i: '1', a: 't', ar: '1', f: 'Wetter', s: '1', so: '2' } }, kaputt: 5 };
     expect(catalogueFromAnswer(raw)).toEqual({
       '1': { '1': { id: '1', aktiv: 't', art: '1', freitext: 'Wetter', sparte: '1', sort: '2' } },
+      // As the API client reads it: a member that is no record stands as an empty one.
+      kaputt: {},
     });
     expect(catalogueFromAnswer(null)).toEqual({});
     expect(startboxIds(algFromAnswer({ sa: 't' }), catalogueFromAnswer(raw), null)).toEqual(['1']);

@@ -1,4 +1,6 @@
-import type { AlgSettings, SettingItem, SettingsCatalogue } from '../settings/alg-settings';
+import { apiKeyMap, type KeyMapEntry } from '../backend/api-key-maps';
+import { convertApiShortKeys } from '../backend/convert-api-short-keys';
+import type { AlgSettings, SettingsCatalogue } from '../settings/alg-settings';
 import { amSettingsBySparte, flaggedSparten, sortSparten } from '../settings/sparten';
 import { selectStartboxen } from '../settings/startboxen';
 
@@ -15,49 +17,14 @@ export function startboxIds(alg: AlgSettings, catalogue: SettingsCatalogue, stor
   return selectStartboxen(amSettingsBySparte(structuredClone(catalogue), sparte), sparte).map((box) => box.id);
 }
 
-// The settings answers as the server sends them carry short member names (the app expands them by
-// its key maps); the start boxes need only these.
-const ALG_FLAGS: Readonly<Record<string, keyof AlgSettings>> = {
-  sa: 'sparte_agrar',
-  sm: 'sparte_markt',
-  sv: 'sparte_vieh',
-  se: 'sparte_energie',
-  sb: 'sparte_baustoffe',
-  st: 'sparte_technik',
-};
-const ITEM_NAMES: Readonly<Record<string, keyof SettingItem>> = {
-  i: 'id',
-  a: 'aktiv',
-  ar: 'art',
-  f: 'freitext',
-  s: 'sparte',
-  so: 'sort',
-};
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-/** The division flags of a "appmanager/settingsAlg" answer's data, by their long names. */
+/** The division flags of a "appmanager/settingsAlg" answer's data, expanded as the API client expands them. */
 export function algFromAnswer(data: unknown): AlgSettings {
-  const alg: Record<string, unknown> = {};
-  if (isRecord(data)) for (const [short, long] of Object.entries(ALG_FLAGS)) alg[long] = data[short];
-  return alg as AlgSettings;
+  return convertApiShortKeys(data, apiKeyMap('appmanager/settingsAlg') as KeyMapEntry) as AlgSettings;
 }
 
-/** The catalogue of a "appmanager/settings" answer's data, with the members the boxes need. */
+/** The catalogue of a "appmanager/settings" answer's data, expanded as the API client expands it. */
 export function catalogueFromAnswer(data: unknown): SettingsCatalogue {
-  const catalogue: Record<string, Record<string, SettingItem>> = {};
-  if (!isRecord(data)) return catalogue;
-  for (const [id, variants] of Object.entries(data)) {
-    if (!isRecord(variants)) continue;
-    for (const [sparte, variant] of Object.entries(variants)) {
-      if (!isRecord(variant)) continue;
-      const item: Record<string, unknown> = {};
-      for (const [short, long] of Object.entries(ITEM_NAMES)) item[long] = variant[short];
-      (catalogue[id] ??= {})[sparte] = item as unknown as SettingItem;
-    }
-  }
-  return catalogue;
+  return convertApiShortKeys(data, apiKeyMap('appmanager/settings') as KeyMapEntry) as SettingsCatalogue;
 }
 
 /** Asks for module code ahead of its import, each file once. */
