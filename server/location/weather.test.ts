@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
+import { apiKeyMap } from '../../src/backend/api-key-maps.ts';
 import { after, before, describe, test } from 'node:test';
 import { WETTER_HEUTE_KEYS, WETTER_VORSCHAU_KEYS } from '../backend/compact-keys.ts';
 import type { LocalBackend } from '../main.ts';
@@ -17,13 +17,14 @@ const PLACES = [
   { plz: '26506', lat: 53.6, lon: 7.21 },
 ];
 
-/** The short names of one entry of the app's key map, read from its source. */
+/** The short names of one entry of the app's key map. */
 function appKeys(entry: 'wetterHeute' | 'wetterVorschau'): string[] {
-  const source = readFileSync(new URL('../../src/backend/key-map.config.ts', import.meta.url), 'utf8');
-  const wetter = source.slice(source.indexOf('const wetter'));
-  const block = /renames\(\{([^}]*)\}/.exec(wetter.slice(wetter.indexOf(`${entry}:`)))?.[1];
-  assert.ok(block, `no ${entry} in the app's key map`);
-  return [...block.matchAll(/(\w+): '/g)].map((match) => match[1] as string);
+  const node = apiKeyMap('wetter/getWetter')?.[entry];
+  assert.ok(typeof node === 'object', `no ${entry} in the app's key map`);
+  // The forecast is a list: its entries are described by the node's "array" child.
+  const names = node.type === 'array' ? node['array'] : node;
+  assert.ok(typeof names === 'object', `no entries of ${entry} in the app's key map`);
+  return Object.keys(names).filter((name) => name !== 'type' && name !== 'newKey');
 }
 
 describe('generated weather', () => {

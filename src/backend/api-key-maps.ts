@@ -110,5 +110,5 @@ const maps: Readonly<Record<string, KeyMapEntry>> = {
 
 /** The compact-key map of a data API method that answers with short member names, or null. */
 export function apiKeyMap(method: string): KeyMapEntry | null {
-  return Object.hasOwn(maps, method) ? maps[method] : null;
+  return Object.hasOwn(maps, method) ? (maps[method] ?? null) : null;
 }
