@@ -4,18 +4,20 @@ import { expect } from './fixtures.ts';
 /**
  * Records every `window.open` of the app's page as it happens, so that a test can tell that a tap
  * opened nothing: the call comes within the tap, so the list is complete once the tap has run.
- * Call before the page loads; opening still works as before.
+ * Call before the page loads; opening still works as before, except for addresses that match
+ * `stopAt`, which are only recorded (a browser without a dialler would stop there).
  */
-export async function recordWindowOpens(page: Page): Promise<() => Promise<string[]>> {
-  await page.addInitScript(() => {
+export async function recordWindowOpens(page: Page, stopAt?: RegExp): Promise<() => Promise<string[]>> {
+  await page.addInitScript((stop) => {
     const opened: string[] = [];
     (window as unknown as { __hkWindowOpens: string[] }).__hkWindowOpens = opened;
     const open = window.open.bind(window);
+    const stops = stop === null ? null : new RegExp(stop);
     window.open = (url?: string | URL, ...rest: [string?, string?]) => {
       opened.push(String(url));
-      return open(url, ...rest);
+      return stops?.test(String(url)) ? null : open(url, ...rest);
     };
-  });
+  }, stopAt?.source ?? null);
   return () => page.evaluate(() => (window as unknown as { __hkWindowOpens: string[] }).__hkWindowOpens);
 }
 

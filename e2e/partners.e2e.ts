@@ -4,6 +4,7 @@ import { openMenu } from './app-page.ts';
 import { holdMethod } from './failing-requests.ts';
 import { expect, expectAccessible, test } from './fixtures.ts';
 import { backend } from './local-backend.ts';
+import { recordWindowOpens } from './outside-windows.ts';
 import { storedValue } from './phone-helpers.ts';
 
 interface Person {
@@ -31,23 +32,6 @@ const nameOf = (person: Person) => `${person.n}, ${person.vn}`;
 const ofSparte = (sparte: string) => standorte.filter((standort) => standort.sparten.includes(sparte));
 const titleOf = (standort: Standort) => `${standort.fi.split('|')[0]}, ${standort.st}`;
 
-/**
- * Every address the app hands to the browser window, in order. Telephone and mail addresses stop
- * there (a browser has no dialler); every other address opens its window as before.
- */
-async function recordOpenedAddresses(page: Page): Promise<() => Promise<string[]>> {
-  await page.addInitScript(() => {
-    const opened: string[] = [];
-    (window as unknown as { __hkOpened: string[] }).__hkOpened = opened;
-    const open = window.open.bind(window);
-    window.open = (url?: string | URL, ...rest: [string?, string?]) => {
-      opened.push(String(url));
-      return /^(tel|mailto):/.test(String(url)) ? null : open(url, ...rest);
-    };
-  });
-  return () => page.evaluate(() => (window as unknown as { __hkOpened: string[] }).__hkOpened);
-}
-
 async function openSparte(page: Page, sparte: string): Promise<void> {
   await page.goto('/');
   await page.locator(`ion-tab-button[data-sparte="${sparte}"]`).click();
@@ -69,7 +53,8 @@ test.describe('local partner directory', () => {
     page,
     context,
   }) => {
-    const opened = await recordOpenedAddresses(page);
+    // Telephone and mail addresses stop at the window (a browser has no dialler).
+    const opened = await recordWindowOpens(page, /^(tel|mailto):/);
     await openSparte(page, '1');
     await openMenu(page);
     await page.locator('ion-menu ion-item[data-menu-id="21"]').click();

@@ -1,8 +1,14 @@
 import type { Page } from '@playwright/test';
-import { boxTitles } from './app-page.ts';
 import { expect, expectAccessible, test } from './fixtures.ts';
 import { backend } from './local-backend.ts';
-import { PUSH_API, choosePhone, closeAlert, deviceRows, openFromMenu, startInAckerbau } from './phone-helpers.ts';
+import {
+  PUSH_API,
+  choosePhone,
+  deviceRows,
+  expectPushPromptLeadsToStart,
+  openFromMenu,
+  startInAckerbau,
+} from './phone-helpers.ts';
 
 const settings = (page: Page) => page.locator('app-pusheinstellungen');
 const FAILURE = 'Die Benachrichtigungsthemen konnten nicht geladen werden.';
@@ -19,17 +25,7 @@ test.describe('push settings on the simulated phone when the topics cannot come'
   }) => {
     await choosePhone(page, { permission: 'denied' });
     await startInAckerbau(page);
-    await page.goto('/push/pusheinstellungen');
-    await closeAlert(page, 'Benachrichtigungen aktivieren');
-    await expect(page).toHaveURL(/\/startseite$/);
-    await expect(boxTitles(page).first()).toBeVisible();
-
-    await openFromMenu(page, '118');
-    await expect(page.locator('ion-alert')).toBeVisible();
-    await page.reload();
-    await closeAlert(page, 'Benachrichtigungen aktivieren');
-    await expect(page).toHaveURL(/\/startseite$/);
-    await expect(boxTitles(page).first()).toBeVisible();
+    await expectPushPromptLeadsToStart(page);
     await page.screenshot({ path: 'test-results/phone/pusheinstellungen-ohne-erlaubnis-startseite.png' });
   });
 

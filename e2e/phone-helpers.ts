@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Page, Request } from '@playwright/test';
-import { openMenu } from './app-page.ts';
+import { boxTitles, openMenu } from './app-page.ts';
 import { expect } from './fixtures.ts';
 import { backend } from './local-backend.ts';
 
@@ -179,4 +179,23 @@ export async function closeAlert(page: Page, header: string): Promise<void> {
   await expect(alert.locator('.alert-title')).toHaveText(header);
   await alert.getByRole('button', { name: 'Ok' }).click();
   await expect(alert).toHaveCount(0);
+}
+
+/**
+ * Push settings opened without a page to step back to: "Ok" in the permission notice leads to the
+ * start page, and the same after a reload of the settings opened from the menu.
+ */
+export async function expectPushPromptLeadsToStart(page: Page, afterFirst?: () => Promise<void>): Promise<void> {
+  await page.goto('/push/pusheinstellungen');
+  await closeAlert(page, 'Benachrichtigungen aktivieren');
+  await expect(page).toHaveURL(/\/startseite$/);
+  await expect(boxTitles(page).first()).toBeVisible();
+  await afterFirst?.();
+
+  await openFromMenu(page, '118');
+  await expect(page.locator('ion-alert')).toBeVisible();
+  await page.reload();
+  await closeAlert(page, 'Benachrichtigungen aktivieren');
+  await expect(page).toHaveURL(/\/startseite$/);
+  await expect(boxTitles(page).first()).toBeVisible();
 }

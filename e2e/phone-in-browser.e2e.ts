@@ -3,8 +3,9 @@ import { expect, expectAccessible, test } from './fixtures.ts';
 import { backend } from './local-backend.ts';
 import {
   closeAlert,
-  openFromMenu,
   deviceRows,
+  expectPushPromptLeadsToStart,
+  openFromMenu,
   recordLog,
   recordPushCalls,
   startInAckerbau,
@@ -61,19 +62,10 @@ test.describe('push features in a browser', () => {
     page,
   }) => {
     await startInAckerbau(page);
-    await page.goto('/push/pusheinstellungen');
-    await closeAlert(page, 'Benachrichtigungen aktivieren');
-    await expect(page).toHaveURL(/\/startseite$/);
-    await expect(boxTitles(page).first()).toBeVisible();
-    await expect(page.locator('button.back-button')).toHaveClass(/hidden/);
-    await page.screenshot({ path: 'test-results/pusheinstellungen-adresse-startseite.png' });
-
-    await openFromMenu(page, '118');
-    await expect(page.locator('ion-alert')).toBeVisible();
-    await page.reload();
-    await closeAlert(page, 'Benachrichtigungen aktivieren');
-    await expect(page).toHaveURL(/\/startseite$/);
-    await expect(boxTitles(page).first()).toBeVisible();
+    await expectPushPromptLeadsToStart(page, async () => {
+      await expect(page.locator('button.back-button')).toHaveClass(/hidden/);
+      await page.screenshot({ path: 'test-results/pusheinstellungen-adresse-startseite.png' });
+    });
     // The push settings were replaced: the browser's back does not lead into them again.
     await page.goBack();
     await expect(page).toHaveURL(/\/startseite$/);
