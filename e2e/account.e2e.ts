@@ -189,6 +189,7 @@ test.describe('account', () => {
     await mailbox.getByLabel(/Neues Passwort/).fill('kurz');
     await mailbox.getByRole('button', { name: 'Passwort speichern' }).click();
     await expect(mailbox.getByRole('alert')).toHaveText('Das neue Passwort muss mindestens 8 Zeichen lang sein.');
+    await expectAccessible(mailbox, 'the new-password form with its message');
     await mailbox.getByLabel(/Neues Passwort/).fill('zurueckgesetzt-1');
     await mailbox.getByRole('button', { name: 'Passwort speichern' }).click();
     await expect(mailbox.locator('h1')).toHaveText('Passwort geändert');

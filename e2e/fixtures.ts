@@ -82,10 +82,11 @@ const SERIOUS = new Set(['serious', 'critical']);
 
 /**
  * Serious and critical accessibility findings of axe on a page as it is now, as lines. Findings
- * inside frames of other origins (portal pages) are left to those pages.
+ * inside frames of other origins (portal pages) are left to those pages; after a test only the
+ * app's own pages are checked, unless `anyOrigin` (a page of the local back end a test looks at).
  */
-export async function accessibilityProblems(page: Page, when = 'after the test'): Promise<string[]> {
-  if (page.isClosed() || !page.url().startsWith(APP_ORIGIN)) return [];
+export async function accessibilityProblems(page: Page, when = 'after the test', anyOrigin = false): Promise<string[]> {
+  if (page.isClosed() || (!anyOrigin && !page.url().startsWith(APP_ORIGIN))) return [];
   await finishedAnimations(page);
   const results = await new AxeBuilder({ page }).exclude('iframe').analyze();
   return results.violations
@@ -124,7 +125,7 @@ async function finishedAnimations(page: Page): Promise<void> {
 
 /** Checks a state in the middle of a test (an open menu, an alert), beside the check after it. */
 export async function expectAccessible(page: Page, when: string): Promise<void> {
-  expect(await accessibilityProblems(page, when)).toEqual([]);
+  expect(await accessibilityProblems(page, when, true)).toEqual([]);
 }
 
 const AFTER_TEST_CHECKS: readonly AfterTestCheck[] = [

@@ -124,7 +124,8 @@ test('a page the app opened cannot use the trusted portal to post to the app: it
   const opened = page.waitForEvent('popup');
   await page.evaluate((src) => void window.open(src, 'fremd'), messagePage(TRUSTED, 'pdf|' + pdf));
   const popup = await opened;
-  const answer = await popup.waitForEvent('load').then(() => popup.locator('body').textContent());
+  await popup.waitForLoadState();
+  const answer = await popup.locator('body').textContent();
   expect(answer).toContain('Nicht gefunden');
   await popup.close();
   expect(context.pages()).toEqual([page]);

@@ -43,6 +43,16 @@ test.describe('a start that goes wrong leaves a way on', () => {
       test(`${method} ${failure}`, async ({ page }) => {
         let failed = 0;
         await page.route('**/kvp/' + method, (route) => (failed++, answer(route)));
+        // Every prompt that was ever presented, also one that came a moment after the first.
+        await page.addInitScript(() => {
+          const shown: string[] = [];
+          (window as unknown as { retryPrompts: string[] }).retryPrompts = shown;
+          document.addEventListener('ionAlertDidPresent', (event) => {
+            if ((event.target as HTMLElement).classList.contains('settings-retry')) shown.push('gezeigt');
+          });
+        });
+        const prompts = () =>
+          page.evaluate(() => (window as unknown as { retryPrompts: string[] }).retryPrompts.length);
         await page.goto('/startseite/3');
         await expect.poll(() => failed).toBe(2);
         const retry = page.locator('ion-alert.settings-retry');
@@ -57,6 +67,7 @@ test.describe('a start that goes wrong leaves a way on', () => {
         await expect(headerTitle(page)).toHaveText(TITLE);
         await expect(page.locator('ion-tab-button[data-sparte="3"]')).toHaveClass(/tab-selected/);
         await expect(boxTitles(page).first()).toBeVisible();
+        expect(await prompts()).toBe(1);
       });
     }
   });

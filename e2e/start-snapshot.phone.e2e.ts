@@ -41,6 +41,7 @@ test.describe('the last start page on the simulated phone', () => {
     app.open();
     expect(await liveTakesOver(page, log)).toBe('gleich');
     const moment = await takeover();
+    expect(moment?.drawn.length).toBeGreaterThan(0);
     expect(moment?.live).toEqual(moment?.drawn);
     await expect(headerTitle(page)).toBeVisible();
     expect(await shifts()).toBeLessThan(0.01);
