@@ -2,6 +2,7 @@ import { expect, expectAccessible, test } from './fixtures.ts';
 import { boxTitles, headerTitle, tabs } from './app-page.ts';
 import { backend, demoSession, leaveLogin } from './local-backend.ts';
 import {
+  SNAPSHOT_AT_THE_LATEST_MS,
   SNAPSHOT_KEY,
   changeStoredSnapshot,
   consoleLines,
@@ -58,6 +59,7 @@ test.describe('the last start page, painted before the app runs', () => {
     const moment = await takeover();
     expect(moment?.header).toBe(TITLE);
     expect(moment?.titles).toEqual(state.boxTitles);
+    expect(moment?.drawn.length).toBeGreaterThan(0);
     expect(moment?.live).toEqual(moment?.drawn);
     await expect(headerTitle(page)).toBeVisible();
     await expect(boxTitles(page).first()).toBeVisible();
@@ -65,6 +67,24 @@ test.describe('the last start page, painted before the app runs', () => {
     expect(await differingPixels(context, snapshotPicture, takenOver)).toBeLessThan(0.005);
     expect(await shifts()).toBeLessThan(0.01);
     await expectAccessible(page, 'the live page after the snapshot');
+  });
+
+  test('an app that never comes does not leave the snapshot standing: the page says it loads', async ({
+    page,
+    context,
+  }) => {
+    await startAndDrawSnapshot(page);
+    await holdTheApp(context);
+    await page.clock.install();
+    await page.reload({ waitUntil: 'commit' });
+    await expect.poll(async () => (await snapshotState(page)).shown).toBe(true);
+    await page.clock.runFor(SNAPSHOT_AT_THE_LATEST_MS - 1000);
+    expect((await snapshotState(page)).released).toBe(false);
+
+    await page.clock.runFor(1000);
+    await expect.poll(async () => (await snapshotState(page)).released).toBe(true);
+    await expect(page.getByRole('status')).toContainText('Lädt...');
+    await expectAccessible(page, 'the waiting state after the snapshot');
   });
 
   test('taps on the snapshot show that they wait, and reach the live page', async ({ page, context }) => {

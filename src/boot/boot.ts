@@ -15,6 +15,7 @@ import {
   storedForThisBuild,
 } from './early-requests';
 import { paintSnapshot } from './snapshot-paint';
+import { SNAPSHOT_AT_THE_LATEST_MS } from './snapshot-limit';
 import { SNAPSHOT_KEY, type SnapshotRecord, snapshotRefusal } from './snapshot-record';
 import { algFromAnswer, catalogueFromAnswer, chunksOf, preloadModules, startboxIds } from './start-boxes';
 import type { AlgSettings, SettingsCatalogue } from '../settings/alg-settings';
@@ -102,6 +103,10 @@ export function boot(config: BootConfig, win: Window, doc: Document): BootHandov
     height: win.innerHeight,
   });
   if (refusal === null) handover.snapshot = paintSnapshot(record as SnapshotRecord, doc, win);
+  const painted = handover.snapshot;
+  // The app hands over from the snapshot; should it never run (its files do not come, it fails to
+  // start), the page underneath shows its own waiting state and a way on instead of a still picture.
+  if (painted) win.setTimeout(() => painted.release('Zeitgrenze'), SNAPSHOT_AT_THE_LATEST_MS);
   console.log('snapshot ->', handover.snapshot ? 'gezeigt' : `nicht gezeigt: ${refusal ?? 'nicht möglich'}`);
 
   void stored.then((values) => {

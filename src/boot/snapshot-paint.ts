@@ -8,8 +8,13 @@ const TAP_SLOP_PX = 10;
 
 /** Markup of the snapshot that could load or run something; the snapshot only shows. */
 const DROPPED_ELEMENTS = 'script, iframe, frame, frameset, object, embed, base, meta, link, noscript, portal';
-const ADDRESS_ATTRIBUTES = ['href', 'src', 'xlink:href', 'action', 'formaction', 'srcset', 'poster', 'data'];
+const ADDRESS_ATTRIBUTES = new Set(['href', 'src', 'xlink:href', 'action', 'formaction', 'srcset', 'poster', 'data']);
 const UNSAFE_ADDRESS = /^\s*(?:javascript|vbscript|data\s*:\s*text\/html)/i;
+
+/** Whether an attribute carries an address that would run script (the snapshot never keeps one). */
+export function isScriptAddress(name: string, value: string): boolean {
+  return ADDRESS_ATTRIBUTES.has(name) && UNSAFE_ADDRESS.test(value);
+}
 
 /** The snapshot's own look: the body stand-in, the pane that takes taps, and the sign of a tap. */
 const OWN_CSS = `
@@ -42,7 +47,7 @@ export function disarm(root: ParentNode): void {
         name.startsWith('on') ||
         name === 'srcdoc' ||
         name === 'autofocus' ||
-        (ADDRESS_ATTRIBUTES.includes(name) && UNSAFE_ADDRESS.test(attribute.value))
+        isScriptAddress(name, attribute.value)
       ) {
         element.removeAttribute(attribute.name);
       }

@@ -1,3 +1,5 @@
+import { isScriptAddress } from '../../boot/snapshot-paint';
+
 /** What is left out of a snapshot: overlays, the side menu, frames' contents, anything that runs. */
 const LEFT_OUT = new Set([
   'script',
@@ -22,8 +24,6 @@ const LEFT_OUT = new Set([
   'ion-picker',
 ]);
 const VOID = new Set(['area', 'br', 'col', 'hr', 'img', 'input', 'source', 'track', 'wbr']);
-const ADDRESS_ATTRIBUTES = new Set(['href', 'src', 'xlink:href', 'action', 'formaction', 'srcset', 'poster', 'data']);
-const UNSAFE_ADDRESS = /^\s*(?:javascript|vbscript|data\s*:\s*text\/html)/i;
 /** Rendered on a later frame (decoded off the main thread, or when near the viewport): not in a snapshot. */
 const DEFERRING_ATTRIBUTES = new Set(['loading', 'decoding', 'fetchpriority']);
 
@@ -79,7 +79,7 @@ export function captureMarkup(
       const attributeName = attribute.name.toLowerCase();
       if (attributeName.startsWith('on') || attributeName === 'srcdoc' || attributeName === 'autofocus') continue;
       if (DEFERRING_ATTRIBUTES.has(attributeName) && local === 'img') continue;
-      if (ADDRESS_ATTRIBUTES.has(attributeName) && UNSAFE_ADDRESS.test(attribute.value)) continue;
+      if (isScriptAddress(attributeName, attribute.value)) continue;
       if (local === 'input' && attributeName === 'checked') continue;
       if (local === 'input' && attributeName === 'value' && !isToggle(element)) continue;
       out += ` ${attribute.name}="${escapeAttribute(attribute.value)}"`;

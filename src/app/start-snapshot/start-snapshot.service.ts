@@ -2,6 +2,7 @@ import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import type { ShownSnapshot } from '../../boot/boot-handover';
+import { SNAPSHOT_AT_THE_LATEST_MS } from '../../boot/snapshot-limit';
 import { SNAPSHOT_BODY_CLASS, SNAPSHOT_KEY, SNAPSHOT_VERSION, type SnapshotRecord } from '../../boot/snapshot-record';
 import { ApiService } from '../../backend/api.service';
 import { AuthService } from '../../backend/auth.service';
@@ -17,8 +18,6 @@ const SAME_QUIET_MS = 100;
 const QUIET_MS = 300;
 /** A box still loading after this long (its boxes built) is shown loading: the snapshot goes. */
 const AFTER_FRAMES_MS = 2500;
-/** The snapshot never stands longer than this. */
-const AT_THE_LATEST_MS = 8000;
 /** A snapshot is drawn once the start page has been at rest for this long. */
 const WRITE_QUIET_MS = 800;
 /** How long a snapshot waits for the start page to stop changing (the next arrival tries again). */
@@ -91,7 +90,7 @@ export class StartSnapshot {
       const now = performance.now();
       // A question to the user (no settings, an error) must be seen at once.
       if (this.doc.querySelector('ion-alert')) return release('Hinweis');
-      if (now - shown.shownAt > AT_THE_LATEST_MS) return release('Zeitgrenze');
+      if (now - shown.shownAt > SNAPSHOT_AT_THE_LATEST_MS) return release('Zeitgrenze');
       const live = liveStartpage(this.doc, win.innerHeight);
       if (live.empty) return release('keine Boxen');
       if (!live.ready) return;
@@ -111,6 +110,8 @@ export class StartSnapshot {
   }
 
   private async keepCurrent(): Promise<void> {
+    // Without the boot script (a build without it, a unit test) no snapshot is ever painted.
+    if (!this.boot) return;
     this.api.offlineDataWritten.subscribe((written) => {
       if (!written || !SETTINGS_KEYS.includes(written.key)) return;
       if (String(written.lastEdit ?? null) === String(this.api.servedLastEdit(written.key) ?? null)) return;
