@@ -118,9 +118,10 @@ export const hostedFormMethods: Record<string, AuthMethod> = {
       if (!user) return { ok: false, message: MESSAGES.notLoggedIn };
       const { accounts, now } = context;
       const next = context.params.get('newPassword') ?? '';
-      const matches = await verifyPassword(context.params.get('oldPassword') ?? '', user.passwordHash);
+      // A blocked account costs no hashing: the answer is the same whatever the old password.
       const failures = accounts.loginFailures(user.email);
       if (failures && failures.blockedUntil > now) return { ok: false, message: MESSAGES.blockedPasswordChange };
+      const matches = await verifyPassword(context.params.get('oldPassword') ?? '', user.passwordHash);
       if (!matches) {
         countFailure(accounts, user.email, now);
         return { ok: false, message: MESSAGES.wrongOldPassword };

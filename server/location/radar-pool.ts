@@ -37,10 +37,14 @@ export class RadarPool {
       let worker = this.idle.pop();
       while (worker && !this.workers.has(worker)) worker = this.idle.pop();
       worker ??= this.start();
-      const images = await this.ask(worker, { id: this.nextId++, view, towns, times });
-      this.drawn += images.length;
-      if (this.workers.has(worker)) this.idle.push(worker);
-      return images;
+      try {
+        const images = await this.ask(worker, { id: this.nextId++, view, towns, times });
+        this.drawn += images.length;
+        return images;
+      } finally {
+        // A worker that answered with an error is still there to draw the next view.
+        if (this.workers.has(worker)) this.idle.push(worker);
+      }
     });
   }
 
