@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/common';
 import { HelperService } from '../helper.service';
 import type { LoadPhase } from './load-state';
 import { LOAD_HINWEIS, LoadStateComponent } from './load-state.component';
@@ -7,13 +6,7 @@ import { LOAD_HINWEIS, LoadStateComponent } from './load-state.component';
 describe('LoadStateComponent', () => {
   function render(phase: LoadPhase, canGoBack: boolean) {
     const helper = { canGoBack: () => canGoBack, navigateBack: vi.fn() };
-    const nav = { navigateRoot: vi.fn(async () => true) };
-    TestBed.configureTestingModule({
-      providers: [
-        { provide: HelperService, useValue: helper },
-        { provide: NavController, useValue: nav },
-      ],
-    });
+    TestBed.configureTestingModule({ providers: [{ provide: HelperService, useValue: helper }] });
     const fixture = TestBed.createComponent(LoadStateComponent);
     fixture.componentRef.setInput('phase', phase);
     fixture.componentRef.setInput('fehlertext', 'Die Nachricht konnte nicht geladen werden.');
@@ -23,7 +16,7 @@ describe('LoadStateComponent', () => {
     const element = fixture.nativeElement as HTMLElement;
     const text = () =>
       Array.from(element.querySelectorAll('p, ion-button'), (part) => part.textContent?.trim()).join(' | ');
-    return { element, text, helper, nav, erneut };
+    return { element, text, helper, erneut };
   }
 
   it('shows the waiting text while loading and nothing once it is there', () => {
@@ -38,13 +31,12 @@ describe('LoadStateComponent', () => {
     [true, 'Zurück', 'back'],
     [false, 'Zur Startseite', 'start page'],
   ])('with history %s the failure offers another try and "%s", which goes %s', (canGoBack, label) => {
-    const { element, text, helper, nav, erneut } = render('fehler', canGoBack);
+    const { element, text, helper, erneut } = render('fehler', canGoBack);
     expect(text()).toBe(`Die Nachricht konnte nicht geladen werden. | ${LOAD_HINWEIS} | Erneut versuchen | ${label}`);
     element.querySelector<HTMLElement>('ion-button.erneut')!.click();
     expect(erneut).toHaveBeenCalledTimes(1);
     element.querySelector<HTMLElement>('ion-button.zurueck')!.click();
-    expect([helper.navigateBack.mock.calls.length, nav.navigateRoot.mock.calls]).toEqual(
-      canGoBack ? [1, []] : [0, [['/']]],
-    );
+    // The step back itself leads to the start page where there is nothing to go back to.
+    expect(helper.navigateBack).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,5 +1,4 @@
 import { Component, inject, input, output } from '@angular/core';
-import { NavController } from '@ionic/angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { HelperService } from '../helper.service';
@@ -28,7 +27,7 @@ export const LOAD_HINWEIS = 'Bitte prüfen Sie Ihre Internetverbindung oder vers
           <ion-button class="erneut" (click)="erneut.emit()">Erneut versuchen</ion-button>
           @if (zurueck()) {
             @let zurueckMoeglich = helper.canGoBack();
-            <ion-button class="zurueck" fill="outline" (click)="goBack(zurueckMoeglich)">
+            <ion-button class="zurueck" fill="outline" (click)="goBack()">
               {{ zurueckMoeglich ? 'Zurück' : 'Zur Startseite' }}
             </ion-button>
           }
@@ -79,7 +78,6 @@ export const LOAD_HINWEIS = 'Bitte prüfen Sie Ihre Internetverbindung oder vers
 })
 export class LoadStateComponent {
   protected readonly helper = inject(HelperService);
-  private readonly nav = inject(NavController);
 
   readonly phase = input.required<LoadPhase>();
   /** What shows while the content is on its way, for example "Die Nachricht wird geladen …". */
@@ -93,9 +91,8 @@ export class LoadStateComponent {
 
   protected readonly hinweis = LOAD_HINWEIS;
 
-  /** A screen opened by its address has nothing to go back to: the start page is the way on. */
-  protected goBack(zurueckMoeglich: boolean): void {
-    if (zurueckMoeglich) this.helper.navigateBack();
-    else void this.nav.navigateRoot('/');
+  /** A screen opened by its address has nothing to go back to: the step back leads to the start page. */
+  protected goBack(): void {
+    this.helper.navigateBack();
   }
 }

@@ -19,7 +19,7 @@ export class Alerts {
       htmlAttributes: { 'aria-label': options.header ?? 'Hinweis', ...options.htmlAttributes },
     });
     await alert.present();
-    void closeWhen?.then(() => alert.dismiss());
+    void closeWhen?.then(() => alert.dismiss()).catch(() => undefined);
     await alert.onDidDismiss();
   }
 }

@@ -12,6 +12,7 @@ import { ApiService } from '../../backend/api.service';
 import { BUILD_CONFIG } from '../../core/build-config/build-config';
 import { HelperService } from '../../core/helper.service';
 import { ImageLightbox } from '../../core/lightbox/image-lightbox.service';
+import { MarkupLinks } from '../../core/markup/markup-links.directive';
 import { MeldungComponent } from '../../forms/widgets/meldung.component';
 import { AppManagerService } from '../../settings/app-manager.service';
 import { PushService } from '../push.service';
@@ -53,6 +54,7 @@ export const PUSH_GALERIE = 'push_image';
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     MeldungComponent,
+    MarkupLinks,
   ],
   templateUrl: './pusharchiv.page.html',
   styleUrl: './pusharchiv.page.scss',
@@ -131,10 +133,5 @@ export class PusharchivPage {
 
   protected openModul(): void {
     window.alert('Noch in Entwicklung');
-  }
-
-  protected openLink(event: Event, url: string): void {
-    event.preventDefault();
-    this.helper.openURL(url);
   }
 }
