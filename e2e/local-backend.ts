@@ -7,6 +7,7 @@ import { workerAddress } from './worker-backend.ts';
 /** The demo build's addresses, from the same profile the app is built with. */
 export const demoProfile = JSON.parse(readFileSync('src/core/build-config/profiles/demo.json', 'utf8')) as {
   aid: number;
+  appVersion: string;
   dataApiKey: string;
   dataApiUrl: Record<'1' | '2' | '3', string>;
 };

@@ -75,5 +75,10 @@ describe('boot script', () => {
     assert.match(code, /dataApiUrl:"http:\/\/127\.0\.0\.1:8101\/kvp\/"/);
     assert.doesNotMatch(code, /HK_BOOT_CONFIG|@angular/);
     assert.match(readFileSync(join(browser, 'index.html'), 'utf8'), new RegExp(`<script src="${file}"></script>`));
+    // A browser reports no app version; a phone the one its native projects carry, the profile's.
+    assert.match(code, /appversion:"null"/);
+    const { appVersion } = JSON.parse(readFileSync('src/core/build-config/profiles/demo-entwicklung.json', 'utf8'));
+    const phoneFile = await writeBootScript(browser, 'src/core/build-config/profiles/demo-entwicklung.json', '.', true);
+    assert.match(readFileSync(join(browser, phoneFile), 'utf8'), new RegExp(`appversion:"${appVersion}"`));
   });
 });

@@ -123,8 +123,14 @@ export function withBootScript(html: string, file: string): string {
 }
 
 /** Bundles, writes and links the boot script of a build of `profileFile`; gives its file name. */
-export async function writeBootScript(browserDir: string, profileFile: string, root = '.'): Promise<string> {
+export async function writeBootScript(
+  browserDir: string,
+  profileFile: string,
+  root = '.',
+  onPhone = false,
+): Promise<string> {
   const build = buildConfigOf(join(root, profileFile));
+  const { appVersion } = JSON.parse(readFileSync(join(root, profileFile), 'utf8')) as { appVersion?: unknown };
   const indexFile = join(browserDir, 'index.html');
   const html = readFileSync(indexFile, 'utf8');
   const statsFile = join(browserDir, '..', STATS_FILE);
@@ -136,6 +142,7 @@ export async function writeBootScript(browserDir: string, profileFile: string, r
     umgebung: build.umgebung,
     dataApiUrl: build.dataApiUrl,
     dataApiKey: build.dataApiKey,
+    appversion: onPhone && typeof appVersion === 'string' ? appVersion : 'null',
     // The initial bundle's hashed name changes with every change of the app's code or styles.
     build: main,
     boxChunks: metafile ? boxChunksFrom(metafile, initial, await startboxTypes(root)) : {},

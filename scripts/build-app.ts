@@ -212,7 +212,7 @@ if (import.meta.main) {
     throw error;
   }
   console.log(simulated ? 'simulated phone build' : 'no simulated phone in this build');
-  console.log(`boot script: ${await writeBootScript(browserDir, profileFile)}`);
+  console.log(`boot script: ${await writeBootScript(browserDir, profileFile, '.', simulated || native)}`);
   const policy = applyContentSecurityPolicy(browserDir, profileFile);
   console.log(`content security policy of ${profileFile}: ${policy}`);
   if (native) {

@@ -350,6 +350,18 @@ describe('ApiService', () => {
       expect(await again).toMatchObject({ title: 'Später' });
     });
 
+    it.each([
+      ['the phone’s version, while the app does not know it yet', '1.0.0', null],
+      ['no version, while the app knows it already', 'null', '1.0.0'],
+    ])('takes over a request that carried %s', async (_case, sent, known) => {
+      const fields: [string, string][] = [...envelope.slice(0, 2), ['appversion', sent]];
+      const request = early(fields, { ok: true, status: 200, body: body({ t: 'Früh' }, 5) });
+      setup(undefined, { requests: [request] });
+      api.appversion = known;
+      expect(await api.sendRequest('appmanager/settingsAlg')).toMatchObject({ title: 'Früh' });
+      expect(request.taken).toBe(true);
+    });
+
     it('leaves a request of other fields alone (a session the boot script did not know of)', async () => {
       const request = early(envelope, { ok: true, status: 200, body: body({ t: 'Früh' }, 5) });
       setup(undefined, { requests: [request] });

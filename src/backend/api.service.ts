@@ -193,12 +193,16 @@ export class ApiService {
    */
   private takeEarlyRequest(url: string, form: FormData): EarlyRequest | null {
     const fields = [...form.entries()];
+    // The app version: on a phone the app learns it from the device a moment after the start, so
+    // its first requests may still say "null"; the boot script sent the version of the build.
+    const same = (name: string, value: string, i: number) =>
+      fields[i]?.[0] === name && (name === 'appversion' || fields[i]?.[1] === value);
     const early = this.boot?.requests.find(
       (request) =>
         !request.taken &&
         request.url === url &&
         request.fields.length === fields.length &&
-        request.fields.every(([name, value], i) => fields[i]?.[0] === name && fields[i]?.[1] === value),
+        request.fields.every(([name, value], i) => same(name, value, i)),
     );
     if (!early) return null;
     early.taken = true;

@@ -10,6 +10,8 @@ export interface BootConfig {
   /** Data API base address, ending with "/kvp/". */
   readonly dataApiUrl: string;
   readonly dataApiKey: string;
+  /** The app version the phone reports (its native projects carry the profile's); "null" in a browser. */
+  readonly appversion: string;
   /** Names the build; a snapshot that another build drew is never painted. */
   readonly build: string;
   /** Setting id of a start box → every chunk its code needs, its own first. */

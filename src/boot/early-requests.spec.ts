@@ -8,6 +8,7 @@ const config: BootConfig = {
   dataApiKey: 'schluessel',
   build: 'main.js',
   boxChunks: {},
+  appversion: 'null',
 };
 const ours = { offlineAid: 4711, offlineEnv: 1 };
 const webStorage = (values: Record<string, string> = {}) => ({ getItem: (key: string) => values[key] ?? null });
@@ -25,6 +26,11 @@ describe('the settings requests of the boot script', () => {
         { url: 'https://daten.test/kvp/appmanager/settings', fields: envelope, lastEditOnly: false },
       ]);
     }
+  });
+
+  it('sends the app version of a phone build', () => {
+    const [alg] = settingsRequestFields({ ...config, appversion: '2.4.0' }, null, webStorage());
+    expect(alg?.fields).toContainEqual(['appversion', '2.4.0']);
   });
 
   it('asks only for "lastEdit" of what is cached, and in full for what is not', () => {

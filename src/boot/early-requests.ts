@@ -52,7 +52,7 @@ export function settingsRequestFields(
     const fields: [string, string][] = [
       ['aid', String(config.aid)],
       ['apiKey', config.dataApiKey],
-      ['appversion', 'null'],
+      ['appversion', config.appversion],
     ];
     if (session) fields.push(['authUserid', session[0]], ['authSession', session[1]]);
     const lastEditOnly = ours && stored !== null && stored[cacheKey] !== null && stored[cacheKey] !== undefined;

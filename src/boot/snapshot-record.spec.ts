@@ -8,6 +8,7 @@ const config: BootConfig = {
   dataApiKey: 'k',
   build: 'main-AAAA1111.js',
   boxChunks: {},
+  appversion: 'null',
 };
 const record: SnapshotRecord = {
   version: SNAPSHOT_VERSION,
