@@ -66,6 +66,8 @@ export interface LocalBackendOptions {
   readonly portOffset?: number;
   readonly profileFile?: URL | string;
   readonly fixturesDir?: URL;
+  /** The back end's clock (ms since 1970); tests fix it so that time-dependent answers are the same at any hour. */
+  readonly now?: () => number;
 }
 
 export interface LocalBackend {
@@ -162,7 +164,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     pathPrefix: profilePath(profile, 'pushApiUrl'),
   });
   const radarPool = new RadarPool();
-  handlers.radarServer = radarServerHandler({ store, pool: radarPool });
+  handlers.radarServer = radarServerHandler({ store, pool: radarPool, now: options.now });
   const portals = portalRoutes(profilePath(profile, 'portalAppUrl'));
   const pdfUrl = () => `${origins().imageServer}/Vernetra/apps/kornviaplus/pdf_archiv/agb-2026.pdf`;
   const portal = (site: keyof typeof portals) =>

@@ -45,15 +45,17 @@ describe('rain radar origin', () => {
       await Promise.all(pools.splice(0).map((made) => made.close()));
     }
   };
+  // A fixed hour at which the rain over Münster moves from frame to frame, whatever the machine's clock says.
+  const NOW = Date.parse('2026-12-23T14:02:00+01:00');
   before(async () => {
-    backend = await startTestBackend();
+    backend = await startTestBackend({ now: () => NOW });
   });
   after(() => backend.close());
 
   const radarUrl = (plz: string) => `${backend.origins.radarServer}${RADAR_PATH}?lat=&lon=&plz=${plz}&zoom=2`;
 
   test('the app’s request (an empty form posted) gets twelve frames five minutes apart, the ninth the latest', async () => {
-    const asked = Date.now();
+    const asked = NOW;
     const response = await fetch(radarUrl('48291'), {
       method: 'POST',
       headers: { origin: APP_ORIGIN },
