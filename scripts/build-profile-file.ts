@@ -7,14 +7,19 @@ import type { BuildProfile } from '../src/core/build-config/build-profile.ts';
 
 export const PROFILES_DIR = 'src/core/build-config/profiles';
 
-/** The source pictures `@capacitor/assets` needs in a profile's artwork folder, plus the notification icon. */
+/**
+ * The source pictures `@capacitor/assets` needs in a profile's artwork folder, plus the notification
+ * icon, the themed-icon layer and the colours of the native projects.
+ */
 export const ARTWORK_FILES = [
   'icon-only.svg',
   'icon-foreground.svg',
   'icon-background.svg',
+  'icon-monochrome.svg',
   'splash.svg',
   'splash-dark.svg',
   'notification.svg',
+  'colors.json',
 ];
 
 export function profileNames(root = '.'): string[] {
@@ -68,7 +73,7 @@ const JAVA_KEYWORDS = new Set(
 /** Why the profile's phone app fields cannot serve both stores, or nothing. */
 export function nativeFieldProblems(profile: BuildProfile, root = '.'): string[] {
   const problems: string[] = [];
-  const { appId, appName, appVersion, appBuild, appArtwork } = profile;
+  const { appId, appName, appVersion, appBuild, appArtwork, appWithoutAndroidPush } = profile;
   // The stricter of the two stores' rules: Android wants Java identifiers, iOS no underscores.
   if (typeof appId !== 'string' || !/^[a-zA-Z][a-zA-Z0-9]*(\.[a-zA-Z][a-zA-Z0-9]*)+$/.test(appId)) {
     problems.push(`appId "${appId}" must be a reverse domain name such as de.genossenschaft.app (letters and digits)`);
@@ -86,6 +91,9 @@ export function nativeFieldProblems(profile: BuildProfile, root = '.'): string[]
   // Google Play's upper limit for versionCode.
   if (!Number.isInteger(appBuild) || appBuild < 1 || appBuild > 2_100_000_000) {
     problems.push(`appBuild ${appBuild} must be a whole number from 1 to 2100000000`);
+  }
+  if (typeof appWithoutAndroidPush !== 'boolean') {
+    problems.push('appWithoutAndroidPush must be true (the Android app ships without push) or false');
   }
   if (typeof appArtwork !== 'string' || !appArtwork) {
     problems.push('appArtwork must name the folder of the app icon and splash screen sources');

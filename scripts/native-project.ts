@@ -26,7 +26,38 @@ export const NATIVE_FILES = {
   infoPlist: 'ios/App/App/Info.plist',
   entitlements: 'ios/App/App/App.entitlements',
   appDelegate: 'ios/App/App/AppDelegate.swift',
+  androidRecord: 'android/app/native-profile.json',
+  iosRecord: 'ios/App/App/native-profile.json',
+  debugNetworkSecurity: 'android/app/src/debug/res/xml/network_security_config.xml',
 } as const;
+
+/**
+ * Which profile, in which state, the native projects were written for. `cap sync` refuses a phone
+ * build of any other (capacitor.config.ts), and Gradle and Xcode refuse a synced build of any other
+ * before they build (scripts/native-build-check.sh, which reads it with sed: one key a line).
+ */
+export interface NativeRecord {
+  profile: string;
+  sha256: string;
+  appId: string;
+  cleartextHosts: string[];
+}
+
+export function nativeRecordText(record: NativeRecord): string {
+  const lines = [
+    `  "profile": ${JSON.stringify(record.profile)}`,
+    `  "sha256": ${JSON.stringify(record.sha256)}`,
+    `  "appId": ${JSON.stringify(record.appId)}`,
+    `  "cleartextHosts": [${record.cleartextHosts.map((host) => JSON.stringify(host)).join(', ')}]`,
+  ];
+  return `{\n${lines.join(',\n')}\n}\n`;
+}
+
+export function writeNativeRecord(root: string, record: NativeRecord): void {
+  for (const file of [NATIVE_FILES.androidRecord, NATIVE_FILES.iosRecord]) {
+    writeFileSync(join(root, file), nativeRecordText(record));
+  }
+}
 
 export function nativeIdentityOf(profile: BuildProfile): NativeIdentity {
   const config = buildConfigFor(profile);
@@ -112,18 +143,17 @@ export function withInfoPlistName(plist: string, id: NativeIdentity): string {
   );
 }
 
-export function networkSecurityConfig(id: NativeIdentity): string {
-  const domains = id.cleartextHosts.map(
-    (host) => `        <domain includeSubdomains="false">${xmlEscape(host)}</domain>\n`,
-  );
+export function networkSecurityConfig(id: NativeIdentity, liveReloadHost?: string): string {
+  const hosts = [...new Set([...id.cleartextHosts, ...(liveReloadHost ? [liveReloadHost] : [])])];
+  const domains = hosts.map((host) => `        <domain includeSubdomains="false">${xmlEscape(host)}</domain>\n`);
   const body = domains.length
     ? `    <domain-config cleartextTrafficPermitted="true">\n${domains.join('')}    </domain-config>\n`
     : '';
-  return (
-    '<?xml version="1.0" encoding="utf-8"?>\n' +
-    '<!-- Written by npm run native: plain HTTP only to the http: servers of the build profile. -->\n' +
-    `<network-security-config>\n${body}</network-security-config>\n`
-  );
+  const note = liveReloadHost
+    ? 'Written by npm run native --live-reload for debug builds only, and ignored by git: the http: servers of\n' +
+      '     the build profile and the development server. Release builds take src/main/res/xml/ instead.'
+    : 'Written by npm run native: plain HTTP only to the http: servers of the build profile.';
+  return `<?xml version="1.0" encoding="utf-8"?>\n<!-- ${note} -->\n<network-security-config>\n${body}</network-security-config>\n`;
 }
 
 function* javaFiles(dir: string): Generator<string> {

@@ -4,18 +4,21 @@
 // version into android/ and ios/, puts the company's Firebase file in place or takes it out, and
 // syncs. Running it with another profile switches every value; nothing falls back to the demo.
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, existsSync, readFileSync, readdirSync, rmSync } from 'node:fs';
-import { join } from 'node:path';
+import { copyFileSync, existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { writeAppArtwork } from './app-artwork.ts';
 import { BUILD_RECORD, type BuildRecord, NATIVE_OUTPUT } from './build-app.ts';
+import type { BuildProfile } from '../src/core/build-config/build-profile.ts';
 import { profileHash, profileName, readProfile, resolveProfileFile } from './build-profile-file.ts';
 import {
   NATIVE_FILES,
   type NativeIdentity,
   checkNativeProjects,
   nativeIdentityOf,
+  networkSecurityConfig,
   writeNativeIdentity,
+  writeNativeRecord,
 } from './native-project.ts';
 
 /** Where a company's Firebase file waits, out of git: credentials/<profile>/google-services.json. */
@@ -76,6 +79,44 @@ function packagesOf(file: string): string[] {
     client?: { client_info?: { android_client_info?: { package_name?: string } } }[];
   };
   return (json.client ?? []).flatMap((client) => client.client_info?.android_client_info?.package_name ?? []);
+}
+
+/**
+ * A store app of a real company without push would pass every review and never get a message. In
+ * production the Firebase file is therefore required, unless the profile says that the Android app
+ * ships without push (`appWithoutAndroidPush`); development builds and the demo may go without.
+ */
+export function checkPushCredentials(profileFile: string, profile: BuildProfile, googleServices?: string): void {
+  const file = `${CREDENTIALS_DIR}/${profileName(profileFile)}/google-services.json`;
+  if (profile.appWithoutAndroidPush) {
+    if (googleServices) {
+      throw new Error(
+        `${profileFile} says the Android app ships without push (appWithoutAndroidPush), but ${file} exists: ` +
+          'remove one of the two',
+      );
+    }
+    return;
+  }
+  if (profile.umgebung === 1 && !googleServices) {
+    throw new Error(
+      `${file} is missing: a production build's Android app would get no push notifications. Put the company's ` +
+        'google-services.json there (Firebase console, an Android app with the profile\'s appId), or set ' +
+        `"appWithoutAndroidPush": true in ${profileFile} when the app is meant to ship without push`,
+    );
+  }
+}
+
+/**
+ * Live reload needs plain HTTP to the development server. It goes into a debug-only network security
+ * config (git-ignored; Gradle puts src/debug/ over src/main/ only in debug builds), never into the
+ * tracked one that release builds take.
+ */
+function writeLiveReloadNetworkSecurity(root: string, identity: NativeIdentity, liveReload?: string): void {
+  const file = join(root, NATIVE_FILES.debugNetworkSecurity);
+  rmSync(join(root, 'android/app/src/debug'), { recursive: true, force: true });
+  if (!liveReload?.startsWith('http:')) return;
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, networkSecurityConfig(identity, new URL(liveReload).hostname.replace(/^\[|\]$/g, '')));
 }
 
 /**
@@ -142,11 +183,19 @@ export async function applyProfile(
   checkNativeProjects(root, identity);
   checkPlacedGoogleServices(root);
   const googleServices = googleServicesFor(root, profileFile, identity.appId);
+  checkPushCredentials(profileFile, profile, googleServices);
   if (options.reuseBuild) checkReusedBuild(root, profileFile);
   else run(root, join(root, 'scripts/build-app.ts'), ['--profile', profileFile, '--native']);
 
   await writeAppArtwork(root, profile.appArtwork);
   writeNativeIdentity(root, identity);
+  writeNativeRecord(root, {
+    profile: profileFile,
+    sha256: profileHash(profileFile, root),
+    appId: identity.appId,
+    cleartextHosts: identity.cleartextHosts,
+  });
+  writeLiveReloadNetworkSecurity(root, identity, options.liveReload);
   const placed = join(root, NATIVE_FILES.googleServices);
   if (googleServices) copyFileSync(join(root, googleServices), placed);
   else rmSync(placed, { force: true });
@@ -162,10 +211,14 @@ export async function applyProfile(
   console.log(
     googleServices
       ? `Firebase: ${googleServices} copied to ${NATIVE_FILES.googleServices}.`
-      : `Firebase: no ${CREDENTIALS_DIR}/${profileName(profileFile)}/google-services.json, so the Android app gets no push notifications.`,
+      : `Firebase: no ${CREDENTIALS_DIR}/${profileName(profileFile)}/google-services.json, so the Android app gets no push notifications` +
+          (profile.appWithoutAndroidPush ? ' (the profile says it ships without).' : ` (environment ${profile.umgebung}).`),
   );
-  if (options.liveReload)
-    console.log(`Live reload from ${options.liveReload}: run the command again without it before a store build.`);
+  if (options.liveReload) {
+    console.log(
+      `Live reload from ${options.liveReload}: only for debug builds; a release build refuses it until the command runs again without it.`,
+    );
+  }
   if (/is built for Capacitor 8/.test(syncOutput)) {
     console.log(
       'The "built for Capacitor 8" notices name plugins that have no Capacitor 9 release yet; they build against 9.',

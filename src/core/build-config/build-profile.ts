@@ -27,6 +27,11 @@ export interface BuildProfile {
   readonly appBuild: number;
   /** Folder of the icon and splash screen sources of the phone app (see artwork/README.md). */
   readonly appArtwork: string;
+  /**
+   * True when the Android app is meant to ship without push notifications (no Firebase project);
+   * otherwise a production profile needs the company's Firebase file (README, "Phone app").
+   */
+  readonly appWithoutAndroidPush: boolean;
   readonly aid: number;
   readonly umgebung: number;
   readonly workingcopyUser: string;

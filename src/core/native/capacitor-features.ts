@@ -1,9 +1,11 @@
 // The plugins a browser start never needs; loaded with the first call that does.
 import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { Geolocation } from '@capacitor/geolocation';
 import { PushNotifications } from '@capacitor/push-notifications';
 import type { DeviceInfo, GeoPosition, PushListeners } from './native-platform';
+import { PUSH_CHANNEL } from './push-channel';
 
 export async function getDeviceInfo(): Promise<DeviceInfo> {
   const [id, info, app] = await Promise.all([Device.getId(), Device.getInfo(), App.getInfo()]);
@@ -23,7 +25,13 @@ export async function requestPushPermission(): Promise<boolean> {
   return status.receive === 'granted';
 }
 
-export function registerPush(): Promise<void> {
+/** On Android the channel comes first, so that no message can arrive before it exists. */
+export async function registerPush(): Promise<void> {
+  if (Capacitor.getPlatform() === 'android') {
+    await PushNotifications.createChannel(PUSH_CHANNEL).catch((error: unknown) =>
+      console.log('PushService -> Kanal nicht angelegt', error),
+    );
+  }
   return PushNotifications.register();
 }
 
