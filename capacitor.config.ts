@@ -75,6 +75,9 @@ export function checkPhoneBuild(appId: string): NativeRecord {
   const remake = `make it with: npm run native -- --profile ${record.profile.replace(/^.*\//, '').replace(/\.json$/, '')}`;
   const refuse = (why: string) => new Error(`${why}; the native projects serve ${record.profile} (${appId}): ${remake}`);
   if (record.appId !== appId) throw refuse(`${NATIVE_RECORD} names ${record.appId}, android/ builds ${appId}`);
+  if (!existsSync(record.profile)) throw refuse(`${record.profile} is missing`);
+  const now = createHash('sha256').update(readFileSync(record.profile)).digest('hex');
+  if (now !== record.sha256) throw refuse(`${record.profile} has changed since the native projects were written`);
   if (!existsSync(PHONE_BUILD_RECORD)) throw refuse('dist/native holds no phone build');
   const build = JSON.parse(readFileSync(PHONE_BUILD_RECORD, 'utf8')) as BuildRecord;
   if (!build.native) throw refuse('dist/native holds a browser build, not a phone build');
@@ -82,9 +85,6 @@ export function checkPhoneBuild(appId: string): NativeRecord {
   if (build.sha256 !== record.sha256) {
     throw refuse(`the phone build in dist/native was made from another state of ${build.profile}`);
   }
-  if (!existsSync(record.profile)) throw refuse(`${record.profile} is missing`);
-  const now = createHash('sha256').update(readFileSync(record.profile)).digest('hex');
-  if (now !== record.sha256) throw refuse(`${record.profile} has changed since the native projects were written`);
   return record;
 }
 

@@ -183,9 +183,9 @@ export async function applyProfile(
   checkNativeProjects(root, identity);
   checkPlacedGoogleServices(root);
   const googleServices = googleServicesFor(root, profileFile, identity.appId);
-  checkPushCredentials(profileFile, profile, googleServices);
   if (options.reuseBuild) checkReusedBuild(root, profileFile);
-  else run(root, join(root, 'scripts/build-app.ts'), ['--profile', profileFile, '--native']);
+  checkPushCredentials(profileFile, profile, googleServices);
+  if (!options.reuseBuild) run(root, join(root, 'scripts/build-app.ts'), ['--profile', profileFile, '--native']);
 
   await writeAppArtwork(root, profile.appArtwork);
   writeNativeIdentity(root, identity);
