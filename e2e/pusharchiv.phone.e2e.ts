@@ -117,6 +117,33 @@ test.describe('push archive on the simulated phone', () => {
     await expect(cards(page)).toHaveCount(10);
   });
 
+  // On a phone the tap that launches a closed app arrives while the app is still starting.
+  for (const [extra, screen] of [
+    ['Marktbericht', '/push/pusharchiv'],
+    ['test_42', '/startseite'],
+  ] as const) {
+    test(`a tap on a notification (${extra}) that launches the app leads where a tap in the open app leads`, async ({
+      page,
+    }) => {
+      const log: string[] = [];
+      page.on('console', (message) => log.push(message.text()));
+      const launch = JSON.stringify({ launchedBy: { title: 'Neu', extra } });
+      await page.goto(`/?hkPhone=${encodeURIComponent(launch)}`);
+      await expect
+        .poll(() => log)
+        .toContain(`PushService -> öffne ${extra === 'test_42' ? '/test/42' : '/push/pusharchiv'}`);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expect.poll(() => new URL(page.url()).pathname).toBe(screen);
+      if (extra === 'Marktbericht') await expect(cards(page)).toHaveCount(10);
+      else await expect(page.locator('app-startseite .startbox-title').first()).toBeVisible();
+      // The phone delivers that tap once: the next start is a plain one.
+      await page.goto('/startseite');
+      await expect(page.locator('app-startseite .startbox-title').first()).toBeVisible();
+      await expect(page).toHaveURL(/\/startseite$/);
+      expect(log.filter((line) => line.startsWith('click push'))).toHaveLength(1);
+    });
+  }
+
   test('opens PDFs in the viewer, links in the browser view, and module buttons say they are not ready', async ({
     page,
   }) => {

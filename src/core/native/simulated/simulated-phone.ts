@@ -25,7 +25,10 @@ export interface PhoneState {
 }
 
 /** What a test or a demo may choose before the app starts, in localStorage or the query. */
-export type PhoneOptions = Partial<Pick<PhoneState, 'platform' | 'permission' | 'position' | 'registration'>>;
+export type PhoneOptions = Partial<Pick<PhoneState, 'platform' | 'permission' | 'position' | 'registration'>> & {
+  /** The app is started by a tap on this notification, as from the system's list while it was closed. */
+  launchedBy?: SimulatedNotification;
+};
 
 export interface SimulatedNotification {
   title?: string;
@@ -102,9 +105,14 @@ export class SimulatedPhone extends CapacitorPlatform {
 
   constructor() {
     super();
-    const options = readOptions(localStorage.getItem(OPTIONS_KEY), new URL(location.href).searchParams.get('hkPhone'));
+    const { launchedBy, ...options } = readOptions(
+      localStorage.getItem(OPTIONS_KEY),
+      new URL(location.href).searchParams.get('hkPhone'),
+    );
     this.phone = { ...this.loadPhone(), ...options };
     this.savePhone();
+    // Held until the app listens, as the push plugin holds the tap that launched the app.
+    if (launchedBy) this.deliverTap(launchedBy);
     window.hkPhone = this.hook();
     console.log(SIMULATED_PHONE_MARKER + ' -> bereit', { ...this.phone });
   }
