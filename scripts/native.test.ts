@@ -496,6 +496,128 @@ describe('native projects per company profile', () => {
     });
   }
 
+  const company = (...args: string[]) => {
+    const result = spawnSync(process.execPath, [join(REPO, 'scripts/company.ts'), ...args], {
+      cwd: root,
+      encoding: 'utf8',
+    });
+    return { status: result.status, output: `${result.stdout}${result.stderr}` };
+  };
+  const sued = [
+    '--aid',
+    '2345',
+    '--app-id',
+    'de.raiffeisen.sued',
+    '--app-name',
+    'Raiffeisen Süd',
+    '--domain',
+    'raiffeisen-sued.de',
+  ];
+  const companyFiles = () =>
+    [
+      ...readdirSync(join(root, PROFILES_DIR)),
+      ...readdirSync(join(root, 'artwork/app')),
+      ...readdirSync(join(root, 'credentials')),
+    ].sort();
+
+  test('a new company in one command: profile and artwork from the template, and the native projects serve it at once', () => {
+    const { status, output } = company('new', 'sued', ...sued);
+    assert.equal(status, 0, output);
+    const profile = JSON.parse(read(root, `${PROFILES_DIR}/sued.json`)) as BuildProfile;
+    const template = JSON.parse(read(root, `${PROFILES_DIR}/template.json`)) as BuildProfile;
+    assert.deepEqual(Object.keys(profile).sort(), Object.keys(template).sort());
+    assert.deepEqual(
+      [profile.aid, profile.appId, profile.appName, profile.umgebung, profile.appArtwork, profile.appBuild],
+      [2345, 'de.raiffeisen.sued', 'Raiffeisen Süd', 2, 'artwork/app/sued', 1],
+    );
+    assert.deepEqual(profile.dataApiUrl, {
+      '1': 'https://api.raiffeisen-sued.de/kvp/',
+      '2': 'https://dev-api.raiffeisen-sued.de/kvp/',
+      '3': 'https://{workingcopyUser}.workingcopy.raiffeisen-sued.de/kvp/',
+    });
+    assert.doesNotMatch(JSON.stringify(profile), /genossenschaft\.example/);
+    // The brand's portals stay as the template has them.
+    assert.deepEqual(profile.mainPortalUrl, template.mainPortalUrl);
+    for (const file of readdirSync(join(root, 'artwork/app/template'))) {
+      assert.equal(read(root, `artwork/app/sued/${file}`), read(root, `artwork/app/template/${file}`), file);
+    }
+    // What is left to do, one numbered step a line.
+    for (const step of [
+      /^New company Raiffeisen Süd \(de\.raiffeisen\.sued, aid 2345, environment 2\)/m,
+      /^ {2}1\. Draw the company's app artwork into artwork\/app\/sued\//m,
+      /^ {2}2\. Fill in src\/core\/build-config\/profiles\/sued\.json: dataApiKey, authApiKey and configCode/m,
+      /^ {2}3\. For a store build set "umgebung": 1 and put the company's Firebase file at credentials\/sued\/google-services\.json/m,
+      /^ {2}4\. Make the native projects serve the company: npm run native -- --profile sued$/m,
+    ]) {
+      assert.match(output, step);
+    }
+
+    fakePhoneBuild(root, `${PROFILES_DIR}/sued.json`);
+    const native = runNative(root, '--profile', 'sued', '--reuse-build');
+    assert.equal(native.status, 0, native.output);
+    assert.match(read(root, NATIVE_FILES.gradle), /applicationId "de\.raiffeisen\.sued"/);
+    fakePhoneBuild(root, `${PROFILES_DIR}/demo.json`);
+    const back = runNative(root, '--profile', 'demo', '--reuse-build');
+    assert.equal(back.status, 0, back.output);
+    assert.deepEqual(changedFiles(committed, snapshot(root)), []);
+  });
+
+  const companyRefusals: [string, string[], RegExp][] = [
+    [
+      'a name that exists',
+      ['new', 'sued', ...sued.slice(0, 2), '--app-id', 'de.raiffeisen.sued2', ...sued.slice(4)],
+      /a profile "sued" exists already/,
+    ],
+    ['the template as a name', ['new', 'template', ...sued], /a profile "template" exists already/],
+    ['a name of no profile file', ['new', 'Süd', ...sued], /name "Süd" must be lower-case letters, digits and hyphens/],
+    ...(
+      [
+        ['de.raiffeisen-nord', 'must be a reverse domain name'],
+        ['de.raiffeisen_nord', 'must be a reverse domain name'],
+        ['de.1nord', 'must be a reverse domain name'],
+        ['raiffeisennord', 'must be a reverse domain name'],
+        ['de.nord.', 'must be a reverse domain name'],
+        ['de.new.nord', '"new" cannot be part of an Android package name'],
+        ['com.example.nord', 'Google Play takes no app under com.example'],
+        ['de.hofkompass.demo', 'app id de.hofkompass.demo belongs to the profile "demo" already'],
+      ] as const
+    ).map(([appId, why]): [string, string[], RegExp] => [
+      `the app id ${appId}`,
+      ['new', 'nord2', ...sued.slice(0, 2), '--app-id', appId, ...sued.slice(4)],
+      new RegExp(why.replace(/[.()"]/g, (char) => `\\${char}`)),
+    ]),
+    [
+      'a production profile without push credentials',
+      ['new', 'nord2', ...sued.slice(0, 2), '--app-id', 'de.nord.zwei', ...sued.slice(4), '--umgebung', '1'],
+      /a production profile \(--umgebung 1\) needs the Android push credentials/,
+    ],
+    [
+      'a domain that is no host name',
+      [
+        'new',
+        'nord2',
+        ...sued.slice(0, 2),
+        '--app-id',
+        'de.nord.zwei',
+        ...sued.slice(4, 6),
+        '--domain',
+        'https://nord.de',
+      ],
+      /--domain "https:\/\/nord\.de" must be a host name/,
+    ],
+    ['missing values off a terminal', ['new', 'nord2', '--aid', '17'], /missing --app-id, --app-name, --domain/],
+  ];
+  for (const [what, args, message] of companyRefusals) {
+    test(`a new company with ${what} is refused, and nothing is written`, () => {
+      mkdirSync(join(root, 'credentials'), { recursive: true });
+      const before = companyFiles();
+      const { status, output } = company(...args);
+      assert.equal(status, 1, output);
+      assert.match(output, message);
+      assert.deepEqual(companyFiles(), before);
+    });
+  }
+
   test('commands that copy no web build need none', () => {
     rmSync(join(root, NATIVE_OUTPUT), { recursive: true, force: true });
     const list = spawnSync(process.execPath, [join(root, 'node_modules/@capacitor/cli/bin/capacitor'), 'ls'], {

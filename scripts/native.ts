@@ -67,14 +67,15 @@ export function parseNativeArgs(args: readonly string[]): NativeOptions {
 export function googleServicesFor(root: string, profileFile: string, appId: string): string | undefined {
   const file = join(CREDENTIALS_DIR, profileName(profileFile), 'google-services.json');
   if (!existsSync(join(root, file))) return undefined;
-  const packages = packagesOf(join(root, file));
+  const packages = googleServicesPackages(join(root, file));
   if (!packages.includes(appId)) {
     throw new Error(`${file} is for ${packages.join(', ') || 'no Android app'}, not for ${appId}`);
   }
   return file;
 }
 
-function packagesOf(file: string): string[] {
+/** The Android apps a google-services.json is for. */
+export function googleServicesPackages(file: string): string[] {
   const json = JSON.parse(readFileSync(file, 'utf8')) as {
     client?: { client_info?: { android_client_info?: { package_name?: string } } }[];
   };
@@ -134,7 +135,7 @@ function checkPlacedGoogleServices(root: string): void {
   if (!copies.some((copy) => existsSync(copy) && readFileSync(copy).equals(content))) {
     throw new Error(
       `${NATIVE_FILES.googleServices} is not a copy of any ${CREDENTIALS_DIR}/<profile>/google-services.json: ` +
-        `move it to ${CREDENTIALS_DIR}/<profile>/ for the profile it belongs to (${packagesOf(placed).join(', ')})`,
+        `move it to ${CREDENTIALS_DIR}/<profile>/ for the profile it belongs to (${googleServicesPackages(placed).join(', ')})`,
     );
   }
 }
