@@ -26,8 +26,8 @@ import { MIN_SIZE, precompressDir } from './precompress.ts';
 const PROFILES = 'src/core/build-config/profiles';
 const profile = (file: string) => JSON.parse(readFileSync(join(PROFILES, file), 'utf8')) as BuildProfile;
 const build = JSON.parse(readFileSync('angular.json', 'utf8')).projects.hofkompass.architect.build;
-// "profile" compiles in whichever profile `--profile` copies to GENERATED_PROFILE.
-const configurations = Object.keys(build.configurations).filter((name) => name !== 'profile');
+// "profile" and "phone-profile" compile in whichever profile `--profile` copies to GENERATED_PROFILE.
+const configurations = Object.keys(build.configurations).filter((name) => !['profile', 'phone-profile'].includes(name));
 const profileFiles = readdirSync(PROFILES).map((file) => join(PROFILES, file));
 
 describe('content security policy', () => {
@@ -306,23 +306,27 @@ describe('builds of a profile', () => {
 
   test('a configuration keeps its own output, and every phone build goes where cap sync reads it', () => {
     assert.deepEqual(
-      [plan('-c', 'demo'), plan('-c', 'demo-phone'), plan('-c', 'template', '--native')].map((entry) => [
-        entry.configuration,
-        entry.profileFile,
-        entry.simulated,
-        entry.outputPath,
-      ]),
+      [
+        plan('-c', 'demo'),
+        plan('-c', 'demo-phone'),
+        plan('-c', 'template', '--native'),
+        plan('--profile', 'template', '--simulated-phone'),
+      ].map((entry) => [entry.configuration, entry.profileFile, entry.simulated, entry.outputPath]),
       [
         ['demo', join(PROFILES, 'demo.json'), false, 'dist/hofkompass'],
         ['demo-phone', join(PROFILES, 'demo.json'), true, 'dist/hofkompass-phone'],
         ['template', join(PROFILES, 'template.json'), false, 'dist/native'],
+        ['demo,phone-profile', join(PROFILES, 'template.json'), true, 'dist/template-phone'],
       ],
     );
   });
 
   const refused: [string[], RegExp][] = [
     [['--profile', 'template', '-c', 'demo'], /either --configuration or --profile/],
-    [['-c', 'profile'], /built with --profile <profile>/],
+    [['-c', 'profile'], /"profile" is built with --profile <profile>/],
+    [['-c', 'demo,phone-profile'], /"phone-profile" is built with --profile <profile>/],
+    [['-c', 'demo', '--simulated-phone'], /--simulated-phone builds a profile/],
+    [['--profile', 'demo', '--simulated-phone', '--native'], /--simulated-phone simulates the phone in a browser/],
     [['-c', 'demo-phone', '--native'], /simulates the phone in a browser/],
     [['--profile'], /--profile <profile> is missing; the profiles are: demo, demo-entwicklung, template/],
     [['--profile', 'nord'], /--profile nord: no profile of that name/],
@@ -343,5 +347,10 @@ describe('builds of a profile', () => {
       [undefined, 'all', ['initial', 'anyComponentStyle']],
     );
     assert.equal(entwicklung.optimization, false);
+    // The simulated phone's variant swaps the native layer as demo-phone does, and nothing else.
+    assert.deepEqual(build.configurations['phone-profile'], {
+      ...own,
+      fileReplacements: [...own.fileReplacements, ...build.configurations['demo-phone'].fileReplacements],
+    });
   });
 });

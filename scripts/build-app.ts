@@ -1,7 +1,8 @@
 // Builds the app for one Angular configuration or one build profile and finishes the output as the
 // hosts need it:
-//   npm run build -- [--configuration <name> | --profile <profile>] [--native] [further ng build options]
+//   npm run build -- [--configuration <name> | --profile <profile> [--simulated-phone]] [--native] [further ng build options]
 // - --profile builds any profile with the options of the demo's own builds (see profileBuild);
+//   with --simulated-phone on the simulated phone (in dist/<profile>-phone), as `npm run store-screenshots` needs it;
 // - writes the boot script (scripts/boot-script.ts) and loads it from index.html before the bundles;
 // - writes the content security policy of the configuration's build profile into index.html;
 // - browser build: precompresses the text files (.br, .gz) for the web host;
@@ -85,6 +86,7 @@ export interface BuildArgs {
   configuration?: string;
   profile?: string;
   native: boolean;
+  simulatedPhone?: boolean;
   ngArgs: string[];
 }
 
@@ -94,6 +96,7 @@ export function splitArgs(args: readonly string[]): BuildArgs {
   for (let i = 0; i < args.length; i++) {
     const arg = args[i] as string;
     if (arg === '--native') parsed.native = true;
+    else if (arg === '--simulated-phone') parsed.simulatedPhone = true;
     else if (arg === '--configuration' || arg === '-c') parsed.configuration = args[++i];
     else if (arg.startsWith('--configuration=')) parsed.configuration = arg.slice('--configuration='.length);
     else if (arg === '--profile') parsed.profile = args[++i] ?? '';
@@ -122,14 +125,19 @@ export interface BuildPlan {
  * "profile", named last, swaps in a copy of the profile and hashes the file names in every
  * environment.
  */
-export function profileBuild(umgebung: number): string {
-  return `${umgebung === 1 ? 'demo' : 'demo-entwicklung'},profile`;
+export function profileBuild(umgebung: number, simulatedPhone = false): string {
+  return `${umgebung === 1 ? 'demo' : 'demo-entwicklung'},${simulatedPhone ? 'phone-profile' : 'profile'}`;
 }
+
+/** The configurations that compile in the copy of a profile; only --profile names them. */
+const PROFILE_CONFIGURATIONS = ['profile', 'phone-profile'];
 
 export function planBuild(args: BuildArgs, root = '.'): BuildPlan {
   const { configuration: named, profile, native } = args;
-  if (named?.split(',').includes('profile')) {
-    throw new Error('the configuration "profile" is built with --profile <profile>');
+  const generated = named?.split(',').find((name) => PROFILE_CONFIGURATIONS.includes(name));
+  if (generated) throw new Error(`the configuration "${generated}" is built with --profile <profile>`);
+  if (args.simulatedPhone && profile === undefined) {
+    throw new Error('--simulated-phone builds a profile: give --profile <profile>');
   }
   const outputOf = (configuration: string, fallback: string) =>
     args.ngArgs.some((arg) => arg === '--output-path' || arg.startsWith('--output-path='))
@@ -139,9 +147,16 @@ export function planBuild(args: BuildArgs, root = '.'): BuildPlan {
     if (named) throw new Error('give either --configuration or --profile, not both');
     const profileFile = resolveProfileFile(profile, root);
     const { umgebung } = readProfile(profileFile, root);
-    const configuration = profileBuild(umgebung);
-    const outputPath = outputOf(configuration, native ? NATIVE_OUTPUT : `dist/${profileName(profileFile)}`);
-    return { configuration, profileFile, simulated: false, native, outputPath, ngArgs: args.ngArgs };
+    const simulated = args.simulatedPhone === true;
+    if (simulated && native)
+      throw new Error('--simulated-phone simulates the phone in a browser; it is no phone build');
+    const configuration = profileBuild(umgebung, simulated);
+    const name = profileName(profileFile);
+    const outputPath = outputOf(
+      configuration,
+      native ? NATIVE_OUTPUT : simulated ? `dist/${name}-phone` : `dist/${name}`,
+    );
+    return { configuration, profileFile, simulated, native, outputPath, ngArgs: args.ngArgs };
   }
   const configuration = named ?? defaultConfiguration(root);
   const simulated = simulatesPhone(configuration, root);
@@ -184,7 +199,7 @@ if (import.meta.main) {
     process.exit(2);
   }
   const { configuration, profileFile, simulated, native, outputPath, ngArgs } = plan;
-  if (configuration.endsWith(',profile')) {
+  if (PROFILE_CONFIGURATIONS.some((name) => configuration.endsWith(`,${name}`))) {
     // One copy at a time: two profile builds at once in one working copy would share it.
     mkdirSync(dirname(GENERATED_PROFILE), { recursive: true });
     writeFileSync(GENERATED_PROFILE, readFileSync(profileFile));
