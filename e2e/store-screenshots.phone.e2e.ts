@@ -37,8 +37,14 @@ test('npm run store-screenshots writes every screen of the demo at every store s
     const dir = join(out, 'demo', size.folder);
     expect(readdirSync(dir).sort(), size.folder).toEqual(DEMO_SCREENS);
     for (const file of DEMO_SCREENS) {
-      const { width, height, format } = await sharp(join(dir, file)).metadata();
-      expect([format, width, height], `${size.folder}/${file}`).toEqual(['png', size.width, size.height]);
+      // App Store Connect refuses screenshots with an alpha channel.
+      const { width, height, format, hasAlpha } = await sharp(join(dir, file)).metadata();
+      expect([format, width, height, hasAlpha], `${size.folder}/${file}`).toEqual([
+        'png',
+        size.width,
+        size.height,
+        false,
+      ]);
     }
   }
   expect(output).toContain(

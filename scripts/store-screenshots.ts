@@ -240,10 +240,12 @@ export async function takeScreenshots(
         await shot.take(page);
         const file = join(dir, `${String(index + 1).padStart(2, '0')}-${shot.name}.png`);
         await page.screenshot({ path: file, animations: 'disabled', caret: 'hide' });
-        const { width, height } = await sharp(file).metadata();
+        const { width, height, hasAlpha } = await sharp(file).metadata();
         if (width !== size.width || height !== size.height) {
           throw new Error(`${file} is ${width}×${height}, not ${size.width}×${size.height}`);
         }
+        // App Store Connect refuses a screenshot with an alpha channel.
+        if (hasAlpha) throw new Error(`${file} has an alpha channel`);
         written.push({ file, width, height });
       }
     } finally {
