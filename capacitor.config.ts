@@ -73,7 +73,8 @@ function copiesWebBuild(args: readonly string[]): boolean {
 export function checkPhoneBuild(appId: string): NativeRecord {
   const record = JSON.parse(readFileSync(NATIVE_RECORD, 'utf8')) as NativeRecord;
   const remake = `make it with: npm run native -- --profile ${record.profile.replace(/^.*\//, '').replace(/\.json$/, '')}`;
-  const refuse = (why: string) => new Error(`${why}; the native projects serve ${record.profile} (${appId}): ${remake}`);
+  const refuse = (why: string) =>
+    new Error(`${why}; the native projects serve ${record.profile} (${appId}): ${remake}`);
   if (record.appId !== appId) throw refuse(`${NATIVE_RECORD} names ${record.appId}, android/ builds ${appId}`);
   if (!existsSync(record.profile)) throw refuse(`${record.profile} is missing`);
   const now = createHash('sha256').update(readFileSync(record.profile)).digest('hex');

@@ -83,7 +83,9 @@ export function readCompanyColors(root: string, artworkDir: string): CompanyColo
   } catch (error) {
     throw new Error(`${file}: ${(error as Error).message}`, { cause: error });
   }
-  const wrong = COLOR_NAMES.filter((name) => typeof colors[name] !== 'string' || !/^#[0-9a-fA-F]{6}$/.test(colors[name]));
+  const wrong = COLOR_NAMES.filter(
+    (name) => typeof colors[name] !== 'string' || !/^#[0-9a-fA-F]{6}$/.test(colors[name]),
+  );
   if (wrong.length > 0) throw new Error(`${file}: ${wrong.join(', ')} must each be a colour such as "#2e7d32"`);
   return colors as CompanyColors;
 }
@@ -138,7 +140,9 @@ async function writeMonochromeLayer(root: string, artworkDir: string): Promise<v
   for (const file of ['ic_launcher.xml', 'ic_launcher_round.xml']) {
     const path = join(root, RES, 'mipmap-anydpi-v26', file);
     const xml = readFileSync(path, 'utf8');
-    const foreground = xml.match(/( *)<foreground>\s*<inset android:drawable="@mipmap\/ic_launcher_foreground" (android:inset="[^"]*") \/>\s*<\/foreground>/);
+    const foreground = xml.match(
+      /( *)<foreground>\s*<inset android:drawable="@mipmap\/ic_launcher_foreground" (android:inset="[^"]*") \/>\s*<\/foreground>/,
+    );
     if (!foreground) throw new Error(`${RES}/mipmap-anydpi-v26/${file}: no foreground layer to follow`);
     const [layer, indent, inset] = foreground as unknown as [string, string, string];
     const monochrome =

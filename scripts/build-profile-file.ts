@@ -81,7 +81,8 @@ export function nativeFieldProblems(profile: BuildProfile, root = '.'): string[]
     const keyword = appId.split('.').find((segment) => JAVA_KEYWORDS.has(segment));
     if (keyword) problems.push(`appId "${appId}": "${keyword}" cannot be part of an Android package name`);
     // Google Play refuses the namespace of Android's own examples.
-    if (/^com\.example(\.|$)/i.test(appId)) problems.push(`appId "${appId}": Google Play takes no app under com.example`);
+    if (/^com\.example(\.|$)/i.test(appId))
+      problems.push(`appId "${appId}": Google Play takes no app under com.example`);
   }
   if (typeof appName !== 'string' || !appName.trim() || /[\p{Cc}]/u.test(appName)) {
     problems.push('appName must be a non-empty name on one line');

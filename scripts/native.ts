@@ -101,7 +101,7 @@ export function checkPushCredentials(profileFile: string, profile: BuildProfile,
   if (profile.umgebung === 1 && !googleServices) {
     throw new Error(
       `${file} is missing: a production build's Android app would get no push notifications. Put the company's ` +
-        'google-services.json there (Firebase console, an Android app with the profile\'s appId), or set ' +
+        "google-services.json there (Firebase console, an Android app with the profile's appId), or set " +
         `"appWithoutAndroidPush": true in ${profileFile} when the app is meant to ship without push`,
     );
   }
@@ -213,7 +213,9 @@ export async function applyProfile(
     googleServices
       ? `Firebase: ${googleServices} copied to ${NATIVE_FILES.googleServices}.`
       : `Firebase: no ${CREDENTIALS_DIR}/${profileName(profileFile)}/google-services.json, so the Android app gets no push notifications` +
-          (profile.appWithoutAndroidPush ? ' (the profile says it ships without).' : ` (environment ${profile.umgebung}).`),
+          (profile.appWithoutAndroidPush
+            ? ' (the profile says it ships without).'
+            : ` (environment ${profile.umgebung}).`),
   );
   if (options.liveReload) {
     console.log(
