@@ -79,9 +79,9 @@ describe('build configuration', () => {
     for (const [name, options] of Object.entries<Record<string, unknown>>(build.configurations)) {
       const replacements = (options['fileReplacements'] as { replace: string; with: string }[] | undefined) ?? [];
       const replacement = replacements.find((entry) => entry.replace.endsWith('/profiles/demo.json'));
-      // "profile" carries whichever profile `npm run build -- --profile` is given, on top of "demo" or
-      // "demo-entwicklung" by its environment (scripts/build-app.test.ts).
-      if (name === 'profile') continue;
+      // "profile" and "phone-profile" carry whichever profile `npm run build -- --profile` is given, on
+      // top of "demo" or "demo-entwicklung" by its environment (scripts/build-app.test.ts).
+      if (name === 'profile' || name === 'phone-profile') continue;
       const profile = replacement ? load(replacement.with.split('/').pop()!) : load('demo.json');
       const optimized = (options['optimization'] ?? build.options.optimization ?? true) !== false;
       expect({ name, optimized }).toEqual({ name, optimized: profile.umgebung === 1 });
