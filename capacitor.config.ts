@@ -62,7 +62,7 @@ const PHONE_BUILD_RECORD = 'dist/native/build-profile.json';
 /** Only these commands copy the phone build into the projects; `cap open` or `cap ls` need none. */
 function copiesWebBuild(args: readonly string[]): boolean {
   const command = args.find((arg) => !arg.startsWith('-'));
-  return command === 'sync' || command === 'copy' || (command === 'run' && !args.includes('--no-sync'));
+  return ['sync', 'copy', 'add'].includes(command ?? '') || (command === 'run' && !args.includes('--no-sync'));
 }
 
 /**

@@ -76,7 +76,10 @@ export function parseScreenshotArgs(args: readonly string[]): ScreenshotOptions 
     );
   }
   const portOffset = Number(values['port-offset']);
-  if (!Number.isInteger(portOffset) || portOffset < 0) throw new Error('--port-offset must be a whole number');
+  // Above 32767 the system hands out ports for outgoing connections, which may take one of the back end's.
+  if (!Number.isInteger(portOffset) || portOffset < 0 || portOffset + 8199 > 32767) {
+    throw new Error(`--port-offset ${values['port-offset']} must be a whole number from 0 to ${32767 - 8199}`);
+  }
   return { profile: values.profile, app: values.app, backend: values.backend, out: values.out, portOffset };
 }
 
