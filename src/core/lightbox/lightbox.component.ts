@@ -31,7 +31,12 @@ export class LightboxComponent {
   private gallery: PhotoGallery | null = null;
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => this.gallery?.destroy());
+    // Taken down with the app: the gallery goes too, with nobody left to tell.
+    inject(DestroyRef).onDestroy(() => {
+      const gallery = this.gallery;
+      this.gallery = null;
+      gallery?.destroy();
+    });
   }
 
   /** Once the element stands in the page. */
@@ -50,6 +55,7 @@ export class LightboxComponent {
       closed: () => {
         navigation.unsubscribe();
         backStep.release();
+        if (!this.gallery) return;
         this.gallery = null;
         this.closed.emit();
       },
