@@ -8,10 +8,20 @@ export const lightboxDialog = (page: Page) => page.getByRole('dialog', { name: '
 export const shownPicture = (page: Page) => lightbox(page).locator('.pswp__item[aria-hidden="false"] img.pswp__img');
 export const lightboxCaption = (page: Page) => lightbox(page).locator('.lightbox-caption');
 
-/** Waits until the lightbox has faded in over everything, its picture loaded, and the focus in it. */
+/**
+ * Waits until the lightbox has faded in over everything with the focus in it, and its picture
+ * has loaded and is drawn in its own proportions (the gallery learns them only from the picture).
+ */
 export async function expectLightboxOpen(page: Page, src: string): Promise<void> {
   await expect(shownPicture(page)).toHaveAttribute('src', src);
-  await expect.poll(() => shownPicture(page).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await expect
+    .poll(() =>
+      shownPicture(page).evaluate((img: HTMLImageElement) => {
+        const { width, height } = img.getBoundingClientRect();
+        return img.naturalWidth > 0 && Math.abs(width / height - img.naturalWidth / img.naturalHeight) < 0.02;
+      }),
+    )
+    .toBe(true);
   await expect
     .poll(() =>
       lightbox(page).evaluate((host) => {

@@ -120,6 +120,29 @@ test.describe('image lightbox', () => {
     await expect(page).toHaveURL(/\/startseite$/);
   });
 
+  test('while the picture is on its way a loading sign shows; one that cannot be loaded says so, and the lightbox closes as usual', async ({
+    page,
+  }) => {
+    let fail!: () => void;
+    const failed = new Promise<void>((resolve) => (fail = resolve));
+    await page.route('http://127.0.0.1:8109/push/img/**', (route) =>
+      failed.then(() => route.abort('connectionrefused')),
+    );
+    const link = await openArticle(page);
+    await link.click();
+    await expect(lightboxDialog(page)).toBeVisible();
+    await expect(lightbox(page).locator('.pswp__preloader--active')).toBeVisible();
+    await page.screenshot({ path: 'test-results/lightbox-laedt.png' });
+
+    fail();
+    await expect(lightbox(page).getByText('Das Bild konnte nicht geladen werden.')).toBeVisible();
+    await expect(lightbox(page).locator('.pswp__preloader--active')).toHaveCount(0);
+    await expectAccessible(page, 'lightbox with a picture that failed');
+    await lightbox(page).getByRole('button', { name: 'Schließen' }).click();
+    await expect(lightbox(page)).toHaveCount(0);
+    await expect(link).toBeFocused();
+  });
+
   test('a gallery pages by arrow key, arrow button and thumbnail, and plays as a slide show', async ({ page }) => {
     const telgte = await openPartnerPictures(page);
     await telgte.focus();
