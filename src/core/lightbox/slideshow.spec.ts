@@ -59,7 +59,7 @@ describe('Slideshow', () => {
   });
 
   it('leaves a picture the member moved to alone while it does not play', () => {
-    const { show, index, goTo } = gallery(3);
+    const { index, goTo } = gallery(3);
     goTo(1);
     vi.advanceTimersByTime(5 * SLIDE_MS);
     expect(index()).toBe(1);
