@@ -25,7 +25,6 @@ export const LIGHTBOX_TEXTS = {
   close: 'Schließen',
   previous: 'Vorheriges Bild',
   next: 'Nächstes Bild',
-  zoom: 'Zoomen',
   error: 'Das Bild konnte nicht geladen werden.',
   thumbnail: (number: number) => `Bild ${number}`,
 } as const;

@@ -46,23 +46,27 @@ export class LightboxComponent {
     const navigation = this.router.events.subscribe((event) => {
       if (event instanceof NavigationEnd) close();
     });
-    this.gallery = openPhotoGallery({
-      images: this.images(),
-      index: this.start(),
-      counter: this.counter(),
-      toolbar: this.toolbar(),
-      host: this.host,
-      closed: () => {
-        navigation.unsubscribe();
-        backStep.release();
-        if (!this.gallery) return;
-        this.gallery = null;
-        this.closed.emit();
-      },
-    });
-  }
-
-  close(): void {
-    this.gallery?.close();
+    const release = () => {
+      navigation.unsubscribe();
+      backStep.release();
+    };
+    try {
+      this.gallery = openPhotoGallery({
+        images: this.images(),
+        index: this.start(),
+        counter: this.counter(),
+        toolbar: this.toolbar(),
+        host: this.host,
+        closed: () => {
+          release();
+          if (!this.gallery) return;
+          this.gallery = null;
+          this.closed.emit();
+        },
+      });
+    } catch (error) {
+      release();
+      throw error;
+    }
   }
 }

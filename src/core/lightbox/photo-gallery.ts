@@ -1,4 +1,4 @@
-import PhotoSwipe, { type Padding, type SlideData, type ZoomLevelOption } from 'photoswipe';
+import PhotoSwipe, { type Padding, type ZoomLevelOption } from 'photoswipe';
 import { registerGalleryControls } from './gallery-controls';
 import { keepTabInside } from './gallery-focus';
 import { LIGHTBOX_TEXTS, type LightboxButton, type LightboxImage } from './lightbox-settings';
@@ -32,14 +32,10 @@ export function secondaryZoomLevel(levels: Pick<ZoomLevels, 'fit'>): number {
   return Math.max(2 * levels.fit, Math.min(1, 3 * levels.fit));
 }
 
-/** The slides as the gallery takes them; their sizes are known once each picture has loaded. */
-export function galleryItems(images: readonly LightboxImage[]): SlideData[] {
-  return images.map((image) => ({ src: image.src, alt: image.title ?? '' }));
-}
-
 export function openPhotoGallery(options: PhotoGalleryOptions): PhotoGallery {
   const pswp: PhotoSwipe = new PhotoSwipe({
-    dataSource: galleryItems(options.images),
+    // Their sizes are known once each picture has loaded.
+    dataSource: options.images.map((image) => ({ src: image.src, alt: image.title ?? '' })),
     index: options.index,
     appendToEl: options.host,
     // Opaque: nothing of the page behind shows through the controls.
@@ -52,8 +48,6 @@ export function openPhotoGallery(options: PhotoGalleryOptions): PhotoGallery {
     close: false,
     arrowPrevTitle: LIGHTBOX_TEXTS.previous,
     arrowNextTitle: LIGHTBOX_TEXTS.next,
-    zoomTitle: LIGHTBOX_TEXTS.zoom,
-    closeTitle: LIGHTBOX_TEXTS.close,
     errorMsg: LIGHTBOX_TEXTS.error,
     secondaryZoomLevel,
     preloaderDelay: 500,
