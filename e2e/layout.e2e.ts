@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { header, headerTitle, tabs } from './app-page.ts';
 import { expect, expectAccessible, test } from './fixtures.ts';
+import { expectLightboxOpen, lightbox, lightboxCaption } from './lightbox-page.ts';
 import { backend } from './local-backend.ts';
 
 /** The start page of a division, once the settings load has ended. */
@@ -100,16 +101,18 @@ test.describe('layout of the shell, the lightbox and framed pages', () => {
       (inset) => document.documentElement.style.setProperty('--safe-area-inset-bottom', `${inset}px`),
       inset,
     );
-    await page.locator('a.news-bild-link').click();
-    const lightbox = page.locator('app-lightbox');
-    const caption = lightbox.locator('.lightbox-caption');
+    const link = page.locator('a.news-bild-link');
+    await link.click();
+    await expectLightboxOpen(page, (await link.locator('img').getAttribute('src'))!);
+    const caption = lightboxCaption(page);
     await expect(caption).toHaveText('Hoffest 2026: Rückblick auf einen besonderen Tag');
-    expect(await lightbox.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe('rgb(0, 0, 0)');
-    // Where the header's title and the tab bar are, only the lightbox is to be seen.
+    // Where the header's title and the tab bar are, only the lightbox is to be seen, on black.
     const covered = await page.evaluate(() =>
       ['.kvp-header .header-title', 'ion-tab-bar'].map((selector) => {
         const { x, y, width, height } = document.querySelector(selector)!.getBoundingClientRect();
-        return !!document.elementFromPoint(x + width / 2, y + height / 2)?.closest('app-lightbox');
+        const top = document.elementFromPoint(x + width / 2, y + height / 2);
+        const backdrop = top?.closest('app-lightbox')?.querySelector('.pswp__bg');
+        return !!top?.closest('app-lightbox') && !!backdrop && getComputedStyle(backdrop).opacity === '1';
       }),
     );
     expect(covered).toEqual([true, true]);
@@ -121,8 +124,8 @@ test.describe('layout of the shell, the lightbox and framed pages', () => {
     await page.screenshot({ path: 'test-results/lightbox.png' });
     await expectAccessible(page, 'in the lightbox');
 
-    await lightbox.locator('[data-button="thumbnails"]').click();
-    const thumbnails = lightbox.locator('.lightbox-thumbnails');
+    await lightbox(page).getByRole('button', { name: 'Vorschaubilder' }).click();
+    const thumbnails = lightbox(page).locator('.lightbox-thumbnails');
     await expect(thumbnails).toBeVisible();
     expect(await bottom(thumbnails)).toBeLessThanOrEqual(915 - inset);
     expect(await bottom(caption)).toBeLessThanOrEqual((await box(thumbnails)).y);

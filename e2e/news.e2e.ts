@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, expectAccessible, test } from './fixtures.ts';
 import { type TransportFailure, holdMethod } from './failing-requests.ts';
+import { expectLightboxOpen, lightbox } from './lightbox-page.ts';
 import { askDataApi, backend, dataApiUrl, demoProfile } from './local-backend.ts';
 import { expectOutsideTab, recordWindowOpens } from './outside-windows.ts';
 
@@ -54,12 +55,11 @@ async function expectLightbox(page: Page, screen: Locator, group: string): Promi
   const src = await link.locator('img').getAttribute('src');
   expect(src).toMatch(/\?width=1920$/);
   await link.click();
-  const lightbox = page.locator('app-lightbox');
-  await expect(lightbox.locator('.lightbox-image')).toHaveAttribute('src', src!);
+  await expectLightboxOpen(page, src!);
   await expectAccessible(page, 'the open lightbox');
   const url = page.url();
-  await lightbox.locator('[data-button="close"]').click();
-  await expect(lightbox).toHaveCount(0);
+  await lightbox(page).getByRole('button', { name: 'Schließen' }).click();
+  await expect(lightbox(page)).toHaveCount(0);
   expect(page.url()).toBe(url);
 }
 

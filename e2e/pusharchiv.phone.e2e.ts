@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { openMenu } from './app-page.ts';
 import { expect, expectAccessible, test } from './fixtures.ts';
+import { expectLightboxOpen, lightbox, shownPicture } from './lightbox-page.ts';
 import { backend } from './local-backend.ts';
 
 const PUSH_IMG = 'http://127.0.0.1:8109/push/img/';
@@ -92,18 +93,14 @@ test.describe('push archive on the simulated phone', () => {
     const second = withPicture.nth(1);
     const name = (await second.locator('img').getAttribute('src'))!.slice(PUSH_IMG.length).replace('?width=800', '');
     await second.locator('.bild').click();
-    const lightbox = page.locator('app-lightbox');
-    await expect(lightbox.locator('.lightbox-image')).toHaveAttribute('src', `${PUSH_IMG}${name}?width=1920`);
-    await expect
-      .poll(() => lightbox.locator('.lightbox-image').evaluate((img: HTMLImageElement) => img.naturalWidth))
-      .toBeGreaterThan(0);
+    await expectLightboxOpen(page, `${PUSH_IMG}${name}?width=1920`);
     await expectAccessible(page, 'with the lightbox open');
-    await lightbox.getByRole('button', { name: 'Nächstes Bild' }).click();
+    await lightbox(page).getByRole('button', { name: 'Nächstes Bild' }).click();
     const third = (await withPicture.nth(2).locator('img').getAttribute('src'))!.replace('?width=800', '?width=1920');
-    await expect(lightbox.locator('.lightbox-image')).toHaveAttribute('src', third);
+    await expect(shownPicture(page)).toHaveAttribute('src', third);
     await page.screenshot({ path: 'test-results/phone/pusharchiv-lightbox.png' });
-    await lightbox.getByRole('button', { name: 'Schließen' }).click();
-    await expect(lightbox).toHaveCount(0);
+    await lightbox(page).getByRole('button', { name: 'Schließen' }).click();
+    await expect(lightbox(page)).toHaveCount(0);
   });
 
   test('a tapped notification opens the archive with its first ten cards', async ({ page }) => {

@@ -1,39 +1,34 @@
-import { ApplicationRef, EnvironmentInjector, Injectable, createComponent, inject } from '@angular/core';
-import type { LightboxButton, LightboxImage } from './lightbox.component';
+import { EnvironmentInjector, Injectable, inject } from '@angular/core';
+import type { LightboxDefaults, LightboxImage } from './lightbox-settings';
 
-export interface LightboxDefaults {
-  /** The page address stays as it is while the lightbox is open. */
-  changeUrl: false;
-  /** Whether the image counter (info bar) shows. */
-  counter: boolean;
-  toolbar: LightboxButton[];
-}
+export type { LightboxDefaults, LightboxImage } from './lightbox-settings';
 
 /** Opens images marked for the lightbox in a full-screen gallery over the app. */
 @Injectable({ providedIn: 'root' })
 export class ImageLightbox {
-  private readonly appRef = inject(ApplicationRef);
   private readonly injector = inject(EnvironmentInjector);
+  private showing = false;
   defaults: LightboxDefaults = { changeUrl: false, counter: true, toolbar: ['close'] };
 
   setDefaults(defaults: LightboxDefaults): void {
     this.defaults = { ...defaults, toolbar: [...defaults.toolbar] };
   }
 
-  /** The gallery itself is loaded on first use, so it costs the app's start nothing. */
+  /**
+   * The gallery itself is loaded on first use, so it costs the app's start nothing. One lightbox at
+   * a time: a second tap while it opens opens no second one. Completes once it has closed again; a
+   * gallery that could not be loaded (offline before its first use) leaves the page as it was.
+   */
   async open(images: readonly LightboxImage[], index = 0): Promise<void> {
-    if (images.length === 0) return;
-    const { LightboxComponent } = await import('./lightbox.component');
-    const ref = createComponent(LightboxComponent, { environmentInjector: this.injector });
-    ref.setInput('images', images);
-    ref.setInput('start', Math.min(Math.max(index, 0), images.length - 1));
-    ref.setInput('toolbar', this.defaults.toolbar);
-    ref.setInput('counter', this.defaults.counter);
-    ref.instance.closed.subscribe(() => {
-      this.appRef.detachView(ref.hostView);
-      ref.destroy();
-    });
-    this.appRef.attachView(ref.hostView);
-    document.body.appendChild(ref.location.nativeElement);
+    if (images.length === 0 || this.showing) return;
+    this.showing = true;
+    try {
+      const { showLightbox } = await import('./show-lightbox');
+      await showLightbox(this.injector, images, index, this.defaults);
+    } catch (error) {
+      console.log('Lightbox nicht geöffnet', error);
+    } finally {
+      this.showing = false;
+    }
   }
 }

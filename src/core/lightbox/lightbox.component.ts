@@ -1,73 +1,72 @@
-import { Component, DestroyRef, computed, effect, inject, input, output, signal } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { chevronBack, chevronForward, close, gridOutline, pause, play } from 'ionicons/icons';
+import { Component, DestroyRef, ElementRef, ViewEncapsulation, inject, input, output } from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
+import { Platform } from '@ionic/angular/common';
+import { LightboxBackStep } from './lightbox-back-step';
+import type { LightboxButton, LightboxImage } from './lightbox-settings';
+import { type PhotoGallery, openPhotoGallery } from './photo-gallery';
 
-export interface LightboxImage {
-  src: string;
-  title?: string;
-}
-
-export type LightboxButton = 'slideshow' | 'thumbnails' | 'close';
-
-const SLIDE_MS = 3000;
-
+/**
+ * The open lightbox: the gallery with its styles, which come and go with it. A step back closes it,
+ * and so does the app moving on to another screen beneath it.
+ */
 @Component({
   selector: 'app-lightbox',
-  imports: [IonIcon],
-  templateUrl: './lightbox.component.html',
+  template: '',
   styleUrl: './lightbox.component.scss',
-  host: { role: 'dialog', 'aria-modal': 'true', 'aria-label': 'Bildansicht', '(document:keydown.escape)': 'close()' },
+  // The gallery draws its own elements, which the styles must reach.
+  encapsulation: ViewEncapsulation.None,
+  host: { class: 'lightbox' },
 })
 export class LightboxComponent {
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private readonly platform = inject(Platform);
+  private readonly router = inject(Router);
+
   readonly images = input.required<readonly LightboxImage[]>();
   readonly start = input(0);
   readonly toolbar = input<readonly LightboxButton[]>(['close']);
   readonly counter = input(true);
   readonly closed = output<void>();
 
-  protected readonly index = signal(0);
-  protected readonly playing = signal(false);
-  protected readonly thumbnails = signal(false);
-  protected readonly current = computed(() => this.images()[this.index()]);
-  private timer: ReturnType<typeof setInterval> | null = null;
+  private gallery: PhotoGallery | null = null;
 
   constructor() {
-    addIcons({ chevronBack, chevronForward, close, gridOutline, pause, play });
-    effect(() => this.index.set(this.start()));
-    inject(DestroyRef).onDestroy(() => this.stopSlideshow());
+    // Taken down with the app: the gallery goes too, with nobody left to tell.
+    inject(DestroyRef).onDestroy(() => {
+      const gallery = this.gallery;
+      this.gallery = null;
+      gallery?.destroy();
+    });
   }
 
-  protected step(by: number): void {
-    const count = this.images().length;
-    this.index.update((index) => (index + by + count) % count);
-  }
-
-  protected show(index: number): void {
-    this.index.set(index);
-  }
-
-  protected toggleSlideshow(): void {
-    if (this.playing()) {
-      this.stopSlideshow();
-      return;
+  /** Once the element stands in the page. */
+  show(): void {
+    const close = () => this.gallery?.close();
+    const backStep = new LightboxBackStep(this.platform.backButton, close);
+    const navigation = this.router.events.subscribe((event) => {
+      if (event instanceof NavigationEnd) close();
+    });
+    const release = () => {
+      navigation.unsubscribe();
+      backStep.release();
+    };
+    try {
+      this.gallery = openPhotoGallery({
+        images: this.images(),
+        index: this.start(),
+        counter: this.counter(),
+        toolbar: this.toolbar(),
+        host: this.host,
+        closed: () => {
+          release();
+          if (!this.gallery) return;
+          this.gallery = null;
+          this.closed.emit();
+        },
+      });
+    } catch (error) {
+      release();
+      throw error;
     }
-    this.playing.set(true);
-    this.timer = setInterval(() => this.step(1), SLIDE_MS);
-  }
-
-  protected toggleThumbnails(): void {
-    this.thumbnails.update((shown) => !shown);
-  }
-
-  close(): void {
-    this.stopSlideshow();
-    this.closed.emit();
-  }
-
-  private stopSlideshow(): void {
-    if (this.timer) clearInterval(this.timer);
-    this.timer = null;
-    this.playing.set(false);
   }
 }
