@@ -266,6 +266,19 @@ describe('AuthService', () => {
       expect(router.navigateByUrl).toHaveBeenCalledWith('/konto/login', { replaceUrl });
     });
 
+    it('from a start page, no longer once the guest has seen the login page; from any other screen, still', async () => {
+      const auth = start({});
+      await auth.waitForAuth();
+      auth.loginShown();
+      router.url = '/startseite';
+      expect(auth.addAuthToUrl('https://portal.test/p?x', true)).toBe(false);
+      expect(router.navigateByUrl).not.toHaveBeenCalled();
+      expect(auth.loginFromUrl).toBeNull();
+      router.url = '/iframes/iframe/trogarchiv';
+      expect(auth.addAuthToUrl('https://portal.test/p?x', true)).toBe(false);
+      expect(router.navigateByUrl).toHaveBeenCalledWith('/konto/login', { replaceUrl: true });
+    });
+
     it('with the no-redirect flag leaves a guest where they are', async () => {
       const auth = start({});
       await auth.waitForAuth();

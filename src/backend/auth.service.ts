@@ -70,6 +70,7 @@ export class AuthService {
   loginFromUrl: string | null = null;
   /** Counts the logouts: a start still reading or verifying the session gives up after one. */
   private logouts = 0;
+  private loginSeen = false;
 
   constructor() {
     this.tabs.listen({
@@ -215,11 +216,17 @@ export class AuthService {
     if (this.authData?.['email_bestaetigt'] === 'f') void this.router.navigateByUrl('/konto/emailNotConfirmed');
   }
 
+  /** The login page tells of every entry: a guest who has seen it knows the way to the login. */
+  loginShown(): void {
+    this.loginSeen = true;
+  }
+
   /**
    * With a login needed, a logged-in user's data is appended to the address; a guest is sent to the
    * login screen and the result is false. The login screen replaces the asking screen, which would
-   * ask again whenever it is entered; a start page stays beneath it, since there a box asks, and
-   * only once: stepping back from the login shows the start page, never the login again.
+   * ask again whenever it is entered. A start page asks through a box whenever it is built, and it is
+   * where every way back leads: it stays beneath the login, and once the guest has seen the login
+   * page in this run it sends them there no more, so that a guest is never caught between the two.
    */
   addAuthToUrl(url: string, loginNeeded: boolean, loading?: Dismissible | null, noRedirect = false): string | false {
     if (!loginNeeded) return url;
@@ -230,10 +237,10 @@ export class AuthService {
       return url + pairs.join('');
     }
     void loading?.dismiss();
-    if (!noRedirect) {
-      this.loginFromUrl = this.router.url;
-      void this.router.navigateByUrl('/konto/login', { replaceUrl: !isStartPage(this.router.url) });
-    }
+    const fromStartPage = isStartPage(this.router.url);
+    if (noRedirect || (fromStartPage && this.loginSeen)) return false;
+    this.loginFromUrl = this.router.url;
+    void this.router.navigateByUrl('/konto/login', { replaceUrl: !fromStartPage });
     return false;
   }
 
