@@ -1,10 +1,12 @@
-import type { Page } from '@playwright/test';
+import { type Page, chromium } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { openMenu, tabs } from './app-page.ts';
+import { CHROMIUM_ARGS, chromiumPath } from './chromium-path.ts';
 import { expect, test } from './fixtures.ts';
 import { backend, demoSession, leaveLogin } from './local-backend.ts';
 import { recordWindowOpens } from './outside-windows.ts';
 import { storedSnapshot } from './snapshot-helpers.ts';
+import { hostResolverRules } from './worker-backend.ts';
 
 interface FixtureUser {
   code: string;
@@ -19,6 +21,10 @@ const member = users.find((user) => user.code === demoSession().code) as Fixture
 /** What of the demo member a screen, a frame or a frame's address may show. */
 const MEMBER_TRACES = [member.email, member.name, member.kdnr, member.kunden_md5];
 const GREETING = `Guten Tag, ${member.vorname} ${member.name}!`;
+const AUTH_ORIGIN = new URL(
+  (JSON.parse(readFileSync('src/core/build-config/profiles/demo.json', 'utf8')) as { authApiUrl: { '1': string } })
+    .authApiUrl['1'],
+).origin;
 
 /** Every trace of the member in the page, its frames and their addresses. */
 async function memberTraces(page: Page): Promise<string[]> {
@@ -30,10 +36,35 @@ async function memberTraces(page: Page): Promise<string[]> {
   return found;
 }
 
+/**
+ * Whether the first start has written the company into the key-value store. Until then the next
+ * start counts as a first one and empties the web storage, a login left there included.
+ */
+function companyStored(page: Page): Promise<boolean> {
+  return page.evaluate(async () => {
+    // Opened before the app made it, the store would be made here, without its tables.
+    if (!(await indexedDB.databases()).some((db) => db.name === 'hofkompass')) return false;
+    return new Promise<boolean>((resolve) => {
+      const open = indexedDB.open('hofkompass');
+      open.onerror = () => resolve(false);
+      open.onsuccess = () => {
+        const db = open.result;
+        const [name] = Array.from(db.objectStoreNames);
+        if (!name) return resolve(false);
+        const get = db.transaction(name, 'readonly').objectStore(name).get('offlineAid');
+        get.onsuccess = () => resolve(get.result != null);
+        get.onerror = () => resolve(false);
+        db.close();
+      };
+    });
+  });
+}
+
 /** A fresh start with the demo member's session, as a hosted login form leaves it. */
 async function startLoggedIn(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.locator('app-startseite .startbox-title').first()).toBeVisible();
+  await expect.poll(() => companyStored(page)).toBe(true);
   await leaveLogin(page, demoSession());
   await page.goto('/');
   await expect(page.locator('app-startseite .startbox-title').first()).toBeVisible();
@@ -149,9 +180,12 @@ test.describe('every open window of the app', () => {
     await other.goto('/startseite/1');
     await expect(other.frameLocator('iframe#iframe-watchlist').locator('main#watchlist')).toContainText(member.kdnr);
 
+    // A window in the background gets no animation frames, with which its screens finish a step.
+    await page.bringToFront();
     await chooseAccountEntry(page, 'Logout');
     await expect(loggedOutCard(page)).toHaveText('Sie wurden erfolgreich ausgeloggt.');
 
+    await other.bringToFront();
     // The other window did not reload: it logged out as its own logout does.
     await expect(loggedOutCard(other)).toHaveText('Sie wurden erfolgreich ausgeloggt.');
     await expect(other.locator('app-startseite')).toHaveCount(0);
@@ -168,12 +202,85 @@ test.describe('every open window of the app', () => {
     const form = other.locator('#ms-auth-wrapper-login');
     await form.getByLabel('E-Mail-Adresse').fill(member.email);
     await form.getByLabel('Passwort', { exact: true }).fill('hofkompass-demo');
-    const restarted = page.waitForEvent('load');
+    await page.evaluate(() => ((window as unknown as { vorDemLogin: boolean }).vorDemLogin = true));
     await form.getByRole('button', { name: 'Anmelden' }).click();
-    await restarted;
+    await expect
+      .poll(() =>
+        page
+          .evaluate(() => (window as unknown as { vorDemLogin?: boolean }).vorDemLogin)
+          // The window is starting anew right now.
+          .catch(() => true),
+      )
+      .toBeUndefined();
+    await page.bringToFront();
     await expect(page).toHaveURL(/\/startseite$/);
     await openMenu(page);
     await expect(page.locator('ion-menu ion-item.menu-group[data-menu-id="80"]')).toContainText('Mein Konto');
+  });
+});
+
+test.describe('a page the browser keeps for its back button', () => {
+  test.beforeEach(async () => {
+    await backend.reset();
+    await backend.delay(0);
+  });
+
+  test('comes back as a guest’s after a logout or the storage wipe in another window', async ({ workerBackend }) => {
+    // Playwright turns the back-forward cache off; a browser of the test's own has it, as a member's has.
+    const browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: [...CHROMIUM_ARGS, `--host-resolver-rules=${hostResolverRules(workerBackend.offset)}`],
+      ignoreDefaultArgs: ['--disable-back-forward-cache'],
+    });
+    try {
+      for (const [how, endSession] of [
+        ['a logout', (other: Page) => chooseAccountEntry(other, 'Logout')],
+        [
+          'the storage wipe',
+          async (other: Page) => {
+            await other.goto('/push/push-geraete-infos');
+            await other.getByRole('button', { name: 'App-Speicher leeren' }).click();
+            await other.locator('ion-alert').getByRole('button').click();
+          },
+        ],
+      ] as const) {
+        const context = await browser.newContext({ baseURL: 'http://127.0.0.1:8100', serviceWorkers: 'block' });
+        const page = await context.newPage();
+        await page.addInitScript(() => {
+          const shown: boolean[] = [];
+          (window as unknown as { restored: boolean[] }).restored = shown;
+          addEventListener('pageshow', (event) => shown.push(event.persisted));
+        });
+        const restored = () =>
+          page.evaluate(() => (window as unknown as { restored: boolean[] }).restored.includes(true));
+        await startLoggedIn(page);
+        await chooseAccountEntry(page, 'Meine Daten');
+        await expect(page.locator('app-meine-daten'), how).toContainText(member.email);
+        // The browser does keep the page: away and back, it is the same page again.
+        await page.goto(`${AUTH_ORIGIN}/mailbox`);
+        // A page from the cache has no load event to wait for.
+        await page.goBack({ waitUntil: 'commit' });
+        await expect.poll(restored, how).toBe(true);
+        await expect(page.locator('app-meine-daten'), how).toContainText(member.email);
+
+        await page.goto(`${AUTH_ORIGIN}/mailbox`);
+        const other = await context.newPage();
+        await other.goto('/startseite');
+        await expect(other.locator('app-startseite .startbox-title').first()).toBeVisible();
+        await endSession(other);
+        await expect(other, how).toHaveURL(/\/(startseite|konto\/logout)$/);
+        await page.bringToFront();
+        await page.goBack({ waitUntil: 'commit' });
+        await expect(page.locator('ion-router-outlet > .ion-page'), how).not.toHaveCount(0);
+        await expect(page.locator('app-meine-daten ion-item'), how).toHaveCount(0);
+        expect(await memberTraces(page), how).toEqual([]);
+        await openMenu(page);
+        await expect(page.locator('ion-menu ion-item[data-menu-id="80"]'), how).toHaveText('Login');
+        await context.close();
+      }
+    } finally {
+      await browser.close();
+    }
   });
 });
 
