@@ -1,100 +1,25 @@
 import { type Page, chromium } from '@playwright/test';
-import { readFileSync } from 'node:fs';
 import { openMenu, tabs } from './app-page.ts';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium-path.ts';
 import { expect, test } from './fixtures.ts';
-import { backend, demoSession, leaveLogin } from './local-backend.ts';
+import { backend } from './local-backend.ts';
 import { recordWindowOpens } from './outside-windows.ts';
+import {
+  AUTH_ORIGIN,
+  GREETING,
+  chooseAccountEntry,
+  member,
+  memberTraces,
+  openSparte,
+  phoneScreenshot,
+  pressHardwareBack,
+  startLoggedIn,
+} from './session-helpers.ts';
 import { storedSnapshot } from './snapshot-helpers.ts';
 import { hostResolverRules } from './worker-backend.ts';
 
-interface FixtureUser {
-  code: string;
-  email: string;
-  vorname: string;
-  name: string;
-  kdnr: string;
-  kunden_md5: string;
-}
-const { users } = JSON.parse(readFileSync('server/fixtures/auth/users.json', 'utf8')) as { users: FixtureUser[] };
-const member = users.find((user) => user.code === demoSession().code) as FixtureUser;
-/** What of the demo member a screen, a frame or a frame's address may show. */
-const MEMBER_TRACES = [member.email, member.name, member.kdnr, member.kunden_md5];
-const GREETING = `Guten Tag, ${member.vorname} ${member.name}!`;
-const AUTH_ORIGIN = new URL(
-  (JSON.parse(readFileSync('src/core/build-config/profiles/demo.json', 'utf8')) as { authApiUrl: { '1': string } })
-    .authApiUrl['1'],
-).origin;
-
-/** Every trace of the member in the page, its frames and their addresses. */
-async function memberTraces(page: Page): Promise<string[]> {
-  const found: string[] = [];
-  for (const frame of page.frames()) {
-    const text = frame.url() + (await frame.content().catch(() => ''));
-    for (const trace of MEMBER_TRACES) if (text.includes(trace)) found.push(`${trace} in ${frame.url()}`);
-  }
-  return found;
-}
-
-/**
- * Whether the first start has written the company into the key-value store. Until then the next
- * start counts as a first one and empties the web storage, a login left there included.
- */
-function companyStored(page: Page): Promise<boolean> {
-  return page.evaluate(async () => {
-    // Opened before the app made it, the store would be made here, without its tables.
-    if (!(await indexedDB.databases()).some((db) => db.name === 'hofkompass')) return false;
-    return new Promise<boolean>((resolve) => {
-      const open = indexedDB.open('hofkompass');
-      open.onerror = () => resolve(false);
-      open.onsuccess = () => {
-        const db = open.result;
-        const [name] = Array.from(db.objectStoreNames);
-        if (!name) return resolve(false);
-        const get = db.transaction(name, 'readonly').objectStore(name).get('offlineAid');
-        get.onsuccess = () => resolve(get.result != null);
-        get.onerror = () => resolve(false);
-        db.close();
-      };
-    });
-  });
-}
-
-/** A fresh start with the demo member's session, as a hosted login form leaves it. */
-async function startLoggedIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.locator('app-startseite .startbox-title').first()).toBeVisible();
-  await expect.poll(() => companyStored(page)).toBe(true);
-  await leaveLogin(page, demoSession());
-  await page.goto('/');
-  await expect(page.locator('app-startseite .startbox-title').first()).toBeVisible();
-}
-
-async function openSparte(page: Page, sparte: string): Promise<void> {
-  await tabs(page)
-    .and(page.locator(`[data-sparte="${sparte}"]`))
-    .click();
-  await expect(page.locator('ion-tab-button.tab-selected')).toHaveAttribute('data-sparte', sparte);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-}
-
-async function chooseAccountEntry(page: Page, title: string): Promise<void> {
-  await openMenu(page);
-  const group = page.locator('ion-menu ion-item.menu-group[data-menu-id="80"]');
-  if (!(await page.locator('ion-menu ion-item.menu-unterpunkt').first().isVisible())) await group.click();
-  await page.locator('ion-menu ion-item.menu-unterpunkt').filter({ hasText: title }).click();
-}
-
 const loggedOutCard = (page: Page) => page.locator('app-logout meldung');
 const visibleScreen = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
-const pressHardwareBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-
-/** A picture of the screen at phone size, once nothing passing (menu, overlay) is over it. */
-async function phoneScreenshot(page: Page, name: string): Promise<void> {
-  await page.setViewportSize({ width: 390, height: 844 });
-  await expect(page.locator('ion-menu.show-menu, ion-loading')).toHaveCount(0);
-  await page.screenshot({ path: `test-results/${name}.png` });
-}
 
 /** The member's Markt start page with her feed premium area, then "Meine Daten", then the logout. */
 async function seeMemberScreensAndLogOut(page: Page): Promise<void> {
