@@ -45,11 +45,14 @@ describe('SessionTabs', () => {
     return { tabs, events, changed, win };
   }
 
-  it('takes a login in once its session is written too, whichever comes first', () => {
+  it.each([
+    { first: ['msAuthCode', 'U1'], second: ['msAuthSession', 'S1'] },
+    { first: ['msAuthSession', 'S1'], second: ['msAuthCode', 'U1'] },
+  ] as const)('takes a login in once $second.0 is written after $first.0', ({ first, second }) => {
     const { events, changed } = listen();
-    changed('msAuthSession', 'S1');
+    changed(first[0], first[1]);
     expect(events.loggedIn).not.toHaveBeenCalled();
-    changed('msAuthCode', 'U1');
+    changed(second[0], second[1]);
     expect(events.loggedIn).toHaveBeenCalledExactlyOnceWith('U1');
     expect(events.loggedOut).not.toHaveBeenCalled();
   });
