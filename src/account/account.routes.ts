@@ -1,10 +1,16 @@
 import type { Routes } from '@angular/router';
+import { startsNewHistory } from '../core/new-history.guard';
 
 // Children of "konto"; "konto" alone is no screen and goes to the start page.
 export const accountRoutes: Routes = [
   { path: '', pathMatch: 'full', redirectTo: '/' },
   { path: 'login', loadComponent: () => import('./login.page').then((m) => m.LoginPage) },
-  { path: 'logout', loadComponent: () => import('./logout.page').then((m) => m.LogoutPage) },
+  // No screen of the member who logged out stays in the history.
+  {
+    path: 'logout',
+    canActivate: [startsNewHistory],
+    loadComponent: () => import('./logout.page').then((m) => m.LogoutPage),
+  },
   {
     path: 'emailNotConfirmed',
     loadComponent: () => import('./email-not-confirmed.page').then((m) => m.EmailNotConfirmedPage),

@@ -56,6 +56,7 @@ export class LoginPage {
   protected readonly formular = new HostedFormLoad();
 
   ionViewWillEnter(): void {
+    this.auth.loginShown();
     this.formular.load(takeLoginFormName(this.auth, this.appManager.aid));
     void this.appManager.waitForAmSettings().then((settings) => this.extras.set(loginExtras(settings)));
   }

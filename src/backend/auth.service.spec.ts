@@ -2,9 +2,11 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { ACTIVE_PROFILE } from '../core/build-config/active-profile';
 import { BUILD_CONFIG, buildConfigFor } from '../core/build-config/build-config';
+import { NativePlatform } from '../core/native/native-platform';
 import { ApiService } from './api.service';
 import { AuthService } from './auth.service';
 import { ScriptLoader } from './script-loader';
+import { type SessionTabEvents, SessionTabs } from './session-tabs';
 import { StandardAlert } from './standard-alert';
 import { MemoryStore } from './testing/memory-store';
 import { WEB_STORAGE } from './web-storage';
@@ -16,6 +18,14 @@ describe('AuthService', () => {
   let api: { msAuthCode: string | null; msAuthSession: string | null; sendCustomRequest: ReturnType<typeof vi.fn> };
   let router: { url: string; navigateByUrl: ReturnType<typeof vi.fn> };
   let alert: { show: ReturnType<typeof vi.fn> };
+  let native: { restartApp: ReturnType<typeof vi.fn> };
+  let tabs: {
+    events: SessionTabEvents | null;
+    listen: (events: SessionTabEvents) => void;
+    announceLogout: ReturnType<typeof vi.fn>;
+  };
+  /** What the other windows of the app tell this one. */
+  const elsewhere = (): SessionTabEvents => tabs.events as SessionTabEvents;
 
   function start(options: { stored?: Record<string, string>; web?: Record<string, string>; answer?: unknown }) {
     store = new MemoryStore();
@@ -34,6 +44,13 @@ describe('AuthService', () => {
     };
     router = { url: '/iframes/iframe/psmdb', navigateByUrl: vi.fn(() => Promise.resolve(true)) };
     alert = { show: vi.fn(() => Promise.resolve()) };
+    native = { restartApp: vi.fn() };
+    tabs = {
+      events: null,
+      listen: (events) => (tabs.events = events),
+      announceLogout: vi.fn(),
+    };
+    document.documentElement.style.visibility = '';
     TestBed.configureTestingModule({
       providers: [
         { provide: BUILD_CONFIG, useValue: config },
@@ -42,6 +59,8 @@ describe('AuthService', () => {
         { provide: ApiService, useValue: api },
         { provide: Router, useValue: router },
         { provide: StandardAlert, useValue: alert },
+        { provide: NativePlatform, useValue: native },
+        { provide: SessionTabs, useValue: tabs },
       ],
     });
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -141,6 +160,82 @@ describe('AuthService', () => {
       false,
       null,
     ]);
+    expect(tabs.announceLogout).toHaveBeenCalledTimes(1);
+  });
+
+  describe('with other windows of the app', () => {
+    const member = {
+      stored: { msAuthCode: 'U1', msAuthSession: 'S1' },
+      web: { msAuthCode: 'U1', msAuthSession: 'S1' },
+    };
+
+    it('a logout elsewhere ends the session here at once and shows the logout page', async () => {
+      const auth = start({ ...member, answer: verified({ appL_Kdnr: '1' }) });
+      await auth.waitForAuthData();
+      elsewhere().loggedOut();
+      expect([auth.authenticated, auth.authData, api.msAuthCode]).toEqual([false, null, null]);
+      expect(auth.addAuthToUrl('https://portal.test/p?x', true)).toBe(false);
+      expect(router.navigateByUrl).toHaveBeenCalledWith('/konto/logout');
+    });
+
+    it('a guest hears of a logout and does nothing', async () => {
+      const auth = start({});
+      await auth.waitForAuth();
+      elsewhere().loggedOut();
+      expect(router.navigateByUrl).not.toHaveBeenCalled();
+      expect(tabs.announceLogout).not.toHaveBeenCalled();
+      expect(native.restartApp).not.toHaveBeenCalled();
+    });
+
+    it('a logout while the stored session is still being read: the start ends as a guest', async () => {
+      const auth = start({ ...member, answer: verified({}) });
+      elsewhere().loggedOut();
+      expect(await auth.waitForAuth()).toBe(false);
+      await settle();
+      expect([auth.authenticated, api.msAuthCode, api.sendCustomRequest.mock.calls.length]).toEqual([false, null, 0]);
+      // Nothing of the member was shown yet: no logout page.
+      expect(router.navigateByUrl).not.toHaveBeenCalled();
+    });
+
+    it('a logout while the session is being verified: the answer is not taken', async () => {
+      let answer!: (value: unknown) => void;
+      const auth = start(member);
+      api.sendCustomRequest.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+      await vi.waitFor(() => expect(api.sendCustomRequest).toHaveBeenCalled());
+      elsewhere().loggedOut();
+      answer(verified({ appL_Kdnr: '1' }));
+      await settle();
+      expect([auth.authenticated, auth.authData, auth.authDataInit.get()]).toEqual([false, null, false]);
+      expect(localStorage.getItem('msAuthData')).toBeNull();
+    });
+
+    it.each([
+      { who: 'a guest', stored: {}, code: 'U2', restarts: true },
+      { who: 'the same member', stored: member, code: 'U1', restarts: false },
+      { who: 'another member', stored: member, code: 'U2', restarts: true },
+    ])('a login elsewhere, heard by $who: starts anew: $restarts', async ({ stored, code, restarts }) => {
+      const auth = start({ ...stored, answer: verified({}) });
+      await auth.waitForAuth();
+      elsewhere().loggedIn(code);
+      expect(native.restartApp).toHaveBeenCalledTimes(restarts ? 1 : 0);
+    });
+
+    it.each([
+      { who: 'a member, the login still stored', stored: member, now: { msAuthCode: 'U1' }, restarts: false },
+      { who: 'a member, logged out meanwhile', stored: member, now: {}, restarts: true },
+      { who: 'a member, another login stored', stored: member, now: { msAuthCode: 'U2' }, restarts: true },
+      { who: 'a guest, still a guest', stored: {}, now: {}, restarts: false },
+      { who: 'a guest, logged in meanwhile', stored: {}, now: { msAuthCode: 'U2' }, restarts: true },
+    ])('a page back from the browser cache, as $who, starts anew: $restarts', async ({ stored, now, restarts }) => {
+      const auth = start({ ...stored, answer: verified({}) });
+      await auth.waitForAuth();
+      localStorage.clear();
+      for (const [key, value] of Object.entries(now)) localStorage.setItem(key, value);
+      elsewhere().restored();
+      expect(native.restartApp).toHaveBeenCalledTimes(restarts ? 1 : 0);
+      // Hidden until the new start: the page as it was left is not shown again.
+      expect(document.documentElement.style.visibility).toBe(restarts ? 'hidden' : '');
+    });
   });
 
   describe('addAuthToUrl', () => {
@@ -156,13 +251,31 @@ describe('AuthService', () => {
       expect(auth.addAuthToUrl('https://portal.test/p?x', false)).toBe('https://portal.test/p?x');
     });
 
-    it('sends a guest to the login, replacing the asking screen, and remembers it', async () => {
+    it.each([
+      ['a portal page, which would ask again when entered again', '/iframes/iframe/psmdb', true],
+      ['a start page, whose box asks only once', '/startseite', false],
+      ['the start page with a query', '/startseite?von=push', false],
+    ])('sends a guest to the login from %s, replacing it: %s, and remembers it', async (_, url, replaceUrl) => {
       const auth = start({});
       await auth.waitForAuth();
+      router.url = url;
       const loading = { dismiss: vi.fn(() => Promise.resolve(true)) };
       expect(auth.addAuthToUrl('https://portal.test/p?x', true, loading)).toBe(false);
       expect(loading.dismiss).toHaveBeenCalled();
-      expect(auth.loginFromUrl).toBe('/iframes/iframe/psmdb');
+      expect(auth.loginFromUrl).toBe(url);
+      expect(router.navigateByUrl).toHaveBeenCalledWith('/konto/login', { replaceUrl });
+    });
+
+    it('from a start page, no longer once the guest has seen the login page; from any other screen, still', async () => {
+      const auth = start({});
+      await auth.waitForAuth();
+      auth.loginShown();
+      router.url = '/startseite';
+      expect(auth.addAuthToUrl('https://portal.test/p?x', true)).toBe(false);
+      expect(router.navigateByUrl).not.toHaveBeenCalled();
+      expect(auth.loginFromUrl).toBeNull();
+      router.url = '/iframes/iframe/trogarchiv';
+      expect(auth.addAuthToUrl('https://portal.test/p?x', true)).toBe(false);
       expect(router.navigateByUrl).toHaveBeenCalledWith('/konto/login', { replaceUrl: true });
     });
 

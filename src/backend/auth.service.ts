@@ -1,13 +1,21 @@
+import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { BUILD_CONFIG } from '../core/build-config/build-config';
 import { LatestValue } from '../core/latest-value';
+import { NativePlatform } from '../core/native/native-platform';
 import { ApiService } from './api.service';
 import type { RequestParams } from './form-fields';
 import { ScriptLoader } from './script-loader';
+import { SessionTabs } from './session-tabs';
 import { StandardAlert } from './standard-alert';
 import { StorageService } from './storage.service';
 import { WEB_STORAGE } from './web-storage';
+
+/** The start page's address, which the empty address leads to. */
+function isStartPage(url: string): boolean {
+  return /^\/(startseite)?$/.test(url.split(/[?#]/)[0] as string);
+}
 
 /** The logged-in user's data as the authentication server sends it. */
 export type AuthData = Record<string, unknown>;
@@ -48,6 +56,9 @@ export class AuthService {
   private readonly scripts = inject(ScriptLoader);
   private readonly router = inject(Router);
   private readonly standardAlert = inject(StandardAlert);
+  private readonly tabs = inject(SessionTabs);
+  private readonly native = inject(NativePlatform);
+  private readonly doc = inject(DOCUMENT);
 
   readonly apiUrl = this.config.authApiUrl;
   authenticated: boolean | null = null;
@@ -57,16 +68,26 @@ export class AuthService {
   authData: AuthData | null = null;
   readonly authDataInit = new LatestValue<boolean | null>(null);
   loginFromUrl: string | null = null;
+  /** Counts the logouts: a start still reading or verifying the session gives up after one. */
+  private logouts = 0;
+  private loginSeen = false;
 
   constructor() {
+    this.tabs.listen({
+      loggedOut: () => this.endedElsewhere(),
+      loggedIn: (code) => this.startedElsewhere(code),
+      restored: () => this.checkRestored(),
+    });
     void this.init();
   }
 
   async init(): Promise<void> {
+    const logouts = this.logouts;
     let [code, session] = await Promise.all([
       this.storage.getData<string>('msAuthCode'),
       this.storage.getData<string>('msAuthSession'),
     ]);
+    if (logouts !== this.logouts) return;
     if (!code && !session) {
       console.log('auth -> checkLocalStorage');
       code = this.webStorage.getItem('msAuthCode');
@@ -100,6 +121,7 @@ export class AuthService {
       // Without an answer the session stays as stored: the next start verifies it again.
       return;
     }
+    if (logouts !== this.logouts) return;
     if (data.authenticated === true || data.authenticated === 1 || data.authenticated === '1') {
       this.msAuthCode = data.msAuthCode ?? code;
       this.msAuthSession = data.msAuthSession ?? session;
@@ -114,8 +136,9 @@ export class AuthService {
     }
   }
 
-  /** Local only: the server is not told. */
+  /** Local only: the server is not told. Every other open window of the app logs out with it. */
   logout(): void {
+    this.logouts++;
     this.msAuthCode = null;
     this.msAuthSession = null;
     this.authData = null;
@@ -123,6 +146,38 @@ export class AuthService {
     this.storage.removeData('msAuthSession');
     for (const key of ['msAuthCode', 'msAuthSession', 'msAuthData']) this.webStorage.removeItem(key);
     this.becomeGuest();
+    this.tabs.announceLogout();
+  }
+
+  /**
+   * Another window logged out: this one does as after its own logout, at once, so that nothing here
+   * still carries the session (portal addresses, data requests), and shows the logout page, which
+   * leaves no screen of the member to go back to.
+   */
+  private endedElsewhere(): void {
+    if (this.authenticated === false) return;
+    const wasShown = this.authenticated === true;
+    this.logout();
+    // A window still reading the stored login has shown nothing of it.
+    if (wasShown) void this.router.navigateByUrl('/konto/logout');
+  }
+
+  /** A login made in another window: this one takes it over as the login window does, by a new start. */
+  private startedElsewhere(code: string): void {
+    if (this.authenticated === true && this.msAuthCode === code) return;
+    this.native.restartApp();
+  }
+
+  /**
+   * A page from the back-forward cache holds the login of the moment it was left. When that is no
+   * longer the stored one, it starts anew; hidden first, so that nothing of a member who logged out
+   * stays on screen until the new start.
+   */
+  private checkRestored(): void {
+    const here = this.authenticated === true ? this.msAuthCode : null;
+    if ((this.webStorage.getItem('msAuthCode') ?? null) === (here ?? null)) return;
+    this.doc.documentElement.style.visibility = 'hidden';
+    this.native.restartApp();
   }
 
   waitForAuth(): Promise<boolean> {
@@ -161,9 +216,17 @@ export class AuthService {
     if (this.authData?.['email_bestaetigt'] === 'f') void this.router.navigateByUrl('/konto/emailNotConfirmed');
   }
 
+  /** The login page tells of every entry: a guest who has seen it knows the way to the login. */
+  loginShown(): void {
+    this.loginSeen = true;
+  }
+
   /**
    * With a login needed, a logged-in user's data is appended to the address; a guest is sent to the
-   * login screen, which replaces the asking screen in the history, and the result is false.
+   * login screen and the result is false. The login screen replaces the asking screen, which would
+   * ask again whenever it is entered. A start page asks through a box whenever it is built, and it is
+   * where every way back leads: it stays beneath the login, and once the guest has seen the login
+   * page in this run it sends them there no more, so that a guest is never caught between the two.
    */
   addAuthToUrl(url: string, loginNeeded: boolean, loading?: Dismissible | null, noRedirect = false): string | false {
     if (!loginNeeded) return url;
@@ -174,10 +237,10 @@ export class AuthService {
       return url + pairs.join('');
     }
     void loading?.dismiss();
-    if (!noRedirect) {
-      this.loginFromUrl = this.router.url;
-      void this.router.navigateByUrl('/konto/login', { replaceUrl: true });
-    }
+    const fromStartPage = isStartPage(this.router.url);
+    if (noRedirect || (fromStartPage && this.loginSeen)) return false;
+    this.loginFromUrl = this.router.url;
+    void this.router.navigateByUrl('/konto/login', { replaceUrl: !fromStartPage });
     return false;
   }
 

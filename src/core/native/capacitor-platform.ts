@@ -53,8 +53,13 @@ export class CapacitorPlatform implements NativePlatform {
     window.open(url, Capacitor.isNativePlatform() ? '_system' : '_self');
   }
 
+  /**
+   * In place of the current history entry: a start that pushed one would leave the old page behind
+   * it, and a page that starts anew whenever the browser brings it back from its cache would then
+   * hold the back button for ever.
+   */
   restartApp(): void {
-    window.location.assign(document.baseURI);
+    window.location.replace(document.baseURI);
   }
 
   async getDeviceInfo(): Promise<DeviceInfo> {

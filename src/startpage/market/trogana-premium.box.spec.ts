@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
 import { AuthService } from '../../backend/auth.service';
 import { BUILD_CONFIG } from '../../core/build-config/build-config';
 import { TroganaPremiumBox } from './trogana-premium.box';
@@ -8,6 +9,7 @@ describe('feed premium box', () => {
     const addAuthToUrl = vi.fn(() => result);
     TestBed.configureTestingModule({
       providers: [
+        provideRouter([]),
         { provide: AuthService, useValue: { waitForAuthData: () => Promise.resolve(null), addAuthToUrl } },
         {
           provide: BUILD_CONFIG,
@@ -34,10 +36,13 @@ describe('feed premium box', () => {
     );
     const frame = element.querySelector('iframe#iframe_trog');
     expect(frame?.getAttribute('src')).toBe('https://app.test/app/futterappgevis/?x&appL_Kdnr=1');
+    expect(element.querySelector('.login-meldung')).toBeNull();
   });
 
-  it('shows no frame when the session service sends a guest to the login', async () => {
+  it('shows no frame when the session service sends a guest to the login, and says so for the way back', async () => {
     const { element } = await render(false);
     expect(element.querySelector('iframe')).toBeNull();
+    expect(element.querySelector('.login-meldung')?.textContent).toContain('müssen Sie eingeloggt sein.');
+    expect(element.querySelector('.login-meldung a')?.getAttribute('href')).toBe('/konto/login');
   });
 });
