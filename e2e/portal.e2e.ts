@@ -266,6 +266,12 @@ test.describe('portal pages', () => {
     await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
     await page.waitForTimeout(400);
     await page.screenshot({ path: 'test-results/flurio-karte.png' });
+    // The two buttons, centred one under the other, 20 px apart.
+    const [weiter, zurueck] = await Promise.all(
+      ['Weiter zu Flurio', 'zurück'].map(async (name) => (await card.getByRole('button', { name }).boundingBox())!),
+    );
+    expect(Math.round(zurueck!.y - (weiter!.y + weiter!.height))).toBe(20);
+    expect(Math.round(weiter!.x + weiter!.width / 2)).toBe(Math.round(zurueck!.x + zurueck!.width / 2));
 
     // "zurück" stores nothing: the card comes again.
     await card.getByRole('button', { name: 'zurück' }).click();
