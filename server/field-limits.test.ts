@@ -79,7 +79,11 @@ describe('field limits', () => {
     send: (length: number) => Promise<string>;
     kept: (length: number) => number | undefined;
   }[] = [
-    ...(['thema', 'inhalt', 'email', 'telefon', 'deviceid'] as const).map((name) => ({
+    ...(
+      Object.keys(
+        DATA_API_FIELD_LIMITS['sonstiges/sendKontakt'],
+      ) as (keyof (typeof DATA_API_FIELD_LIMITS)['sonstiges/sendKontakt'])[]
+    ).map((name) => ({
       what: `a contact message's "${name}"`,
       limit: DATA_API_FIELD_LIMITS['sonstiges/sendKontakt'][name],
       send: async (length: number) => {
