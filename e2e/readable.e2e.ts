@@ -133,7 +133,7 @@ test.describe('texts that read', () => {
     await page.goto('/konto/login');
     const button = page.locator('#ms-auth-wrapper-login button[type="submit"]');
     await expect(button).toHaveText('Anmelden');
-    const look = await button.evaluate((element) => {
+    const look = await button.evaluate((element: HTMLElement) => {
       const style = getComputedStyle(element);
       const em = parseFloat(style.fontSize);
       return {
