@@ -211,16 +211,7 @@ test.describe('a narrow window: a small phone, or text zoomed to 200 %', () => {
       expect(await fenster.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
       await page.screenshot({ path: `test-results/tabs-${width}.png` });
 
-      for (const tab of await tabs(page).all()) {
-        const sparte = (await tab.getAttribute('data-sparte'))!;
-        // A tap where the tab is drawn: nothing else there to take it.
-        await tab.scrollIntoViewIfNeeded();
-        await tab.click({ trial: true });
-        await tab.click();
-        await expect(selected).toHaveAttribute('data-sparte', sparte);
-        expect(await inside(selected, bar), `division ${sparte}`).toBe(true);
-      }
-      // And with the keyboard: a tab takes the focus (which brings it into view), Enter or Space selects it.
+      // With the keyboard: a tab takes the focus (which brings it into view), Enter or Space selects it.
       for (const [sparte, key] of [
         ['3', 'Enter'],
         ['4', ' '],
@@ -231,6 +222,19 @@ test.describe('a narrow window: a small phone, or text zoomed to 200 %', () => {
         await page.keyboard.press(key);
         await expect(selected).toHaveAttribute('data-sparte', sparte);
         expect(await inside(selected, bar), `division ${sparte} by keyboard`).toBe(true);
+        await expect(page.locator('ion-loading')).toHaveCount(0);
+      }
+
+      for (const tab of await tabs(page).all()) {
+        const sparte = (await tab.getAttribute('data-sparte'))!;
+        // A tap where the tab is drawn: nothing else there to take it.
+        await tab.scrollIntoViewIfNeeded();
+        await tab.click({ trial: true });
+        await tab.click();
+        await expect(selected).toHaveAttribute('data-sparte', sparte);
+        expect(await inside(selected, bar), `division ${sparte}`).toBe(true);
+        // The division's settings load under the overlay, which holds the focus until it has gone.
+        await expect(page.locator('ion-loading')).toHaveCount(0);
       }
 
       await openSparte(page, '1');
