@@ -17,6 +17,8 @@ async function chooseKontakt(page: Page): Promise<void> {
   await page.locator('ion-menu ion-item[data-menu-id="110"]').click();
   await expect(page).toHaveURL(/\/sonstiges\/kontakt$/);
   await expect(page.locator('app-kontakt .form-intro')).toHaveText('Haben Sie Anregungen, Fragen oder Kritik?');
+  // The closing menu gives the focus back to its button when it has gone: typing before would go there.
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
 }
 
 const KONTAKT_ERFOLG = 'Ihre Kontaktanfrage wurde erfolgreich gesendet. Wir werden diese schnellstmöglich bearbeiten.';
@@ -146,6 +148,132 @@ test.describe('contact form and access request', () => {
     await page.getByRole('button', { name: 'absenden' }).click();
     await expect(meldung).toHaveText(KONTAKT_ERFOLG);
     expect(await backofficeRows(page, thema)).toBe(1);
+  });
+
+  test('every field of the contact form takes what the back end takes; a message up to its limit arrives whole with its device lines', async ({
+    page,
+  }) => {
+    await openKontakt(page);
+    const thema = page.getByLabel('Thema *');
+    const nachricht = page.getByLabel('Nachricht');
+    for (const [label, limit] of [
+      ['Thema *', 200],
+      ['E-Mail', 254],
+      ['Telefon', 100],
+    ] as const) {
+      await page.getByLabel(label, { exact: true }).fill('t'.repeat(limit + 50));
+      await expect(page.getByLabel(label, { exact: true })).toHaveValue('t'.repeat(limit));
+    }
+    const betreff = `Lange Nachricht ${Date.now()}`;
+    await thema.fill(betreff);
+    await page.getByLabel('E-Mail').fill('');
+    await page.getByLabel('Telefon').fill('');
+    // 9,950 characters in lines: the device lines take 76 of the 10,000 the back end keeps.
+    const lang = ('Zeile mit Text\n'.repeat(700) + 'x'.repeat(9_950)).slice(0, 9_950);
+    await nachricht.fill(lang);
+    await expect(nachricht).toHaveValue(lang.slice(0, 9_924));
+    await expect(page.locator('app-kontakt .zeichen-rest')).toHaveText('Noch 0 von 9.924 Zeichen');
+    await nachricht.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: 'test-results/kontakt-lang.png' });
+    await page.getByRole('button', { name: 'absenden' }).click();
+    await expect(page.locator('app-kontakt meldung')).toHaveText(KONTAKT_ERFOLG);
+    // Kept whole in the back office, device lines and all.
+    const office = await page.context().newPage();
+    await office.goto(BACKOFFICE);
+    const kept = await office
+      .locator('#kontakte tbody tr')
+      .filter({ hasText: betreff })
+      .locator('td')
+      .nth(4)
+      .evaluate((cell) => cell.textContent ?? '');
+    await office.close();
+    expect(kept).toHaveLength(10_000);
+    expect(kept.startsWith(lang.slice(0, 9_924) + 'Geräteinfo des Nutzers: ')).toBe(true);
+  });
+
+  const TOO_LONG: {
+    name: string;
+    open: (page: Page) => Promise<void>;
+    fill: Record<string, string>;
+    field: string;
+    limit: number;
+    form: string;
+    method: string;
+    button: string;
+    says: string;
+  }[] = [
+    {
+      name: 'a contact subject',
+      open: openKontakt,
+      fill: { 'Thema *': 'Frage', Nachricht: 'Wann kommt das Futter?' },
+      field: 'Thema *',
+      limit: 200,
+      form: 'app-kontakt',
+      method: 'sonstiges/sendKontakt',
+      button: 'absenden',
+      says: 'Ihre Nachricht wurde nicht gesendet: „Thema“ ist zu lang (höchstens 200 Zeichen). Bitte kürzen Sie den Text.',
+    },
+    {
+      name: 'an access request name',
+      open: (page) => page.goto('/konto/zugangsdatenbeantragen').then(() => undefined),
+      fill: { Name: 'Hanna Hofmann', 'Kunden-Nr': '100234', 'E-Mail Adresse': 'hanna@example.org' },
+      field: 'Name',
+      limit: 200,
+      form: 'app-zugangsdatenbeantragen',
+      method: 'sonstiges/zugangsdatenBeantragen',
+      button: 'Anfrage senden',
+      says: 'Deine Anfrage wurde nicht verschickt: „Name“ ist zu lang (höchstens 200 Zeichen). Bitte kürze den Text.',
+    },
+  ];
+  for (const form of TOO_LONG) {
+    test(`${form.name} beyond what the back end takes is marked and named, never sent to be refused`, async ({
+      page,
+    }) => {
+      await form.open(page);
+      for (const [label, value] of Object.entries(form.fill)) await page.getByLabel(label, { exact: true }).fill(value);
+      const field = page.getByLabel(form.field, { exact: true });
+      await field.fill('n'.repeat(form.limit + 1));
+      await expect(field).toHaveValue('n'.repeat(form.limit));
+      // Filled by other means than typing (a script, a browser's form filler), the field holds more.
+      await field.evaluate((input: HTMLInputElement, length) => {
+        input.value = 'n'.repeat(length);
+        input.dispatchEvent(new Event('input'));
+      }, form.limit + 1);
+      await backend.clearRequests();
+      await page.getByRole('button', { name: form.button }).click();
+      await expect(page.locator(`${form.form} meldung`)).toHaveText(form.says);
+      await expect(page.locator(`${form.form} meldung`)).not.toContainText('später');
+      await expect(page.locator(`${form.form} .form-field`, { has: field }).locator('input-meldung')).toHaveText(
+        `Zu lang: höchstens ${form.limit} Zeichen`,
+      );
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      expect((await backend.requests()).filter((request) => request.method === form.method)).toEqual([]);
+      await page.screenshot({ path: `test-results/zu-lang-${form.form}.png` });
+
+      await field.fill('n'.repeat(form.limit));
+      await expect(page.locator(`${form.form} input-meldung`)).toHaveCount(0);
+      await page.getByRole('button', { name: form.button }).click();
+      await expect(page.locator(`${form.form} meldung`)).toContainText('erfolgreich');
+    });
+  }
+
+  test('a refusal of what was filled in asks to check it, not to try again later', async ({ page }) => {
+    await openKontakt(page);
+    await page.route(
+      (url) => url.pathname.endsWith('/sonstiges/sendKontakt'),
+      (route) =>
+        route.fulfill({
+          contentType: 'application/json',
+          headers: { 'access-control-allow-origin': new URL(page.url()).origin },
+          body: JSON.stringify({ meta: { code: '422', message: 'Feld inhalt zu lang' }, data: null }),
+        }),
+    );
+    await sendKontakt(page, 'Frage', 'Wann kommt das Futter?');
+    await page.locator('ion-alert button').click();
+    await expect(page.locator('app-kontakt meldung')).toHaveText(
+      'Ihre Nachricht wurde nicht angenommen. Bitte prüfen Sie Ihre Angaben.',
+    );
+    await expect(page.getByLabel('Thema *')).toHaveValue('Frage');
   });
 
   const BLANK: {

@@ -153,6 +153,109 @@ test.describe('layout of the shell, the lightbox and framed pages', () => {
   }
 });
 
+test.describe('a narrow window: a small phone, or text zoomed to 200 %', () => {
+  test.beforeEach(async () => {
+    await backend.reset();
+    await backend.delay(0);
+  });
+
+  /** Whether the element stands whole inside the box of `within` (and the window), in CSS px. */
+  const inside = async (element: ReturnType<Page['locator']>, within: ReturnType<Page['locator']>) =>
+    element.evaluate(
+      (node, outer) => {
+        const box = node.getBoundingClientRect();
+        const frame = outer!.getBoundingClientRect();
+        const left = Math.max(frame.left, 0);
+        const right = Math.min(frame.right, document.documentElement.clientWidth);
+        return box.left >= left - 0.5 && box.right <= right + 0.5;
+      },
+      await within.elementHandle(),
+    );
+
+  // 195 px is a phone of 390 px with its text at 200 %.
+  for (const [width, height] of [
+    [320, 640],
+    [195, 422],
+  ] as const) {
+    test(`at ${width} px every division can be reached with its tab, the selected one in view, and the weather fits`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width, height });
+      const bar = page.locator('ion-tab-bar');
+      // The third of four divisions, with the longest label, selected at the start.
+      await openSparte(page, '4');
+      const selected = page.locator('ion-tab-button.tab-selected');
+      await expect(selected).toHaveAttribute('data-sparte', '4');
+      expect(await inside(selected, bar)).toBe(true);
+      // The demo's header markup of this division stays between the back and the menu button.
+      const text = await header(page)
+        .locator('.html-header')
+        .evaluate((markup) => {
+          const walker = document.createTreeWalker(markup, NodeFilter.SHOW_TEXT);
+          const boxes: DOMRect[] = [];
+          for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+            const range = document.createRange();
+            range.selectNodeContents(node);
+            boxes.push(...Array.from(range.getClientRects()));
+          }
+          return {
+            left: Math.min(...boxes.map((box) => box.left)),
+            right: Math.max(...boxes.map((box) => box.right)),
+            top: Math.min(...boxes.map((box) => box.top)),
+            bottom: Math.max(...boxes.map((box) => box.bottom)),
+          };
+        });
+      expect(text.left).toBeGreaterThanOrEqual(44);
+      expect(text.right).toBeLessThanOrEqual(width - 44);
+      expect(text.bottom - text.top).toBeLessThanOrEqual(45);
+      // The energy market window below it keeps to its width: its table scrolls on its own.
+      const fenster = page.locator('#boersenfenster_bf_1099 .bf-fenster');
+      await expect(fenster.getByRole('tab', { name: 'Strom' })).toBeVisible();
+      expect(await fenster.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
+      await page.screenshot({ path: `test-results/tabs-${width}.png` });
+
+      // With the keyboard: a tab takes the focus (which brings it into view), Enter or Space selects it.
+      for (const [sparte, key] of [
+        ['3', 'Enter'],
+        ['4', ' '],
+      ] as const) {
+        const tab = page.locator(`ion-tab-button[data-sparte="${sparte}"] a`);
+        await tab.focus();
+        await expect(tab).toBeFocused();
+        await page.keyboard.press(key);
+        await expect(selected).toHaveAttribute('data-sparte', sparte);
+        expect(await inside(selected, bar), `division ${sparte} by keyboard`).toBe(true);
+        await expect(page.locator('ion-loading')).toHaveCount(0);
+      }
+
+      for (const tab of await tabs(page).all()) {
+        const sparte = (await tab.getAttribute('data-sparte'))!;
+        // A tap where the tab is drawn: nothing else there to take it.
+        await tab.scrollIntoViewIfNeeded();
+        await tab.click({ trial: true });
+        await tab.click();
+        await expect(selected).toHaveAttribute('data-sparte', sparte);
+        expect(await inside(selected, bar), `division ${sparte}`).toBe(true);
+        // The division's settings load under the overlay, which holds the focus until it has gone.
+        await expect(page.locator('ion-loading')).toHaveCount(0);
+      }
+
+      await openSparte(page, '1');
+      const wetter = page.locator('sb-wetter');
+      await expect(wetter.locator('.heute-symbol img')).toBeVisible();
+      for (const part of ['.heute-werte', '.heute-symbol img', '.links']) {
+        expect(await inside(wetter.locator(part), page.locator('#startbox_1 ion-card').first()), part).toBe(true);
+      }
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
+      await page.screenshot({ path: `test-results/erster-bildschirm-${width}.png` });
+      // The days' forecast is wider than the box: it scrolls on its own instead of being cut off.
+      await wetter.locator('.links').getByRole('button', { name: 'Vorschau' }).click();
+      await expect(wetter.locator('.vorschau-tage')).toBeVisible();
+      expect(await wetter.evaluate((box) => box.scrollWidth <= box.clientWidth)).toBe(true);
+    });
+  }
+});
+
 test.describe('zoom in the browser', () => {
   test.use({ isMobile: true, hasTouch: true });
 

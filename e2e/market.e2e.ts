@@ -84,6 +84,29 @@ test.describe('market boxes', () => {
     for (const url of scripts) expect(url.startsWith(`${MAIN_PORTAL}/boersenfenster/?aid=`)).toBe(true);
   });
 
+  test('a market window whose script does not load ends its loading state, says so and loads on another try', async ({
+    page,
+  }) => {
+    await backend.stop('mainPortal');
+    await start(page);
+    await openSparte(page, '1');
+    const box = page.locator('[data-startbox="2"] sb-boersenfenster');
+    const fehler = box.locator('app-load-state');
+    await expect(fehler).toContainText('Die Marktdaten konnten nicht geladen werden.');
+    await expect(box.locator('.bf-skeleton')).toHaveCount(0);
+    await expect(fehler).not.toContainText('Marktdaten werden geladen');
+    await expect(box.getByRole('button', { name: 'Börsen-Newsletter bestellen' })).toBeVisible();
+    await box.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: 'test-results/market-window-fehler.png' });
+    await expectAccessible(page, 'with the market window failed');
+
+    await backend.start('mainPortal');
+    await fehler.getByRole('button', { name: 'Erneut versuchen' }).click();
+    await expect(marketWindow(page, '20815').getByRole('tab')).toHaveText(['Getreide', 'Ölsaaten', 'Dünger']);
+    await expect(fehler).toHaveCount(0);
+    await expect(box.locator('.bf-skeleton')).toHaveCount(0);
+  });
+
   test('"Agrardepot" and the newsletter button open their portal pages', async ({ page, context }) => {
     await start(page);
     await openSparte(page, '1');

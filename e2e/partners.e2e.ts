@@ -196,6 +196,13 @@ test.describe('local partner directory', () => {
       await expect(box.getByText('Ungültige PLZ')).toBeVisible();
       await expect(box.locator('.kopf .titel')).toHaveText(ofSparte('4').map(titleOf));
     }
+    // The field takes no more than a postal code: a longer one typed in is cut at five digits.
+    await backend.clearRequests();
+    await feld.fill('4823199');
+    await expect(feld).toHaveValue('48231');
+    await feld.press('Enter');
+    await expect.poll(searched).toEqual(['48231']);
+    await expect(box.locator('.zahl').first()).toHaveText(/^\d+ km$/);
     // No form of the app leaves its fields to the browser's check.
     expect(await page.evaluate(() => Array.from(document.forms, (form) => form.noValidate))).not.toContain(false);
     await page.locator('[data-startbox="174"]').screenshot({ path: 'test-results/vorortpartner-plz-kurz.png' });

@@ -6,6 +6,7 @@ import { backend, demoSession, leaveLogin } from './local-backend.ts';
 const MOBILE_PORTAL = 'http://127.0.0.1:8104';
 const MAIN_PORTAL = 'http://127.0.0.1:8105';
 const FLURIO = 'http://127.0.0.1:8107';
+const MAP_SEARCH = 'http://127.0.0.1:8112/search';
 
 /** Starts the app on the start page of division 1, as a guest or with the demo user's stored session. */
 async function start(page: Page, loggedIn = false): Promise<void> {
@@ -189,6 +190,74 @@ test.describe('portal pages', () => {
     await expect(overlay(page)).toHaveCount(0);
   });
 
+  test('a link in a framed page to a site the frame may not show opens in the outside window, and "Zurück" shows the page again', async ({
+    page,
+    context,
+    csp,
+  }) => {
+    const violations = csp.expectViolations();
+    const logs: string[] = [];
+    page.on('console', (message) => logs.push(message.text()));
+    await start(page);
+    await chooseMenuEntry(page, '36');
+    await expect(page).toHaveURL(/\/iframes\/iframe\/faq$/);
+    const frame = page.frameLocator('app-iframe iframe.portal-frame');
+    await expect(frame.locator('h1')).toHaveText('Portalseite „faq“');
+    await expect(overlay(page)).toHaveCount(0);
+
+    await frame.getByRole('link', { name: 'Anfahrt in der Kartensuche' }).click();
+    // In the app: a notice with its ways on, never the browser's own page about the refusal.
+    const notice = page.locator('app-iframe meldung');
+    await expect(notice).toContainText(
+      'Dieser Link führt zu einer Seite außerhalb des Portals, die die App hier nicht anzeigen kann.',
+    );
+    await expect(notice.locator('.ziel')).toHaveText('127.0.0.1:8112');
+    await expect(portalFrame(page)).toBeHidden();
+    // Behind the notice the frame steps back to the portal's page from the browser's own page.
+    await expect(frame.locator('h1')).toHaveText('Portalseite „faq“');
+    await expect.poll(() => page.frames().map((shown) => shown.url())).not.toContain('chrome-error://chromewebdata/');
+    expect(violations.some((v) => v.kind === 'event' && v.directive === 'frame-src')).toBe(true);
+    await expect(overlay(page)).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/portal-link-draussen.png' });
+    await expectAccessible(page, 'with the notice of a page the frame may not show');
+
+    // The browser tells the app the site, not the page: the outside window opens the site.
+    const opened = context.waitForEvent('page');
+    await page.locator('app-iframe').getByRole('button', { name: 'Im Browser öffnen' }).click();
+    const outside = await opened;
+    expect(outside.url()).toBe(`${new URL(MAP_SEARCH).origin}/`);
+    expect(logs).toContain(`openUrl -> ${new URL(MAP_SEARCH).origin}/`);
+    await outside.close();
+
+    await page.locator('app-iframe').getByRole('button', { name: 'Zurück' }).click();
+    await expect(portalFrame(page)).toBeVisible();
+    await expect(frame.locator('h1')).toHaveText('Portalseite „faq“');
+    await expect(notice).toHaveCount(0);
+    await expect(overlay(page)).toHaveCount(0);
+    // One step back leaves the portal page: the refused page left nothing in the history.
+    await page.locator('.kvp-header .back-button').click();
+    await expect(page).toHaveURL(/\/startseite(\/1)?$/);
+    await expect(boxTitles(page).first()).toBeVisible();
+  });
+
+  test('after a link the frame may not show, one step back with the header leaves the portal page', async ({
+    page,
+    csp,
+  }) => {
+    csp.expectViolations();
+    await start(page);
+    await chooseMenuEntry(page, '37');
+    const frame = page.frameLocator('app-iframe iframe.portal-frame');
+    await expect(frame.locator('h1')).toHaveText('Portalseite „hotline“');
+    await expect(overlay(page)).toHaveCount(0);
+    await frame.getByRole('link', { name: 'Anfahrt in der Kartensuche' }).click();
+    await expect(page.locator('app-iframe meldung')).toContainText('außerhalb des Portals');
+    await expect(frame.locator('h1')).toHaveText('Portalseite „hotline“');
+    await page.locator('.kvp-header .back-button').click();
+    await expect(page).toHaveURL(/\/startseite(\/1)?$/);
+    await expect(boxTitles(page).first()).toBeVisible();
+  });
+
   test('a key without page shows a message, not the overlay', async ({ page }) => {
     // The menu links "demo_getreide" under a group a guest does not see: the address is opened directly.
     await page.goto('/iframes/iframe/demo_getreide');
@@ -266,6 +335,12 @@ test.describe('portal pages', () => {
     await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
     await page.waitForTimeout(400);
     await page.screenshot({ path: 'test-results/flurio-karte.png' });
+    // The two buttons, centred one under the other, 20 px apart.
+    const [weiter, zurueck] = await Promise.all(
+      ['Weiter zu Flurio', 'zurück'].map(async (name) => (await card.getByRole('button', { name }).boundingBox())!),
+    );
+    expect(Math.round(zurueck!.y - (weiter!.y + weiter!.height))).toBe(20);
+    expect(Math.round(weiter!.x + weiter!.width / 2)).toBe(Math.round(zurueck!.x + zurueck!.width / 2));
 
     // "zurück" stores nothing: the card comes again.
     await card.getByRole('button', { name: 'zurück' }).click();

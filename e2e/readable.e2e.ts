@@ -13,8 +13,9 @@ async function openSparte(page: Page, sparte: string): Promise<void> {
 }
 
 /**
- * Every button shown on the page, also inside open alerts: its text as written and as drawn
- * (`innerText` applies `text-transform`), without blanks (layout adds line breaks between blocks).
+ * Every button of the app shown on the page, also inside open alerts: its text as written and as
+ * drawn (`innerText` applies `text-transform`), without blanks (layout adds line breaks between
+ * blocks). The hosted account forms keep the authentication server's look of capitals.
  */
 function shownButtonTexts(page: Page): Promise<{ written: string; shown: string }[]> {
   return page.evaluate(() => {
@@ -24,7 +25,12 @@ function shownButtonTexts(page: Page): Promise<{ written: string; shown: string 
         'ion-button, ion-segment-button, ion-back-button, ion-item-option, button:not(.button-native)',
       ),
     )
-      .filter((button) => button.checkVisibility({ visibilityProperty: true }) && fold(button.textContent ?? ''))
+      .filter(
+        (button) =>
+          button.checkVisibility({ visibilityProperty: true }) &&
+          fold(button.textContent ?? '') &&
+          !button.closest('.ms-auth-wrapper'),
+      )
       .map((button) => ({ written: fold(button.textContent ?? ''), shown: fold(button.innerText) }));
   });
 }
@@ -115,10 +121,43 @@ test.describe('texts that read', () => {
     }
     await page.screenshot({ path: 'test-results/knopf-texte.png' });
 
-    for (const label of ['Speichern', 'Ok', 'PDF öffnen', 'absenden', 'App-Speicher leeren', 'Anmelden']) {
+    for (const label of ['Speichern', 'Ok', 'PDF öffnen', 'absenden', 'App-Speicher leeren']) {
       expect(seen.map((button) => button.written)).toContain(label.replace(/\s+/g, ''));
     }
     expect(seen.filter((button) => button.shown !== button.written)).toEqual([]);
+  });
+
+  test('the hosted form’s buttons have the look of the account pages: capitals, 0.06em apart, 1.1em at the sides', async ({
+    page,
+  }) => {
+    await page.goto('/konto/login');
+    const button = page.locator('#ms-auth-wrapper-login button[type="submit"]');
+    await expect(button).toHaveText('Anmelden');
+    const look = await button.evaluate((element: HTMLElement) => {
+      const style = getComputedStyle(element);
+      const em = parseFloat(style.fontSize);
+      return {
+        textTransform: style.textTransform,
+        letterSpacing: Math.round((parseFloat(style.letterSpacing) / em) * 1000) / 1000,
+        sides: [style.paddingLeft, style.paddingRight].map((side) => Math.round((parseFloat(side) / em) * 100) / 100),
+        height: element.getBoundingClientRect().height,
+        borderRadius: style.borderRadius,
+        shown: element.innerText,
+      };
+    });
+    expect(look).toEqual({
+      textTransform: 'uppercase',
+      letterSpacing: 0.06,
+      sides: [1.1, 1.1],
+      height: 36,
+      borderRadius: '4px',
+      shown: 'ANMELDEN',
+    });
+    // Outside the hosted form, the page's texts stay as written.
+    const link = page.getByRole('link', { name: 'Zugangsdaten beantragen' });
+    await expect(link).toBeVisible();
+    expect(await link.evaluate((element) => (element as HTMLElement).innerText)).toBe('Zugangsdaten beantragen');
+    await page.locator('app-login ion-card').screenshot({ path: 'test-results/login-knopf.png' });
   });
 
   test('the info card of the empty push archive has the theme’s info colour, and its text reads', async ({ page }) => {

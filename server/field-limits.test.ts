@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
+import { DATA_API_FIELD_LIMITS } from '../src/core/field-limits.ts';
 import { AUTH_API_CODES, AUTH_FIELD_LIMITS, AUTH_MAX_BODY_BYTES } from './account/auth-api.ts';
 import { DATA_API_CODES, DATA_API_MAX_BODY_BYTES } from './backend/data-api.ts';
-import { MESSAGE_FIELD_LIMITS } from './content/message-methods.ts';
 import { EMAIL_MAX_CHARS } from './field-limits.ts';
 import type { LocalBackend } from './main.ts';
 import { DEVICE_ID_MAX_CHARS, PUSH_FIELD_LIMITS, PUSH_MAX_BODY_BYTES } from './push/push-api.ts';
@@ -79,9 +79,13 @@ describe('field limits', () => {
     send: (length: number) => Promise<string>;
     kept: (length: number) => number | undefined;
   }[] = [
-    ...(['thema', 'inhalt', 'email', 'telefon', 'deviceid'] as const).map((name) => ({
+    ...(
+      Object.keys(
+        DATA_API_FIELD_LIMITS['sonstiges/sendKontakt'],
+      ) as (keyof (typeof DATA_API_FIELD_LIMITS)['sonstiges/sendKontakt'])[]
+    ).map((name) => ({
       what: `a contact message's "${name}"`,
-      limit: MESSAGE_FIELD_LIMITS[name],
+      limit: DATA_API_FIELD_LIMITS['sonstiges/sendKontakt'][name],
       send: async (length: number) => {
         const fields: Fields = [
           ['thema', 'Thema'],
@@ -105,7 +109,7 @@ describe('field limits', () => {
     })),
     ...(['name', 'knr', 'email'] as const).map((name) => ({
       what: `an access request's "${name}"`,
-      limit: MESSAGE_FIELD_LIMITS[name],
+      limit: DATA_API_FIELD_LIMITS['sonstiges/zugangsdatenBeantragen'][name],
       send: async (length: number) => {
         const fields: Fields = [
           ['name', 'Hanna Hofmann'],

@@ -1,7 +1,6 @@
 import type { FormField } from './multipart.ts';
 
-/** An e-mail address as mail servers take it (RFC 5321: 254 characters in a path). */
-export const EMAIL_MAX_CHARS = 254;
+export { EMAIL_MAX_CHARS } from '../src/core/field-limits.ts';
 
 /** A field that is longer than the server takes, and what it takes. */
 export interface TooLong {

@@ -167,8 +167,10 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   handlers.radarServer = radarServerHandler({ store, pool: radarPool, now: options.now });
   const portals = portalRoutes(profilePath(profile, 'portalAppUrl'));
   const pdfUrl = () => `${origins().imageServer}/Vernetra/apps/kornviaplus/pdf_archiv/agb-2026.pdf`;
+  const mapUrl = () =>
+    `${origins().mapSearch}${profilePath(profile, 'mapSearchUrl')}?q=Hauptstra%C3%9Fe+1+48291+Telgte`;
   const portal = (site: keyof typeof portals) =>
-    portalKeyPagesHandler({ site, routes: portals[site], pdfUrl }, notFound[site]);
+    portalKeyPagesHandler({ site, routes: portals[site], pdfUrl, mapUrl }, notFound[site]);
   handlers.mobilePortal = mobilePortalHandler(store, portal('mobilePortal'));
   handlers.mainPortal = mainPortalMarketHandler(
     { accounts: store.accounts, origin: () => origins().mainPortal },

@@ -36,7 +36,7 @@ export const DATA_API_CODES = {
 export type MethodFailure = 'code' | 'transport';
 export const METHOD_FAILURES: readonly MethodFailure[] = ['code', 'transport'];
 
-/** The app's largest form is a contact message (see MESSAGE_FIELD_LIMITS) with its envelope. */
+/** The app's largest form is a contact message (see DATA_API_FIELD_LIMITS) with its envelope. */
 export const DATA_API_MAX_BODY_BYTES = 64 * 1024;
 
 const ENVELOPE_FIELDS = new Set(['aid', 'apiKey', 'appversion', 'authUserid', 'authSession']);

@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import { SettingsStore } from '../db.ts';
 import type { LocalBackend } from '../main.ts';
 import { BACKOFFICE_PAGE_SIZE, BACKOFFICE_PATH } from '../sites/backoffice-page.ts';
-import { MESSAGE_FIELD_LIMITS } from './message-methods.ts';
+import { DATA_API_FIELD_LIMITS } from '../../src/core/field-limits.ts';
 import { callDemo, startTestBackend } from '../testkit.ts';
 import { SAME_REQUEST_WINDOW_MS } from './message-store.ts';
 
@@ -81,6 +81,18 @@ describe('contact messages and access requests', () => {
     });
   }
 
+  test('a message whose line breaks came as CR LF counts and keeps each as the one character typed', async () => {
+    const limit = DATA_API_FIELD_LIMITS['sonstiges/sendKontakt'].inhalt;
+    // What the form's field held: lines of 20 characters, a line feed ending each.
+    const typed = ('x'.repeat(19) + '\n').repeat(limit / 20);
+    const sent = (text: string) =>
+      callDemo(backend, 'sonstiges/sendKontakt', withValue(KONTAKT, 'inhalt', text.replace(/\n/g, '\r\n')));
+    assert.equal((await sent(typed)).body.meta.code, '100');
+    assert.equal(backend.store.messages.kontakte()[0]?.fields.inhalt, typed);
+    assert.equal((await sent(typed + 'y')).body.meta.code, '422');
+    assert.equal(backend.store.messages.kontakte()[0]?.fields.inhalt, typed);
+  });
+
   test('a script payload in every field is stored as sent and shown on the back-office page as inert text', async () => {
     const sent: Params = KONTAKT.map(([name]) => [name, `${name}:${PAYLOAD}`]);
     assert.equal((await callDemo(backend, 'sonstiges/sendKontakt', sent)).body.meta.code, '100');
@@ -136,7 +148,7 @@ describe('back-office list', () => {
   };
 
   test('is paged, newest first: a page holds the page size however many and however long the messages are', async () => {
-    const inhalt = 'x'.repeat(MESSAGE_FIELD_LIMITS.inhalt);
+    const inhalt = 'x'.repeat(DATA_API_FIELD_LIMITS['sonstiges/sendKontakt'].inhalt);
     const total = BACKOFFICE_PAGE_SIZE * 2 + 10;
     for (let n = 1; n <= total; n++) {
       backend.store.messages.addKontakt(4711, { thema: `Nr ${n}`, inhalt, email: '', telefon: '', deviceid: null }, n);

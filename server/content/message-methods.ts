@@ -1,31 +1,31 @@
+import { DATA_API_FIELD_LIMITS } from '../../src/core/field-limits.ts';
 import { DATA_API_CODES } from '../backend/data-api.ts';
 import { DataApiError } from '../backend/method-registry.ts';
 import type { DataApiMethod, MethodContext } from '../backend/method-registry.ts';
-import { EMAIL_MAX_CHARS, tooLongMessage } from '../field-limits.ts';
+import { tooLongMessage } from '../field-limits.ts';
 
 /** Companies whose access request names the member's cooperative. */
 const GENO_COMPANIES: readonly number[] = [4562, 11415];
-/**
- * The longest value the back office keeps in each field, in characters. The message text carries
- * the device lines the app appends to it.
- */
-export const MESSAGE_FIELD_LIMITS = {
-  thema: 200,
-  inhalt: 10_000,
-  email: EMAIL_MAX_CHARS,
-  telefon: 100,
-  deviceid: 128,
-  geno: 200,
-  name: 200,
-  knr: 64,
-} as const;
 
-function field(context: MethodContext, name: keyof typeof MESSAGE_FIELD_LIMITS, required: boolean): string {
-  const value = context.params.get(name) ?? '';
+type MessageMethod = 'sonstiges/sendKontakt' | 'sonstiges/zugangsdatenBeantragen';
+
+/**
+ * A field's value, refused when a required one is blank or when it is longer than the back office
+ * keeps: the app's own table of limits, so its forms never offer more than is taken. Browsers send
+ * every line break of a form as CR LF; it is kept, and counted, as the one character it was typed
+ * as, which is how the field's `maxlength` counts it.
+ */
+function field<M extends MessageMethod>(
+  context: MethodContext,
+  method: M,
+  name: keyof (typeof DATA_API_FIELD_LIMITS)[M] & string,
+  required: boolean,
+): string {
+  const value = (context.params.get(name) ?? '').replace(/\r\n?/g, '\n');
   if (required && value.trim() === '') {
     throw new DataApiError(DATA_API_CODES.badParameter, `Pflichtfeld ${name} fehlt / required field ${name} missing`);
   }
-  const limit = MESSAGE_FIELD_LIMITS[name];
+  const limit = (DATA_API_FIELD_LIMITS[method] as Readonly<Record<string, number>>)[name] as number;
   if (value.length > limit) throw new DataApiError(DATA_API_CODES.badParameter, tooLongMessage({ name, limit }));
   return value;
 }
@@ -34,12 +34,13 @@ function field(context: MethodContext, name: keyof typeof MESSAGE_FIELD_LIMITS, 
 export const messageMethods: Record<string, DataApiMethod> = {
   'sonstiges/sendKontakt': {
     answer: (context) => {
-      const thema = field(context, 'thema', true);
-      const inhalt = field(context, 'inhalt', true);
-      const email = field(context, 'email', false);
-      const telefon = field(context, 'telefon', false);
+      const kontakt = 'sonstiges/sendKontakt';
+      const thema = field(context, kontakt, 'thema', true);
+      const inhalt = field(context, kontakt, 'inhalt', true);
+      const email = field(context, kontakt, 'email', false);
+      const telefon = field(context, kontakt, 'telefon', false);
       // The app sends "null" for a browser without device id.
-      const device = field(context, 'deviceid', false);
+      const device = field(context, kontakt, 'deviceid', false);
       const deviceid = device === '' || device === 'null' ? null : device;
       const { id, repeated } = context.store.messages.addKontakt(context.company.aid, {
         thema,
@@ -54,11 +55,12 @@ export const messageMethods: Record<string, DataApiMethod> = {
 
   'sonstiges/zugangsdatenBeantragen': {
     answer: (context) => {
+      const zugang = 'sonstiges/zugangsdatenBeantragen';
       const withGeno = GENO_COMPANIES.includes(context.company.aid);
-      const geno = withGeno ? field(context, 'geno', true) : null;
-      const name = field(context, 'name', true);
-      const knr = field(context, 'knr', true);
-      const email = field(context, 'email', true);
+      const geno = withGeno ? field(context, zugang, 'geno', true) : null;
+      const name = field(context, zugang, 'name', true);
+      const knr = field(context, zugang, 'knr', true);
+      const email = field(context, zugang, 'email', true);
       const { id, repeated } = context.store.messages.addZugang(context.company.aid, { geno, name, knr, email });
       return { data: { id, gespeichert: true, wiederholt: repeated } };
     },

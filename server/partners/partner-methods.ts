@@ -1,3 +1,4 @@
+import { DATA_API_FIELD_LIMITS } from '../../src/core/field-limits.ts';
 import type { DataApiMethod } from '../backend/method-registry.ts';
 import { requireParam } from '../content/params.ts';
 import { distanceKm } from '../location/distance.ts';
@@ -5,12 +6,16 @@ import type { Standort } from './partner-store.ts';
 
 type Answered = Standort & { readonly abstand?: string };
 
+/** The search field's limit in the app is the length of a postal code. */
+const PLZ_LENGTH = DATA_API_FIELD_LIMITS['vorortpartner/getVorOrtPartner'].plz;
+
 export const partnerMethods: Record<string, DataApiMethod> = {
   /**
    * Locations of a division, or the persons of a partner-atlas division. A listed postal code sorts
    * them nearest first with the distance in whole kilometres (positions are known to 0.01°, about a
    * kilometre, so a decimal would claim more than there is); a location whose own code is not listed
-   * goes last without one. Any other code is answered as invalid, with the list in its usual order.
+   * goes last without one. Any other code (a longer one too) is answered as invalid, with the list in
+   * its usual order.
    */
   'vorortpartner/getVorOrtPartner': {
     answer: (context) => {
@@ -24,7 +29,7 @@ export const partnerMethods: Record<string, DataApiMethod> = {
 
       const plz = params.get('plz');
       if (plz === undefined || plz === 'null') return { data: { standorte, ungueltigePlz: false } };
-      const from = /^\d{5}$/.test(plz) ? store.location.byCode(plz) : undefined;
+      const from = plz.length === PLZ_LENGTH && /^\d+$/.test(plz) ? store.location.byCode(plz) : undefined;
       if (!from) return { data: { standorte, ungueltigePlz: true } };
 
       const measured = standorte.map((standort, sort) => {

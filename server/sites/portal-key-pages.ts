@@ -92,6 +92,11 @@ export interface PortalKeyPagesOptions {
   readonly routes: readonly PortalRoute[];
   /** A PDF that frame pages offer to open through the app. */
   readonly pdfUrl: () => string;
+  /**
+   * The way to the cooperative on a map, which frame pages link to: another site, which the app's
+   * frames may not show.
+   */
+  readonly mapUrl: () => string;
 }
 
 /**
@@ -131,7 +136,12 @@ export function portalKeyPagesHandler(options: PortalKeyPagesOptions, otherwise:
 ${pathValues.length > 0 ? `<h2>Werte im Pfad</h2>\n<table id="pfadwerte">\n${rows(pathValues)}\n</table>` : ''}
 <h2>Parameter</h2>
 ${params.length > 0 ? `<table id="parameter">\n${rows(params)}\n</table>` : '<p id="parameter">Keine Parameter.</p>'}
-${route.frame ? '<p><button type="button" id="pdf-oeffnen">Preisliste als PDF öffnen</button></p>' : ''}
+${
+  route.frame
+    ? `<p><button type="button" id="pdf-oeffnen">Preisliste als PDF öffnen</button></p>
+<p><a id="anfahrt" href="${escapeHtml(options.mapUrl())}">Anfahrt in der Kartensuche</a></p>`
+    : ''
+}
 </main>
 ${
   route.frame

@@ -66,6 +66,9 @@ import type { HostedFormLoad } from './hosted-form-load';
       box-shadow: 0 2px 3px rgba(0, 0, 0, 0.2);
       font: inherit;
       font-weight: 500;
+      /* The authentication server's own look, unlike the app's buttons, which show texts as written. */
+      text-transform: uppercase;
+      letter-spacing: 0.06em;
       cursor: pointer;
     }
     .ms-auth-wrapper button:disabled {

@@ -9,8 +9,10 @@ import {
   ZUGANG_ERFOLG,
   ZUGANG_NICHT_GESENDET,
   ZUGANG_UNBEKANNT,
+  ZUGANG_UNGUELTIG,
   ZugangsdatenbeantragenPage,
 } from './zugangsdatenbeantragen.page';
+import { DATA_API_FIELD_LIMITS } from '../core/field-limits';
 
 describe('ZugangsdatenbeantragenPage', () => {
   function setUp(aid: number) {
@@ -75,6 +77,7 @@ describe('ZugangsdatenbeantragenPage', () => {
     ],
     ['no answer in time', new ApiRequestError('transport', 'x', new TimeoutError()), ZUGANG_UNBEKANNT],
     ["the server's refusal", new ApiRequestError('code', 'x', '503'), ZUGANG_ABGELEHNT],
+    ["the server's refusal of what was filled in", new ApiRequestError('code', 'x', '422'), ZUGANG_UNGUELTIG],
   ])('after %s the form stays filled and says what is known', async (_case, error, text) => {
     const { fixture, fill, sendRequest } = setUp(4711);
     sendRequest.mockRejectedValue(error);
@@ -83,5 +86,42 @@ describe('ZugangsdatenbeantragenPage', () => {
     expect(fixture.componentInstance.meldung().text).toBe(text);
     expect(fixture.componentInstance.pendingRequest()).toBe(false);
     expect(fixture.componentInstance.fields().knr).toBe('knr-wert');
+  });
+
+  const SERVER = DATA_API_FIELD_LIMITS['sonstiges/zugangsdatenBeantragen'];
+
+  it('every field takes what the server takes', () => {
+    const { element } = setUp(4562);
+    expect(
+      Object.fromEntries(
+        Array.from(element.querySelectorAll('input')).map((input) => [
+          input.name,
+          Number(input.getAttribute('maxlength')),
+        ]),
+      ),
+    ).toEqual(SERVER);
+  });
+
+  it.each([
+    ['name', 'Name'],
+    ['knr', 'Kunden-Nr'],
+    ['email', 'E-Mail Adresse'],
+  ] as const)('a %s one character too long is marked, named and not sent', async (name, label) => {
+    const { fixture, element, fill, sendRequest } = setUp(4711);
+    fill();
+    const input = element.querySelector<HTMLInputElement>(`input[name="${name}"]`)!;
+    input.value = 'z'.repeat(SERVER[name] + 1);
+    input.dispatchEvent(new Event('input'));
+    await fixture.componentInstance.senden();
+    fixture.detectChanges();
+    expect(sendRequest).not.toHaveBeenCalled();
+    expect(element.querySelectorAll('input-meldung')).toHaveLength(1);
+    expect(input.parentElement?.querySelector('input-meldung')?.textContent?.trim()).toBe(
+      `Zu lang: höchstens ${SERVER[name]} Zeichen`,
+    );
+    expect(fixture.componentInstance.meldung()).toEqual({
+      type: 'warning',
+      text: `Deine Anfrage wurde nicht verschickt: „${label}“ ist zu lang (höchstens ${SERVER[name]} Zeichen). Bitte kürze den Text.`,
+    });
   });
 });

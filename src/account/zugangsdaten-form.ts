@@ -1,3 +1,5 @@
+import { DATA_API_FIELD_LIMITS } from '../core/field-limits';
+
 /** The access request's fields as the user typed them. */
 export interface ZugangsdatenFields {
   geno: string;
@@ -22,3 +24,7 @@ export function shownFields(showGeno: boolean): (keyof ZugangsdatenFields)[] {
 export function zugangsdatenRequest(fields: ZugangsdatenFields, showGeno: boolean): Record<string, string> {
   return Object.fromEntries(shownFields(showGeno).map((name) => [name, fields[name]]));
 }
+
+/** What each field takes, as the server takes it. */
+export const ZUGANG_LIMITS: Readonly<Record<keyof ZugangsdatenFields, number>> =
+  DATA_API_FIELD_LIMITS['sonstiges/zugangsdatenBeantragen'];

@@ -3,13 +3,20 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { ApiService } from '../backend/api.service';
+import { type TooLongField, hoechstens, tooLongField, zuLangMeldung } from '../forms/field-length';
 import { InputMeldungComponent } from '../forms/widgets/input-meldung.component';
 import { isBlank, missingFields } from '../forms/required-fields';
 import { type SendFailure, sendFailure } from '../forms/send-failure';
 import { MeldungComponent } from '../forms/widgets/meldung.component';
 import { SubmitButtonComponent } from '../forms/widgets/submit-button.component';
 import { AppManagerService } from '../settings/app-manager.service';
-import { type ZugangsdatenFields, shownFields, showsGeno, zugangsdatenRequest } from './zugangsdaten-form';
+import {
+  ZUGANG_LIMITS,
+  type ZugangsdatenFields,
+  shownFields,
+  showsGeno,
+  zugangsdatenRequest,
+} from './zugangsdaten-form';
 
 export const ZUGANG_ERFOLG = 'Deine Anfrage wurde erfolgreich verschickt. Wir melden uns in kürze bei dir.';
 export const ZUGANG_NICHT_GESENDET =
@@ -19,11 +26,14 @@ export const ZUGANG_UNBEKANNT =
   'Es ist nicht bekannt, ob deine Anfrage angekommen ist, da keine Antwort kam. ' +
   'Sende sie ruhig unverändert noch einmal: Sie kommt dann nur einmal an.';
 export const ZUGANG_ABGELEHNT = 'Deine Anfrage wurde nicht verschickt. Bitte versuche es später erneut.';
+/** The server refused what was filled in, and no field is longer than it takes. */
+export const ZUGANG_UNGUELTIG = 'Deine Anfrage wurde nicht angenommen. Bitte prüfe deine Angaben.';
 
 const ZUGANG_FEHLER: Readonly<Record<SendFailure, string>> = {
   'nicht-gesendet': ZUGANG_NICHT_GESENDET,
   unbekannt: ZUGANG_UNBEKANNT,
   abgelehnt: ZUGANG_ABGELEHNT,
+  ungueltig: ZUGANG_UNGUELTIG,
 };
 
 const LABELS: Readonly<Record<keyof ZugangsdatenFields, string>> = {
@@ -32,6 +42,10 @@ const LABELS: Readonly<Record<keyof ZugangsdatenFields, string>> = {
   knr: 'Kunden-Nr',
   email: 'E-Mail Adresse',
 };
+
+export function zugangZuLang({ name, limit }: TooLongField<keyof ZugangsdatenFields>): string {
+  return `Deine Anfrage wurde nicht verschickt: „${LABELS[name]}“ ist zu lang (${hoechstens(limit)}). Bitte kürze den Text.`;
+}
 
 /** A customer without login asks the company for access data, which come by post. */
 @Component({
@@ -52,11 +66,12 @@ const LABELS: Readonly<Record<keyof ZugangsdatenFields, string>> = {
                   [id]="'zugang-' + name"
                   [name]="name"
                   type="text"
+                  [attr.maxlength]="limits[name]"
                   [value]="fields()[name]"
                   (input)="set(name, $event)"
                 />
-                @if (submitted() && isBlank(fields()[name])) {
-                  <input-meldung />
+                @if (meldungFuer(name); as text) {
+                  <input-meldung [text]="text" />
                 }
               </div>
             }
@@ -79,11 +94,19 @@ export class ZugangsdatenbeantragenPage {
   protected readonly submitted = signal(false);
   protected readonly felder = shownFields(this.showGenoInput);
   protected readonly labels = LABELS;
-  protected readonly isBlank = isBlank;
+  protected readonly limits = ZUGANG_LIMITS;
 
   protected set(name: keyof ZugangsdatenFields, event: Event): void {
     const value = (event.target as HTMLInputElement).value;
     this.fields.update((fields) => ({ ...fields, [name]: value }));
+  }
+
+  /** The mark under a field, once the form was sent: still empty, or too long. */
+  protected meldungFuer(name: keyof ZugangsdatenFields): string | null {
+    if (!this.submitted()) return null;
+    const value = this.fields()[name];
+    if (isBlank(value)) return 'Bitte ausfüllen';
+    return value.length > this.limits[name] ? zuLangMeldung(this.limits[name]) : null;
   }
 
   async senden(event?: Event): Promise<void> {
@@ -92,6 +115,12 @@ export class ZugangsdatenbeantragenPage {
     this.meldung.set({ text: '', type: 'success' });
     this.submitted.set(true);
     if (missingFields(this.fields(), this.felder).length > 0) return;
+    // The server would refuse it, whatever the member tries later.
+    const zuLang = tooLongField(this.fields(), this.limits);
+    if (zuLang) {
+      this.meldung.set({ text: zugangZuLang(zuLang), type: 'warning' });
+      return;
+    }
     this.pendingRequest.set(true);
     try {
       await this.api.sendRequest(

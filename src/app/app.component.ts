@@ -29,6 +29,7 @@ import { SPARTEN } from '../settings/sparten';
 import { BUILD_CONFIG } from '../core/build-config/build-config';
 import { FitTitleDirective } from './fit-title.directive';
 import { handleFrameMessage } from './frame-messages';
+import { SelectedTabInViewDirective } from './selected-tab-in-view.directive';
 import { HelperService } from '../core/helper.service';
 import { ImageLightbox } from '../core/lightbox/image-lightbox.service';
 import { MarkupLinks } from '../core/markup/markup-links.directive';
@@ -49,6 +50,7 @@ import { SideMenuComponent } from './side-menu/side-menu.component';
     IonTabBar,
     IonTabButton,
     MarkupLinks,
+    SelectedTabInViewDirective,
   ],
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',

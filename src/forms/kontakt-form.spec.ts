@@ -1,17 +1,20 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ApiService } from '../backend/api.service';
 import { ApiRequestError } from '../backend/api-request-error';
 import { PushService } from '../push/push.service';
 import { HttpErrorResponse } from '@angular/common/http';
 import { TimeoutError } from 'rxjs';
+import { DATA_API_FIELD_LIMITS } from '../core/field-limits';
 import {
   KONTAKT_ABGELEHNT,
   KONTAKT_ERFOLG,
   KONTAKT_NICHT_GESENDET,
   KONTAKT_UNBEKANNT,
+  KONTAKT_UNGUELTIG,
   KontaktPage,
 } from './kontakt.page';
-import { geraeteInfo, kontaktRequest } from './kontakt-form';
+import { type DeviceValues, geraeteInfo, kontaktLimits, kontaktRequest } from './kontakt-form';
 
 const BROWSER = { userAgent: '', appversion: '', pushtoken: '', deviceid: '' };
 const PHONE = { userAgent: 'android - Fairphone', appversion: '3.1.0', pushtoken: 'tok', deviceid: 'dev-1' };
@@ -39,13 +42,32 @@ describe('contact form', () => {
     expect(kontaktRequest({ thema: 'T', inhalt: 'x', email: 'a', telefon: 'b' }, PHONE)['deviceid']).toBe('dev-1');
   });
 
+  const SERVER = DATA_API_FIELD_LIMITS['sonstiges/sendKontakt'];
+
+  it.each([
+    ['in a browser', BROWSER],
+    ['on a phone with a long push token', { ...PHONE, pushtoken: 't'.repeat(163) }],
+  ])('%s a message as long as the form takes is, with its device block, as long as the server takes', (_c, device) => {
+    const limits = kontaktLimits(device);
+    const inhalt = 'x'.repeat(limits.inhalt);
+    expect(kontaktRequest({ thema: 'T', inhalt, email: '', telefon: '' }, device)['inhalt']).toHaveLength(
+      SERVER.inhalt,
+    );
+    expect(limits).toEqual({
+      thema: SERVER.thema,
+      inhalt: SERVER.inhalt - geraeteInfo(device).length,
+      email: SERVER.email,
+      telefon: SERVER.telefon,
+    });
+  });
+
   describe('KontaktPage', () => {
-    function setUp(answer: () => Promise<unknown>) {
+    function setUp(answer: () => Promise<unknown>, device: DeviceValues = BROWSER) {
       const sendRequest = vi.fn(answer);
       TestBed.configureTestingModule({
         providers: [
           { provide: ApiService, useValue: { sendRequest } },
-          { provide: PushService, useValue: BROWSER },
+          { provide: PushService, useValue: device },
         ],
       });
       const fixture = TestBed.createComponent(KontaktPage);
@@ -76,6 +98,72 @@ describe('contact form', () => {
       expect(sendRequest).not.toHaveBeenCalled();
       type('#kontakt-thema', ' Futter ');
       expect(element.querySelectorAll('input-meldung')).toHaveLength(0);
+    });
+
+    it('every field takes what the server takes, the message less its device block', () => {
+      const { element } = setUp(async () => ({}));
+      const maxlength = (selector: string) => Number(element.querySelector(selector)?.getAttribute('maxlength'));
+      expect({
+        thema: maxlength('#kontakt-thema'),
+        inhalt: maxlength('#kontakt-inhalt'),
+        email: maxlength('#kontakt-email'),
+        telefon: maxlength('#kontakt-telefon'),
+      }).toEqual(kontaktLimits(BROWSER));
+    });
+
+    it.each([
+      ['#kontakt-thema', 'Thema', SERVER.thema],
+      ['#kontakt-email', 'E-Mail', SERVER.email],
+      ['#kontakt-telefon', 'Telefon', SERVER.telefon],
+    ])(
+      '%s one character too long is marked, named and not sent; shortened, it is sent',
+      async (selector, label, limit) => {
+        const { page, element, type, submit, sendRequest } = setUp(async () => ({}));
+        type('#kontakt-thema', 'Frage');
+        type('#kontakt-inhalt', 'Wann?');
+        type(selector, 'z'.repeat(limit + 1));
+        await submit();
+        expect(sendRequest).not.toHaveBeenCalled();
+        const field = element.querySelector(selector)!.closest('.form-field')!;
+        expect(field.querySelector('input-meldung')?.textContent?.trim()).toBe(
+          `Zu lang: höchstens ${limit.toLocaleString('de-DE')} Zeichen`,
+        );
+        expect(page.meldung()).toEqual({
+          type: 'warning',
+          text: `Ihre Nachricht wurde nicht gesendet: „${label}“ ist zu lang (höchstens ${limit} Zeichen). Bitte kürzen Sie den Text.`,
+        });
+        expect(element.querySelectorAll('input-meldung')).toHaveLength(1);
+        type(selector, 'z'.repeat(limit));
+        expect(element.querySelectorAll('input-meldung')).toHaveLength(0);
+        await submit();
+        expect(sendRequest).toHaveBeenCalledTimes(1);
+      },
+    );
+
+    it('a message that outgrew its share when the push token came is marked with its new limit and not sent', async () => {
+      // The push service's values are signals: a token that comes later reaches the form at once.
+      const pushtoken = signal('');
+      const device = {
+        ...BROWSER,
+        get pushtoken() {
+          return pushtoken();
+        },
+      };
+      const { page, element, type, submit, sendRequest } = setUp(async () => ({}), device);
+      type('#kontakt-thema', 'Frage');
+      type('#kontakt-inhalt', 'x'.repeat(kontaktLimits(BROWSER).inhalt));
+      expect(element.querySelector('.zeichen-rest')?.textContent).toBe('Noch 0 von 9.924 Zeichen');
+      // 60 characters in place of the "-" a browser sends.
+      pushtoken.set('token-'.repeat(10));
+      type('#kontakt-telefon', '0123');
+      expect(element.querySelector('#kontakt-inhalt')?.getAttribute('maxlength')).toBe('9865');
+      expect(element.querySelector('.zeichen-rest')?.textContent).toBe('59 zu viel: von 9.865 Zeichen');
+      await submit();
+      expect(sendRequest).not.toHaveBeenCalled();
+      expect(page.meldung().text).toContain('„Nachricht“ ist zu lang (höchstens 9.865 Zeichen)');
+      expect(
+        element.querySelector('#kontakt-inhalt')!.closest('.form-field')!.querySelector('input-meldung'),
+      ).not.toBeNull();
     });
 
     it('the next visit after a send shows an empty form; a message not sent yet stays as typed', async () => {
@@ -138,8 +226,14 @@ describe('contact form', () => {
       ],
       [
         "the server's refusal says it was not sent, without blaming the connection",
-        failing(new ApiRequestError('code', 'x', '422')),
+        failing(new ApiRequestError('code', 'x', '500')),
         KONTAKT_ABGELEHNT,
+        true,
+      ],
+      [
+        "the server's refusal of what was filled in asks to check it instead of trying later",
+        failing(new ApiRequestError('code', 'x', '422')),
+        KONTAKT_UNGUELTIG,
         true,
       ],
     ])('%s', async (_case, answer, text, formStays) => {

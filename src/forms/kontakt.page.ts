@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationSkipped, Router } from '@angular/router';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -6,7 +6,8 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { ApiService } from '../backend/api.service';
 import { PushService } from '../push/push.service';
-import { KONTAKT_REQUIRED, type KontaktFields, kontaktRequest } from './kontakt-form';
+import { type TooLongField, hoechstens, tooLongField, zuLangMeldung } from './field-length';
+import { KONTAKT_LABELS, KONTAKT_REQUIRED, type KontaktFields, kontaktLimits, kontaktRequest } from './kontakt-form';
 import { isBlank, missingFields } from './required-fields';
 import { type SendFailure, sendFailure } from './send-failure';
 import { InputMeldungComponent } from './widgets/input-meldung.component';
@@ -22,12 +23,22 @@ export const KONTAKT_UNBEKANNT =
   'Es ist nicht bekannt, ob Ihre Nachricht angekommen ist, da keine Antwort kam. ' +
   'Senden Sie sie ruhig unverändert noch einmal: Sie kommt dann nur einmal an.';
 export const KONTAKT_ABGELEHNT = 'Ihre Nachricht wurde nicht gesendet. Bitte versuchen Sie es später erneut.';
+/** The server refused what was filled in, and no field is longer than it takes. */
+export const KONTAKT_UNGUELTIG = 'Ihre Nachricht wurde nicht angenommen. Bitte prüfen Sie Ihre Angaben.';
+
+export function kontaktZuLang({ name, limit }: TooLongField<keyof KontaktFields>): string {
+  return `Ihre Nachricht wurde nicht gesendet: „${KONTAKT_LABELS[name]}“ ist zu lang (${hoechstens(limit)}). Bitte kürzen Sie den Text.`;
+}
 
 const KONTAKT_FEHLER: Readonly<Record<SendFailure, string>> = {
   'nicht-gesendet': KONTAKT_NICHT_GESENDET,
   unbekannt: KONTAKT_UNBEKANNT,
   abgelehnt: KONTAKT_ABGELEHNT,
+  ungueltig: KONTAKT_UNGUELTIG,
 };
+
+/** From this many characters left, the message field says how many it still takes. */
+const REST_ZEIGEN_AB = 500;
 
 const LEER: KontaktFields = { thema: '', inhalt: '', email: '', telefon: '' };
 
@@ -53,11 +64,12 @@ interface Meldung {
                   id="kontakt-thema"
                   name="thema"
                   type="text"
+                  [attr.maxlength]="limits().thema"
                   [value]="fields().thema"
                   (input)="set('thema', $event)"
                 />
-                @if (zeigeMeldung('thema')) {
-                  <input-meldung />
+                @if (meldungFuer('thema'); as text) {
+                  <input-meldung [text]="text" />
                 }
               </div>
               <div class="form-field">
@@ -66,11 +78,16 @@ interface Meldung {
                   id="kontakt-inhalt"
                   name="inhalt"
                   rows="4"
+                  [attr.maxlength]="limits().inhalt"
+                  [attr.aria-describedby]="rest() === null ? null : 'kontakt-inhalt-rest'"
                   [value]="fields().inhalt"
                   (input)="set('inhalt', $event)"
                 ></textarea>
-                @if (zeigeMeldung('inhalt')) {
-                  <input-meldung />
+                @if (rest(); as rest) {
+                  <p id="kontakt-inhalt-rest" class="zeichen-rest">{{ rest }}</p>
+                }
+                @if (meldungFuer('inhalt'); as text) {
+                  <input-meldung [text]="text" />
                 }
               </div>
               <div class="form-field">
@@ -81,9 +98,13 @@ interface Meldung {
                   type="text"
                   inputmode="email"
                   autocomplete="email"
+                  [attr.maxlength]="limits().email"
                   [value]="fields().email"
                   (input)="set('email', $event)"
                 />
+                @if (meldungFuer('email'); as text) {
+                  <input-meldung [text]="text" />
+                }
               </div>
               <div class="form-field">
                 <label for="kontakt-telefon">Telefon</label>
@@ -93,9 +114,13 @@ interface Meldung {
                   type="text"
                   inputmode="tel"
                   autocomplete="tel"
+                  [attr.maxlength]="limits().telefon"
                   [value]="fields().telefon"
                   (input)="set('telefon', $event)"
                 />
+                @if (meldungFuer('telefon'); as text) {
+                  <input-meldung [text]="text" />
+                }
               </div>
               <submit-button [pendingRequest]="pendingRequest()">absenden</submit-button>
             </form>
@@ -116,6 +141,18 @@ export class KontaktPage {
   readonly pendingRequest = signal(false);
   readonly meldung = signal<Meldung>({ text: '', type: 'success' });
   readonly fields = signal<KontaktFields>(LEER);
+  /** What each field takes; the message's share follows the device block, which can grow. */
+  readonly limits = computed(() => kontaktLimits(this.push));
+  /** Near the message's limit: how many characters it still takes. */
+  protected readonly rest = computed(() => {
+    const limit = this.limits().inhalt;
+    const left = limit - this.fields().inhalt.length;
+    if (left > REST_ZEIGEN_AB) return null;
+    const von = `von ${limit.toLocaleString('de-DE')} Zeichen`;
+    return left >= 0
+      ? `Noch ${left.toLocaleString('de-DE')} ${von}`
+      : `${(-left).toLocaleString('de-DE')} zu viel: ${von}`;
+  });
   private readonly submitted = signal(false);
   private shown = false;
 
@@ -148,8 +185,13 @@ export class KontaktPage {
     this.fields.update((fields) => ({ ...fields, [name]: value }));
   }
 
-  protected zeigeMeldung(name: keyof KontaktFields): boolean {
-    return this.submitted() && isBlank(this.fields()[name]);
+  /** The mark under a field, once the form was sent: a required one still empty, or one too long. */
+  protected meldungFuer(name: keyof KontaktFields): string | null {
+    if (!this.submitted()) return null;
+    const value = this.fields()[name];
+    if (KONTAKT_REQUIRED.includes(name) && isBlank(value)) return 'Bitte ausfüllen';
+    const limit = this.limits()[name];
+    return value.length > limit ? zuLangMeldung(limit) : null;
   }
 
   async senden(event?: Event): Promise<void> {
@@ -158,6 +200,13 @@ export class KontaktPage {
     this.meldung.set({ text: '', type: 'success' });
     this.submitted.set(true);
     if (missingFields(this.fields(), KONTAKT_REQUIRED).length > 0) return;
+    // A field can hold more than it takes (a push token that came while the message was written
+    // lengthens the device block): the server would refuse it, whatever the member tries later.
+    const zuLang = tooLongField(this.fields(), this.limits());
+    if (zuLang) {
+      this.meldung.set({ text: kontaktZuLang(zuLang), type: 'warning' });
+      return;
+    }
     this.pendingRequest.set(true);
     try {
       await this.api.sendRequest('sonstiges/sendKontakt', kontaktRequest(this.fields(), this.push));

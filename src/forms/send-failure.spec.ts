@@ -6,7 +6,8 @@ import { sendFailure } from './send-failure';
 
 describe('a failed send, as the member is told', () => {
   it.each([
-    ['an error code of the server', new ApiRequestError('code', 'x', '422'), 'abgelehnt'],
+    ['the server refusing a parameter', new ApiRequestError('code', 'x', '422'), 'ungueltig'],
+    ['another error code of the server', new ApiRequestError('code', 'x', '500'), 'abgelehnt'],
     ['no connection', new ApiRequestError('transport', 'x', new HttpErrorResponse({ status: 0 })), 'nicht-gesendet'],
     ['no answer within the time limit', new ApiRequestError('transport', 'x', new TimeoutError()), 'unbekannt'],
     ['an error status', new ApiRequestError('transport', 'x', new HttpErrorResponse({ status: 503 })), 'unbekannt'],

@@ -21,6 +21,7 @@ import { ApiService } from '../backend/api.service';
 import type { RequestParams } from '../backend/form-fields';
 import { StorageService } from '../backend/storage.service';
 import { BUILD_CONFIG } from '../core/build-config/build-config';
+import { DATA_API_FIELD_LIMITS } from '../core/field-limits';
 import { HelperService } from '../core/helper.service';
 import { ImageLightbox } from '../core/lightbox/image-lightbox.service';
 import type { LoadPhase } from '../core/load-state/load-state';
@@ -112,6 +113,7 @@ export class VorortpartnerPage implements OnInit {
 
   protected readonly nurPersonen = signal(false);
   protected readonly plzeingabe = signal('');
+  protected readonly plzLaenge = DATA_API_FIELD_LIMITS['vorortpartner/getVorOrtPartner'].plz;
   protected readonly ungueltigePlz = signal(false);
   protected readonly standorte = signal<readonly VorortStandort[]>([]);
   protected readonly favoritenPids = signal<readonly string[]>([]);

@@ -62,13 +62,15 @@ export const FLURIO_WAY_ITEM = '186';
       margin: 0 0 12px;
       line-height: 1.45;
     }
+    // The gap alone sets the distance: a button's own margins would add to it.
     .knoepfe {
       display: flex;
       flex-direction: column;
       align-items: center;
+      gap: 20px;
     }
-    .zurueck {
-      margin-top: 20px;
+    .knoepfe ion-button {
+      margin: 0;
     }
   `,
 })

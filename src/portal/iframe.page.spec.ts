@@ -10,6 +10,7 @@ import {
   FRAME_LOAD_LIMIT,
   FRAME_LOAD_LIMIT_MS,
   IframePage,
+  REFUSED_PAGE_TEXT,
   UNKNOWN_PAGE_TEXT,
   UNREACHABLE_PAGE_TEXT,
 } from './iframe.page';
@@ -107,7 +108,7 @@ describe('IframePage', () => {
     /** The portal's page (a document of another origin, which the app cannot read) reports its load. */
     const portalPageLoads = async () => {
       const frame = element.querySelector('iframe') as HTMLIFrameElement;
-      Object.defineProperty(frame, 'contentDocument', { get: () => null });
+      Object.defineProperty(frame, 'contentDocument', { get: () => null, configurable: true });
       frame.dispatchEvent(new Event('load'));
       await settle();
     };
@@ -232,5 +233,100 @@ describe('IframePage', () => {
     expect(element.textContent).toContain(UNKNOWN_PAGE_TEXT);
     expect(element.querySelector('iframe')).toBeNull();
     expect(helper.openURL).not.toHaveBeenCalled();
+  });
+
+  describe('a link in the framed page to a page the policy keeps out of frames', () => {
+    afterEach(() => vi.restoreAllMocks());
+
+    /** The report of the refusal, as the browser gives it to the app's document. */
+    const refusal = (blockedURI: string, effectiveDirective = 'frame-src') =>
+      document.dispatchEvent(Object.assign(new Event('securitypolicyviolation'), { blockedURI, effectiveDirective }));
+    const button = (element: HTMLElement, text: string) =>
+      Array.from(element.querySelectorAll<HTMLElement>('ion-button')).find((b) => b.textContent?.trim() === text);
+
+    async function shownPortalPage() {
+      let length = 3;
+      vi.spyOn(window.history, 'length', 'get').mockImplementation(() => length);
+      const back = vi.spyOn(window.history, 'back').mockImplementation(() => undefined);
+      const shown = await visit('faq', { answers: Promise.resolve(true) });
+      await shown.portalPageLoads();
+      return { ...shown, back, historyGrows: () => length++ };
+    }
+
+    // The browser's page about the refusal is one entry more in the history, whether the browser made
+    // it before or after its report; its load comes after the report.
+    it.each([
+      ['after the report', false],
+      ['before the report', true],
+    ])(
+      'with the history grown %s: the frame steps back behind the notice, "Zurück" shows it again',
+      async (_c, first) => {
+        const { element, back, historyGrows, portalPageLoads, settle, reachability, helper } = await shownPortalPage();
+        if (first) historyGrows();
+        refusal('https://karte.example');
+        if (!first) historyGrows();
+        await settle();
+        expect(element.textContent).toContain(REFUSED_PAGE_TEXT);
+        expect(element.querySelector('.ziel')?.textContent).toBe('karte.example');
+        expect(element.querySelector('iframe')?.classList.contains('wartet')).toBe(true);
+        // The browser's page, then the portal's page again after the step back.
+        await portalPageLoads();
+        expect(back).toHaveBeenCalledTimes(1);
+        await portalPageLoads();
+        expect(back).toHaveBeenCalledTimes(1);
+
+        button(element, 'Im Browser öffnen')!.click();
+        expect(helper.openURL.mock.calls).toEqual([['https://karte.example/']]);
+        button(element, 'Zurück')!.click();
+        await settle();
+        expect(element.textContent).not.toContain(REFUSED_PAGE_TEXT);
+        expect(element.querySelector('iframe')?.classList.contains('wartet')).toBe(false);
+        expect(reachability.answers).toHaveBeenCalledTimes(1);
+      },
+    );
+
+    it('when the history did not grow, "Zurück" loads the portal page anew instead of stepping back', async () => {
+      const { element, back, portalPageLoads, settle, reachability } = await shownPortalPage();
+      refusal('https://karte.example/weg?q=1');
+      await settle();
+      await portalPageLoads();
+      expect(back).not.toHaveBeenCalled();
+      button(element, 'Zurück')!.click();
+      await settle();
+      expect(reachability.answers).toHaveBeenCalledTimes(2);
+      expect(element.textContent).not.toContain(REFUSED_PAGE_TEXT);
+    });
+
+    it('when the page’s own address leads away, "Zurück" leaves the page; a report without address offers no window', async () => {
+      vi.spyOn(window.history, 'back').mockImplementation(() => undefined);
+      const { element, helper, settle, loading } = await visit('faq', { answers: Promise.resolve(true) });
+      refusal('inline');
+      await settle();
+      expect(loading.dismiss).toHaveBeenCalled();
+      expect(element.textContent).toContain(REFUSED_PAGE_TEXT);
+      expect(button(element, 'Im Browser öffnen')).toBeUndefined();
+      button(element, 'Zurück')!.click();
+      expect(helper.navigateBack).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([
+      ['another directive', () => refusal('https://bild.example/x.png', 'img-src')],
+      [
+        'another frame',
+        () =>
+          document.createElement('iframe').dispatchEvent(
+            Object.assign(new Event('securitypolicyviolation', { bubbles: true }), {
+              blockedURI: 'https://x.example',
+              effectiveDirective: 'frame-src',
+            }),
+          ),
+      ],
+    ])('a report of %s leaves the frame as it is', async (_c, report) => {
+      const { element, settle } = await shownPortalPage();
+      report();
+      await settle();
+      expect(element.textContent).not.toContain(REFUSED_PAGE_TEXT);
+      expect(element.querySelector('iframe')?.classList.contains('wartet')).toBe(false);
+    });
   });
 });

@@ -1,4 +1,15 @@
-import { Component, InjectionToken, computed, inject, input, signal } from '@angular/core';
+import {
+  Component,
+  DestroyRef,
+  ElementRef,
+  InjectionToken,
+  computed,
+  inject,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { DOCUMENT } from '@angular/common';
 import { DomSanitizer } from '@angular/platform-browser';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -30,6 +41,35 @@ export const UNKNOWN_PAGE_TEXT =
 export const UNREACHABLE_PAGE_TEXT =
   'Diese Seite ist gerade nicht erreichbar. Bitte prüfen Sie Ihre Internetverbindung oder versuchen Sie es später noch einmal.';
 
+export const REFUSED_PAGE_TEXT =
+  'Dieser Link führt zu einer Seite außerhalb des Portals, die die App hier nicht anzeigen kann.';
+
+/** The directives under which the app's policy refuses what a frame is to show. */
+const FRAME_DIRECTIVES: readonly string[] = ['frame-src', 'child-src', 'default-src'];
+
+/** A page the frame was led to and could not show. */
+interface Refused {
+  /**
+   * A web address of it for the outside window: the browser reports no more than the site of a
+   * page of another origin, so this is often only the site's own start page.
+   */
+  readonly url: string | null;
+  /** The site, as the member knows it from the address bar. */
+  readonly site: string | null;
+  /** The portal's page had come before: "Zurück" shows it again, else it leaves the page. */
+  readonly portalLoaded: boolean;
+}
+
+function refusedPage(blocked: string, portalLoaded: boolean): Refused {
+  try {
+    const url = new URL(blocked);
+    if (url.protocol === 'http:' || url.protocol === 'https:') return { url: url.href, site: url.host, portalLoaded };
+  } catch {
+    // Not an address at all ("inline", "eval"): nothing to open.
+  }
+  return { url: null, site: null, portalLoaded };
+}
+
 /** What is known of the portal page of this visit's frame. */
 interface FrameLoad {
   readonly visit: number;
@@ -37,6 +77,22 @@ interface FrameLoad {
   loaded: boolean;
   /** Whether its portal answers; null while not known. */
   answers: boolean | null;
+  /** The length of the history at the last page the frame showed. */
+  historyLength: number;
+  /** The frame was led to a page the policy refuses; the frame stays hidden under the notice. */
+  refusal?: FrameRefusal;
+}
+
+/**
+ * The browser puts its own page about a refusal into the frame as an entry of the history (before
+ * or after it reports the refusal): a step back takes the frame to the portal's page again, so that
+ * neither "Zurück" nor the back button meets that entry.
+ */
+interface FrameRefusal {
+  /** The length of the history at the page the link was in. */
+  readonly historyLength: number;
+  /** The step back was taken: the frame shows the portal's page again. */
+  steppedBack: boolean;
 }
 
 /**
@@ -73,9 +129,23 @@ function showsInitialDocument(frame: HTMLIFrameElement): boolean {
           <ion-button fill="outline" (click)="toStartseite()">Zur Startseite</ion-button>
         </div>
       }
+      @if (abgelehnt(); as refused) {
+        <meldung class="unbekannt" type="warning" [text]="refusedText">
+          @if (refused.site) {
+            <p class="ziel">{{ refused.site }}</p>
+          }
+        </meldung>
+        <div class="weiter">
+          @if (refused.url) {
+            <ion-button (click)="openRefused(refused)">Im Browser öffnen</ion-button>
+          }
+          <ion-button fill="outline" (click)="backFromRefused(refused)">Zurück</ion-button>
+        </div>
+      }
       @if (frameSrc(); as src) {
         <!-- Hidden until its page is known to have come: a portal that is down gets the browser's own page. -->
         <iframe
+          #portalFrame
           class="portal-frame"
           title="Portalseite"
           [class.wartet]="!frameBereit()"
@@ -108,6 +178,10 @@ function showsInitialDocument(frame: HTMLIFrameElement): boolean {
     .unbekannt {
       margin: 16px;
     }
+    .ziel {
+      margin: 6px 0 0;
+      overflow-wrap: anywhere;
+    }
     .weiter {
       display: flex;
       flex-wrap: wrap;
@@ -135,6 +209,11 @@ export class IframePage {
   protected readonly unbekannt = signal(false);
   protected readonly nichtErreichbar = signal(false);
   protected readonly frameBereit = signal(false);
+  /** The frame was led to a page that the app's policy keeps out of its frames. */
+  protected readonly abgelehnt = signal<Refused | null>(null);
+  protected readonly refusedText = REFUSED_PAGE_TEXT;
+  private readonly portalFrame = viewChild<ElementRef<HTMLIFrameElement>>('portalFrame');
+  private readonly document = inject(DOCUMENT);
   protected readonly unknownText = UNKNOWN_PAGE_TEXT;
   protected readonly unreachableText = UNREACHABLE_PAGE_TEXT;
   // The address comes from the build's portal bases (or the company's own settings text); the
@@ -157,11 +236,19 @@ export class IframePage {
   /** Counts the visits, so a visit that is still waiting gives up once the next one began. */
   private visit = 0;
 
+  constructor() {
+    inject(DestroyRef).onDestroy(() => this.document.removeEventListener('securitypolicyviolation', this.refused));
+  }
+
   ionViewWillEnter(): void {
+    // A link in the portal's page that leads elsewhere is refused by the policy, and the browser
+    // would show its own (English) page about it in the frame; its report reaches this document.
+    this.document.addEventListener('securitypolicyviolation', this.refused);
     void this.show(++this.visit);
   }
 
   ionViewWillLeave(): void {
+    this.document.removeEventListener('securitypolicyviolation', this.refused);
     this.visit++;
     this.endFrameWait();
     this.closeLoading();
@@ -176,10 +263,58 @@ export class IframePage {
     void this.show(++this.visit);
   }
 
+  /**
+   * Back to the portal's page the link was in: the frame already shows it again, or it is loaded
+   * anew. When the page's own address led away, out of here.
+   */
+  protected backFromRefused(refused: Refused): void {
+    const frame = this.frame;
+    if (!refused.portalLoaded) {
+      this.helper.navigateBack();
+    } else if (frame?.refusal?.steppedBack) {
+      frame.refusal = undefined;
+      this.abgelehnt.set(null);
+      this.frameBereit.set(true);
+    } else {
+      this.retry();
+    }
+  }
+
+  protected openRefused(refused: Refused): void {
+    this.helper.openURL(refused.url);
+  }
+
+  /**
+   * The frame was to show a page of an origin outside the policy (a link in the portal's page):
+   * the frame gives way to a notice with the way back and the way to the outside window.
+   */
+  private readonly refused = (event: SecurityPolicyViolationEvent): void => {
+    const frame = this.frame;
+    const element = this.portalFrame()?.nativeElement;
+    if (!frame || frame.refusal || !element || !FRAME_DIRECTIVES.includes(event.effectiveDirective)) return;
+    if (event.target instanceof Element && event.target !== element) return;
+    console.log('iframe -> Seite außerhalb der erlaubten Rahmen:', event.blockedURI);
+    frame.refusal = { historyLength: frame.historyLength, steppedBack: false };
+    this.frameBereit.set(false);
+    this.closeLoading();
+    this.abgelehnt.set(refusedPage(event.blockedURI, frame.loaded));
+  };
+
   protected frameLoaded(event: Event): void {
     const frame = this.frame;
     if (!frame || showsInitialDocument(event.target as HTMLIFrameElement)) return;
+    const refusal = frame.refusal;
+    if (refusal) {
+      const history = this.document.defaultView?.history;
+      // The browser's page about the refusal has come; what loads after the step back is the portal's.
+      if (!refusal.steppedBack && history && history.length > refusal.historyLength) {
+        refusal.steppedBack = true;
+        history.back();
+      }
+      return;
+    }
     frame.loaded = true;
+    frame.historyLength = this.document.defaultView?.history.length ?? 0;
     this.decideFrame(frame, false);
   }
 
@@ -188,6 +323,7 @@ export class IframePage {
     this.iframeUrl.set(false);
     this.unbekannt.set(false);
     this.nichtErreichbar.set(false);
+    this.abgelehnt.set(null);
     this.closeLoading();
     const loading = this.loadingOverlay.show({
       message: 'Lädt...',
@@ -233,7 +369,12 @@ export class IframePage {
    * time limit; a portal that cannot be reached gets a notice in place of the browser's error page.
    */
   private showFrame(url: string, visit: number): void {
-    const frame: FrameLoad = { visit, loaded: false, answers: null };
+    const frame: FrameLoad = {
+      visit,
+      loaded: false,
+      answers: null,
+      historyLength: this.document.defaultView?.history.length ?? 0,
+    };
     this.frame = frame;
     this.frameBereit.set(false);
     this.iframeUrl.set(url);
@@ -245,7 +386,7 @@ export class IframePage {
   }
 
   private decideFrame(frame: FrameLoad, limitReached: boolean): void {
-    if (frame !== this.frame || frame.visit !== this.visit) return;
+    if (frame !== this.frame || frame.visit !== this.visit || frame.refusal) return;
     if (frame.answers === false || (limitReached && !frame.loaded && frame.answers === null)) {
       console.log('iframe -> Portal nicht erreichbar:', this.iframeUrl());
       this.endFrameWait();

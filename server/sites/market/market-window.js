@@ -63,7 +63,9 @@
 .bf-fenster .bf-reiter:focus-visible { outline: 3px solid #1f2328; outline-offset: 1px; }
 .bf-fenster .bf-chart { display: block; width: 100%; height: auto; }
 .bf-fenster .bf-chart-titel { margin: 4px 0 2px; font-size: 13px; font-weight: 600; }
-.bf-fenster table { width: 100%; border-collapse: collapse; margin-top: 6px; }
+.bf-fenster .bf-tabelle-rahmen { overflow-x: auto; margin-top: 6px; }
+.bf-fenster .bf-tabelle-rahmen:focus-visible { outline: 3px solid #1f2328; outline-offset: 1px; }
+.bf-fenster table { width: 100%; border-collapse: collapse; }
 .bf-fenster th, .bf-fenster td { padding: 6px 4px; text-align: left; border-bottom: 1px solid #e4e6e9; }
 .bf-fenster td.bf-zahl, .bf-fenster th.bf-zahl { text-align: right; white-space: nowrap; }
 .bf-fenster .bf-boerse { display: block; font-size: 12px; color: #555b62; }
@@ -164,7 +166,14 @@
       tbody.append(zeile);
     }
     table.append(thead, tbody);
-    return table;
+    // On a narrow screen (or with large text) the table scrolls sideways instead of being cut off;
+    // focusable, so that it scrolls with the keyboard too.
+    const rahmen = element('div', 'bf-tabelle-rahmen');
+    rahmen.tabIndex = 0;
+    rahmen.setAttribute('role', 'region');
+    rahmen.setAttribute('aria-label', 'Kurse ' + gruppe.name);
+    rahmen.append(table);
+    return rahmen;
   }
 
   function zeichne(platz) {

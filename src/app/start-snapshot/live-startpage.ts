@@ -2,7 +2,7 @@ import type { SnapshotBox } from '../../boot/boot-handover';
 import { startboxTypeFor } from '../../startpage/startbox-types';
 
 /** Loading states of boxes (kept places and skeletons), as the boxes draw them. */
-const STILL_LOADING = '[aria-hidden="true"][class*="platzhalter"], .bf-skeleton:not(.ruhig)';
+const STILL_LOADING = '[aria-hidden="true"][class*="platzhalter"], .bf-skeleton';
 
 export interface LiveStartpage {
   /** The header has its title and every box of the first screen stands with its box inside. */

@@ -9,9 +9,12 @@ import { BoersenfensterComponent, KEINE_MARKTDATEN, NICHT_GELADEN, QUELLE_LINKS_
 describe('market window', () => {
   afterEach(() => vi.useRealTimers());
 
-  async function render(startboxId: string, sparte: string, scriptLoads = true) {
+  async function render(startboxId: string, sparte: string, ...scriptLoads: boolean[]) {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const load = vi.fn(() => Promise.resolve({ script: 'custom', loaded: scriptLoads, status: 'Loaded' as const }));
+    const answers = scriptLoads.length ? scriptLoads : [true];
+    const load = vi.fn(() =>
+      Promise.resolve({ script: 'custom', loaded: answers.shift() ?? true, status: 'Loaded' as const }),
+    );
     const initATags = vi.fn();
     const openURL = vi.fn();
     TestBed.configureTestingModule({
@@ -72,10 +75,10 @@ describe('market window', () => {
     expect(openURL.mock.calls).toEqual([['https://portal.test/marktdaten/quelle']]);
   });
 
-  it('without a number keeps the skeleton and both buttons, and loads nothing', async () => {
+  it('without a number says so in place of the skeleton, keeps both buttons, and loads nothing', async () => {
     const { element, load } = await render('175', '2');
     expect(load).not.toHaveBeenCalled();
-    expect(element.querySelector('.bf-skeleton.ruhig')).not.toBeNull();
+    expect(element.querySelector('.bf-skeleton')).toBeNull();
     expect(element.querySelector('.bf-hinweis')?.textContent).toBe(KEINE_MARKTDATEN);
     expect(element.querySelector('.bf-platzhalter')?.hasAttribute('id')).toBe(false);
     expect(Array.from(element.querySelectorAll('ion-button')).map((b) => b.textContent?.trim())).toEqual([
@@ -84,12 +87,35 @@ describe('market window', () => {
     ]);
   });
 
-  it('says so when the script does not load, and the skeleton stops', async () => {
-    const { fixture, element } = await render('2', '1', false);
-    await Promise.resolve();
+  it('a script that does not load ends the loading state with the failure and another try, which loads anew', async () => {
+    const { fixture, element, load } = await render('2', '1', false, false, true);
+    const settle = async () => {
+      for (let i = 0; i < 3; i++) await Promise.resolve();
+      fixture.detectChanges();
+      await fixture.whenStable();
+    };
+    const shown = () => ({
+      skeleton: element.querySelector('.bf-skeleton') !== null,
+      fehler: element.querySelector('app-load-state .load-state-titel')?.textContent ?? null,
+      erneut: element.querySelector('app-load-state ion-button.erneut') !== null,
+    });
+    await settle();
+    expect(shown()).toEqual({ skeleton: false, fehler: NICHT_GELADEN, erneut: true });
+    expect(element.querySelector('.bf-buttons .bf-newsletter')).not.toBeNull();
+
+    // Another try that fails again says so again.
+    element.querySelector<HTMLElement>('app-load-state ion-button.erneut')!.click();
     fixture.detectChanges();
-    expect(element.querySelector('.bf-hinweis')?.textContent).toBe(NICHT_GELADEN);
-    expect(element.querySelector('#boersenfenster_bf_11626 .bf-skeleton.ruhig')).not.toBeNull();
+    expect(shown()).toEqual({ skeleton: true, fehler: null, erneut: false });
+    await settle();
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(shown()).toEqual({ skeleton: false, fehler: NICHT_GELADEN, erneut: true });
+
+    element.querySelector<HTMLElement>('app-load-state ion-button.erneut')!.click();
+    await settle();
+    expect(load).toHaveBeenCalledTimes(3);
+    expect(load.mock.calls[2]).toEqual(load.mock.calls[0]);
+    expect(shown()).toEqual({ skeleton: true, fehler: null, erneut: false });
   });
 
   it('a box gone before the second is up takes over no links', async () => {

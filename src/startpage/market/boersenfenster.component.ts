@@ -7,6 +7,7 @@ import { arrowForward } from 'ionicons/icons';
 import { ScriptLoader } from '../../backend/script-loader';
 import { BUILD_CONFIG } from '../../core/build-config/build-config';
 import { HelperService } from '../../core/helper.service';
+import { LoadStateComponent } from '../../core/load-state/load-state.component';
 import { MarkupLinks } from '../../core/markup/markup-links.directive';
 import { AppManagerService } from '../../settings/app-manager.service';
 import { boersenfensterWahl } from './boersenfenster-nummer';
@@ -19,7 +20,7 @@ export const QUELLE_LINKS_MS = 1000;
 const ITEM_BF_NUMMER = '235';
 
 export const KEINE_MARKTDATEN = 'Für diesen Bereich sind keine Marktdaten eingerichtet.';
-export const NICHT_GELADEN = 'Die Marktdaten konnten nicht geladen werden. Bitte versuchen Sie es später noch einmal.';
+export const NICHT_GELADEN = 'Die Marktdaten konnten nicht geladen werden.';
 
 let instanzen = 0;
 
@@ -29,7 +30,7 @@ let instanzen = 0;
  */
 @Component({
   selector: 'sb-boersenfenster',
-  imports: [IonButton, IonIcon, MarkupLinks],
+  imports: [IonButton, IonIcon, MarkupLinks, LoadStateComponent],
   templateUrl: './boersenfenster.component.html',
   styleUrl: './boersenfenster.component.scss',
 })
@@ -46,11 +47,15 @@ export class BoersenfensterComponent implements OnInit {
   readonly startboxId = input.required<string>();
   protected readonly bfAid = signal<string | null>(null);
   protected readonly showAgrardepot = signal(true);
-  /**
-   * Why the placeholder will not be filled: the skeleton then stands still under this note, so the
-   * box does not look as if it were still loading.
-   */
+  /** Why the placeholder will not be filled: no market window is set up for this box. */
   protected readonly hinweis = signal<string | null>(null);
+  /**
+   * The script did not load: the skeleton gives way to the failure and another try, so the box
+   * does not look as if it were still loading.
+   */
+  protected readonly fehlgeschlagen = signal(false);
+  protected readonly nichtGeladen = NICHT_GELADEN;
+  private src: string | null = null;
   /**
    * Marks this box, so that its own source links are taken over: another market window of the same
    * number may still be alive in the history, and its links already are.
@@ -86,15 +91,25 @@ export class BoersenfensterComponent implements OnInit {
       return;
     }
     this.bfAid.set(wahl.bfAid);
+    this.src = src;
     // The placeholder carries its id once rendered; the script looks for it by that id.
+    afterNextRender(() => this.start(src), { injector: this.injector });
+  }
+
+  /** Another try: the skeleton comes back into the placeholder before the script is asked for anew. */
+  protected erneutLaden(): void {
+    const src = this.src;
+    if (!src || !this.fehlgeschlagen()) return;
+    this.fehlgeschlagen.set(false);
     afterNextRender(() => this.start(src), { injector: this.injector });
   }
 
   private start(src: string): void {
     if (this.destroyed) return;
     void this.scripts.load('custom', src).then((result) => {
-      if (!result.loaded && !this.destroyed) this.hinweis.set(NICHT_GELADEN);
+      if (!result.loaded && !this.destroyed) this.fehlgeschlagen.set(true);
     });
+    if (this.timer !== null) clearTimeout(this.timer);
     this.timer = setTimeout(() => {
       this.timer = null;
       this.helper.initATags(`[data-bf-instanz="${this.instanz}"] .bf_quelle_wrapper`);

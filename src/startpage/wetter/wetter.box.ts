@@ -16,6 +16,7 @@ import { defineCustomElement as defineInput } from '@ionic/core/components/ion-i
 import { addIcons } from 'ionicons';
 import { location } from 'ionicons/icons';
 import { ApiService } from '../../backend/api.service';
+import { PLZ_DIGITS } from '../../core/field-limits';
 import { HelperService } from '../../core/helper.service';
 import { PlzService } from '../../location/plz.service';
 import {
@@ -56,6 +57,7 @@ export class WetterBox implements OnInit {
 
   protected readonly showPlzEingabe = signal(false);
   protected readonly plzeingabe = signal('');
+  protected readonly plzDigits = PLZ_DIGITS;
   protected readonly showVorschauTage = signal(false);
   protected readonly wetterDatenHeute = signal<WetterHeute | null>(null);
   protected readonly wetterDatenVorschauStunden = signal<readonly WetterStunde[]>([]);
