@@ -77,7 +77,7 @@ export function captureMarkup(
     let out = '<' + name;
     // By name, not through `attributes`: each Attr that list hands out is a node of its own, which
     // stays with the element for as long as the element lives (a snapshot of the start page would
-    // leave hundreds of them on the app's frame and the page).
+    // leave hundreds of them on the app's shell and the page).
     for (const qualifiedName of element.getAttributeNames()) {
       const value = element.getAttribute(qualifiedName) ?? '';
       const attributeName = qualifiedName.toLowerCase();
