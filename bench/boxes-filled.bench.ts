@@ -10,7 +10,7 @@ import { startLocalBackend } from '../server/main.ts';
 import { staticAppHandler } from '../server/static-app.ts';
 import { launchBrowser, median } from './bench-browser.ts';
 import { initialFiles } from './initial-files.ts';
-import type {} from '../src/boot/boot-handover.ts';
+import type {} from '../src/core/start/boot-contract.ts';
 import {
   BLANK_BOX,
   type Conditions,

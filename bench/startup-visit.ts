@@ -2,7 +2,7 @@
 // before the navigation, the moment the first box is painted, the layout shifts up to a second after
 // it, what went over the wire, and the resource timings that show where the time went.
 import type { BrowserContext, CDPSession, Page } from '@playwright/test';
-import type {} from '../src/boot/boot-handover.ts';
+import type {} from '../src/core/start/boot-contract.ts';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 

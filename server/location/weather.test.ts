@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { apiKeyMap } from '../../src/backend/api-key-maps.ts';
+import { apiKeyMap } from '../../src/core/start/api-key-maps.ts';
 import { after, before, describe, test } from 'node:test';
 import { WETTER_HEUTE_KEYS, WETTER_VORSCHAU_KEYS } from '../backend/compact-keys.ts';
 import type { LocalBackend } from '../main.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { AmSettings, SettingItem } from '../settings/alg-settings';
+import type { AmSettings, SettingItem } from '../core/start/alg-settings';
 import { loginExtras, takeLoginFormName } from './login-form-name';
 
 describe('takeLoginFormName', () => {

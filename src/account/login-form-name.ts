@@ -1,4 +1,4 @@
-import type { AmSettings } from '../settings/alg-settings';
+import type { AmSettings } from '../core/start/alg-settings';
 
 /** This company's set of hosted forms names its login form "login", without company or return address. */
 export const PLAIN_LOGIN_AID = 11415;

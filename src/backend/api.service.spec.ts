@@ -3,7 +3,7 @@ import { HttpTestingController, type TestRequest, provideHttpClientTesting } fro
 import { TestBed } from '@angular/core/testing';
 import { ACTIVE_PROFILE } from '../core/build-config/active-profile';
 import { BUILD_CONFIG, type BuildConfig, buildConfigFor } from '../core/build-config/build-config';
-import type { EarlyAnswer, EarlyRequest } from '../boot/boot-handover';
+import type { EarlyAnswer, EarlyRequest } from '../core/start/boot-contract';
 import { BOOT_HANDOVER } from '../core/boot-handover';
 import { ApiRequestError } from './api-request-error';
 import { ApiService, LAST_EDIT_TIMEOUT_MS, REQUEST_TIMEOUT_MS } from './api.service';

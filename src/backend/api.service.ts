@@ -1,12 +1,12 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom, timeout } from 'rxjs';
-import type { EarlyRequest } from '../boot/boot-handover';
+import type { EarlyRequest } from '../core/start/boot-contract';
 import { BOOT_HANDOVER } from '../core/boot-handover';
 import { BUILD_CONFIG } from '../core/build-config/build-config';
 import { LatestValue } from '../core/latest-value';
 import { ApiRequestError } from './api-request-error';
-import { convertApiShortKeys } from './convert-api-short-keys';
+import { convertApiShortKeys } from '../core/start/convert-api-short-keys';
 import { appendFormFields, type RequestParams } from './form-fields';
 import { KeyMapConfig, type KeyMapEntry } from './key-map.config';
 import { StandardAlert } from './standard-alert';

@@ -18,7 +18,7 @@ import { AuthService } from '../backend/auth.service';
 import { BUILD_CONFIG } from '../core/build-config/build-config';
 import { HelperService } from '../core/helper.service';
 import { type LoadingHandle, LoadingOverlay } from '../core/overlays/loading-overlay.service';
-import { MeldungComponent } from '../forms/widgets/meldung.component';
+import { MeldungComponent } from '../core/form-widgets/meldung.component';
 import { AppManagerService } from '../settings/app-manager.service';
 import { PortalReachability } from './portal-reachability';
 import { type PortalBases, createSiteConfig, pageAddress, siteEntry } from './site-config';

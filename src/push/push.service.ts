@@ -6,6 +6,7 @@ import type { RequestParams } from '../backend/form-fields';
 import { StorageService } from '../backend/storage.service';
 import { WEB_STORAGE } from '../backend/web-storage';
 import { BUILD_CONFIG } from '../core/build-config/build-config';
+import { DeviceValuesService } from '../core/device-values.service';
 import {
   type ActionPerformed,
   type DeviceInfo,
@@ -60,7 +61,8 @@ export function describeDevice(info: DeviceInfo): string {
  * topics. In a browser it stays inactive and every value stays empty.
  *
  * The values screens show are signals behind plain fields, so a token that arrives while a screen
- * is open shows at once.
+ * is open shows at once. The device's own values are kept in `DeviceValuesService`, where screens
+ * outside push read them.
  */
 @Injectable({ providedIn: 'root' })
 export class PushService {
@@ -71,6 +73,7 @@ export class PushService {
   private readonly webStorage = inject(WEB_STORAGE);
   private readonly appManager = inject(AppManagerService);
   private readonly router = inject(Router);
+  private readonly device = inject(DeviceValuesService);
 
   readonly apiUrl = inject(BUILD_CONFIG).pushApiUrl;
   /** 1 on iOS, 2 on Android. */
@@ -79,11 +82,7 @@ export class PushService {
 
   private readonly state = {
     isNativ: signal(false),
-    deviceid: signal(''),
-    appversion: signal(''),
-    userAgent: signal(''),
     allowReceivePush: signal<boolean | null>(null),
-    pushtoken: signal(''),
     pushSettings: signal<PushSetting[] | null>(null),
   };
 
@@ -94,22 +93,22 @@ export class PushService {
     this.state.isNativ.set(value);
   }
   get deviceid(): string {
-    return this.state.deviceid();
+    return this.device.values().deviceid;
   }
   set deviceid(value: string) {
-    this.state.deviceid.set(value);
+    this.device.update({ deviceid: value });
   }
   get appversion(): string {
-    return this.state.appversion();
+    return this.device.values().appversion;
   }
   set appversion(value: string) {
-    this.state.appversion.set(value);
+    this.device.update({ appversion: value });
   }
   get userAgent(): string {
-    return this.state.userAgent();
+    return this.device.values().userAgent;
   }
   set userAgent(value: string) {
-    this.state.userAgent.set(value);
+    this.device.update({ userAgent: value });
   }
   /** None until the permission question is answered. */
   get allowReceivePush(): boolean | null {
@@ -120,10 +119,10 @@ export class PushService {
   }
   /** The token of this run's latest registration; never taken from storage. */
   get pushtoken(): string {
-    return this.state.pushtoken();
+    return this.device.values().pushtoken;
   }
   set pushtoken(value: string) {
-    this.state.pushtoken.set(value);
+    this.device.update({ pushtoken: value });
   }
   /** None until the topics were loaded once. */
   get pushSettings(): PushSetting[] | null {

@@ -9,7 +9,7 @@ import { LoadingOverlay } from '../core/overlays/loading-overlay.service';
 import { ApiService } from '../backend/api.service';
 import { AuthService } from '../backend/auth.service';
 import { MemoryStore } from '../backend/testing/memory-store';
-import type { AlgSettings, SettingsCatalogue } from './alg-settings';
+import type { AlgSettings, SettingsCatalogue } from '../core/start/alg-settings';
 import { ApiRequestError } from '../backend/api-request-error';
 import { AppManagerService } from './app-manager.service';
 import { SettingsRetry } from './settings-retry';

@@ -8,15 +8,15 @@ import { LoadingOverlay } from '../core/overlays/loading-overlay.service';
 import { ApiService } from '../backend/api.service';
 import { AuthService } from '../backend/auth.service';
 import { StorageService } from '../backend/storage.service';
-import type { AlgSettings, AmSettings, SettingItem, SettingsCatalogue } from './alg-settings';
+import type { AlgSettings, AmSettings, SettingItem, SettingsCatalogue } from '../core/start/alg-settings';
 import { buildMenu, replaceMenpunktWithConifg } from './menu-builder';
 import { MenuConfig } from './menu-config';
 import type { MenuItem } from './menu-item';
 import { companyColor } from './company-color';
 import { checkSettings, isAlgSettingsShape, isCatalogueShape } from './settings-check';
 import { SettingsRetry } from './settings-retry';
-import { SPARTEN, amSettingsBySparte, flaggedSparten, sortSparten } from './sparten';
-import { selectStartboxen } from './startboxen';
+import { SPARTEN, amSettingsBySparte, flaggedSparten, sortSparten } from '../core/start/sparten';
+import { selectStartboxen } from '../core/start/startboxen';
 import { darken } from './color-math';
 import { THEME_DEFAULTS, ThemeService } from './theme.service';
 

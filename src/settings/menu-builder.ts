@@ -1,7 +1,7 @@
-import type { AmSettings, SettingItem } from './alg-settings';
+import type { AmSettings, SettingItem } from '../core/start/alg-settings';
 import type { MenuConfig, MenuConfigEntry } from './menu-config';
 import type { MenuItem } from './menu-item';
-import { bySortNumber } from './startboxen';
+import { bySortNumber } from '../core/start/startboxen';
 
 const ICON_FOLDER = '/assets/img/icons/';
 

@@ -16,10 +16,10 @@ import {
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { chunksOf, preloadModules } from '../boot/start-boxes';
+import { chunksOf, preloadModules } from '../core/start/start-boxes';
 import { BOOT_HANDOVER } from '../core/boot-handover';
 import { NativePlatform } from '../core/native/native-platform';
-import type { SettingItem } from '../settings/alg-settings';
+import type { SettingItem } from '../core/start/alg-settings';
 import { AppManagerService } from '../settings/app-manager.service';
 import { StartboxComponent } from './startbox.component';
 import { loadBox, startboxTypeFor } from './startbox-types';

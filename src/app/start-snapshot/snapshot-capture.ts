@@ -1,4 +1,4 @@
-import { isScriptAddress } from '../../boot/snapshot-paint';
+import { isScriptAddress } from '../../core/start/script-address';
 
 /** What is left out of a snapshot: overlays, the side menu, frames' contents, anything that runs. */
 const LEFT_OUT = new Set([

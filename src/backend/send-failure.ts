@@ -1,4 +1,4 @@
-import { ApiRequestError } from '../backend/api-request-error';
+import { ApiRequestError } from './api-request-error';
 
 /** The data API's code for a parameter it refuses (a required one missing, one too long). */
 export const CODE_UNGUELTIG = '422';

@@ -1,7 +1,7 @@
 import { Component, computed, input } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
-import { FormattedTextPipe } from '../../core/markup/formatted-text.pipe';
-import { MarkupLinks } from '../../core/markup/markup-links.directive';
+import { FormattedTextPipe } from '../markup/formatted-text.pipe';
+import { MarkupLinks } from '../markup/markup-links.directive';
 
 // The theme's medium is a light grey: only its dark role stays dark enough for light text.
 const DARK_TYPES = new Set(['dark']);

@@ -1,6 +1,6 @@
 import type { AlgSettings } from './alg-settings';
 import { amSettingsBySparte, flaggedSparten, sortSparten } from './sparten';
-import { catalogue, item } from './testing-items';
+import { catalogue, item } from '../../settings/testing-items';
 
 const position = (id: string, freitext: string) => item(id, '1', { art: '0', freitext });
 

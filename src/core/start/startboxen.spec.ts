@@ -1,5 +1,5 @@
 import { selectStartboxen } from './startboxen';
-import { item } from './testing-items';
+import { item } from '../../settings/testing-items';
 
 describe('start boxes of a division', () => {
   it('takes active start boxes of the division, by numeric sort, ties by id, non-numbers last', () => {

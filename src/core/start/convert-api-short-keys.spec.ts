@@ -1,11 +1,9 @@
-import { TestBed } from '@angular/core/testing';
-import { KeyMapConfig } from './key-map.config';
+import { apiKeyMap } from './api-key-maps';
 import { convertApiShortKeys } from './convert-api-short-keys';
 
 describe('compact key expansion', () => {
-  const maps = () => TestBed.inject(KeyMapConfig);
   const expand = (payload: unknown, method: string) => {
-    const map = maps().getConfigByApiMethod(method);
+    const map = apiKeyMap(method);
     if (!map) throw new Error(`no map for ${method}`);
     return convertApiShortKeys(payload, map) as Record<string, unknown>;
   };
@@ -64,10 +62,10 @@ describe('compact key expansion', () => {
   });
 
   it('has maps for exactly the three compact methods', () => {
-    expect(maps().getConfigByApiMethod('news/getTopNews')).toBeNull();
-    expect(maps().getConfigByApiMethod('toString')).toBeNull();
+    expect(apiKeyMap('news/getTopNews')).toBeNull();
+    expect(apiKeyMap('toString')).toBeNull();
     for (const method of ['appmanager/settingsAlg', 'appmanager/settings', 'wetter/getWetter']) {
-      expect(maps().getConfigByApiMethod(method)).not.toBeNull();
+      expect(apiKeyMap(method)).not.toBeNull();
     }
   });
 

@@ -1,8 +1,8 @@
-import { apiKeyMap, type KeyMapEntry } from '../backend/api-key-maps';
-import { convertApiShortKeys } from '../backend/convert-api-short-keys';
-import type { AlgSettings, SettingsCatalogue } from '../settings/alg-settings';
-import { amSettingsBySparte, flaggedSparten, sortSparten } from '../settings/sparten';
-import { selectStartboxen } from '../settings/startboxen';
+import { apiKeyMap, type KeyMapEntry } from './api-key-maps';
+import { convertApiShortKeys } from './convert-api-short-keys';
+import type { AlgSettings, SettingsCatalogue } from './alg-settings';
+import { amSettingsBySparte, flaggedSparten, sortSparten } from './sparten';
+import { selectStartboxen } from './startboxen';
 
 /**
  * The ids of the start boxes that the start page of this start will show, worked out from the

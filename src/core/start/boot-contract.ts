@@ -1,7 +1,8 @@
-// What the boot script (src/boot/boot.ts, loaded from index.html before the bundles) hands to the
-// app. The boot script runs before the framework: it reads the stored start data in one go, sends
-// the settings requests, preloads the start boxes' code and paints the last start page. The app
-// takes each of these over instead of doing it again. Nothing here may import the framework.
+// What the build writes into the boot script (src/boot/, loaded from index.html before the
+// bundles) and what the boot script hands to the app. The boot script runs before the framework: it
+// reads the stored start data in one go, sends the settings requests, preloads the start boxes'
+// code and paints the last start page. The app takes each of these over instead of doing it again.
+// Nothing here may import the framework.
 
 /** What the build writes into the boot script. */
 export interface BootConfig {
@@ -75,23 +76,3 @@ declare global {
     hkBoot?: BootHandover;
   }
 }
-
-/** The keys of the key-value store that the start reads; the boot script reads them all at once. */
-export const EARLY_KEYS = [
-  'offlineAid',
-  'offlineEnv',
-  'offline_amSettingsAlg',
-  'offline_amSettingsAlgLastEdit',
-  'offline_amSettings',
-  'offline_amSettingsLastEdit',
-  'aktiveSparte',
-  'openMenus',
-  'msAuthCode',
-  'msAuthSession',
-  'plz',
-  'pushtoken',
-] as const;
-
-/** Where the key-value store lives (the storage driver's IndexedDB database and object store). */
-export const STORE_DATABASE = 'hofkompass';
-export const STORE_OBJECTS = '_ionickv';

@@ -1,4 +1,4 @@
-import { catalogue, item } from '../settings/testing-items';
+import { catalogue, item } from '../../settings/testing-items';
 import { algFromAnswer, catalogueFromAnswer, chunksOf, preloadModules, startboxIds } from './start-boxes';
 
 describe('the start boxes the boot script asks code for', () => {

@@ -1,4 +1,4 @@
-import type { BootConfig, SnapshotBox } from './boot-handover';
+import type { BootConfig, SnapshotBox } from './boot-contract';
 
 /** The web storage key of the last start page's snapshot; the app's storage wipe removes it. */
 export const SNAPSHOT_KEY = 'hkStartseiteSnapshot';

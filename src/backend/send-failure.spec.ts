@@ -1,7 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TimeoutError } from 'rxjs';
-import { ApiRequestError } from '../backend/api-request-error';
-import { isBlank, missingFields } from './required-fields';
+import { isBlank, missingFields } from '../core/form-widgets/required-fields';
+import { ApiRequestError } from './api-request-error';
 import { sendFailure } from './send-failure';
 
 describe('a failed send, as the member is told', () => {

@@ -1,4 +1,4 @@
-import type { FieldLimits } from '../core/field-limits';
+import type { FieldLimits } from '../field-limits';
 
 /** A field longer than its limit. */
 export interface TooLongField<K extends string = string> {

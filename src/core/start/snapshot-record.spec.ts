@@ -1,4 +1,4 @@
-import type { BootConfig } from './boot-handover';
+import type { BootConfig } from './boot-contract';
 import { SNAPSHOT_VERSION, type SnapshotRecord, snapshotRefusal } from './snapshot-record';
 
 const config: BootConfig = {
