@@ -60,6 +60,8 @@ export interface AuthApiOptions {
   /** Origin of the authentication server as bound (known once it listens). */
   readonly serverOrigin: () => string;
   readonly maxBodyBytes?: number;
+  /** ms since 1970; sessions and limits are measured against it. Tests fix it. */
+  readonly now?: () => number;
 }
 
 interface Answer {
@@ -89,6 +91,7 @@ export function authMethodName(path: string, pathPrefix: string): string | undef
 
 export function createAuthApiHandler(options: AuthApiOptions): RequestHandler {
   const { accounts, methods, log, pathPrefix } = options;
+  const now = options.now ?? Date.now;
 
   async function evaluate(method: string, fields: readonly FormField[]): Promise<Answer> {
     const form = new Map<string, string>();
@@ -115,7 +118,7 @@ export function createAuthApiHandler(options: AuthApiOptions): RequestHandler {
       params,
       fields,
       accounts,
-      now: Date.now(),
+      now: now(),
       attachDeviceUser,
       serverOrigin,
     });

@@ -69,6 +69,8 @@ export interface HostedFormsOptions {
   readonly pathPrefix: string;
   readonly serverOrigin: () => string;
   readonly otherwise: RequestHandler;
+  /** ms since 1970; mailed links end against it. Tests fix it. */
+  readonly now?: () => number;
 }
 
 function mailboxPage(accounts: AccountStore): string {
@@ -134,9 +136,10 @@ ${problem ? `<p role="alert">${escapeHtml(problem)}</p>` : ''}
 export function hostedFormsHandler(options: HostedFormsOptions): RequestHandler {
   const { accounts, pathPrefix } = options;
   const scriptPrefix = pathPrefix + 'html/';
+  const clock = options.now ?? Date.now;
 
   async function answerLink(req: IncomingMessage, res: ServerResponse, token: string): Promise<void> {
-    const now = Date.now();
+    const now = clock();
     const page = (status: number, html: string) => sendHtml(res, status, html, { 'Content-Security-Policy': PAGE_CSP });
     const found = accounts.token(token, now);
     const user = found && accounts.userByCode(found.code);
@@ -170,7 +173,7 @@ export function hostedFormsHandler(options: HostedFormsOptions): RequestHandler 
         );
       }
       // Checked again after the hashing: the link may have ended meanwhile.
-      if (!accounts.token(token, Date.now(), true)) return page(404, INVALID_LINK);
+      if (!accounts.token(token, clock(), true)) return page(404, INVALID_LINK);
       accounts.setPasswordHash(found.code, hash);
       // Whoever knew the old password is logged out everywhere.
       accounts.endSessions(found.code);
