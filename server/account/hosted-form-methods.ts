@@ -22,10 +22,12 @@ export const MESSAGES = {
   notLoggedIn: 'Ihre Anmeldung ist nicht mehr gültig. Bitte melden Sie sich neu an.',
   wrongOldPassword: 'Das bisherige Passwort ist falsch.',
   blockedPasswordChange: 'Zu viele falsche Passwörter. Bitte versuchen Sie es in 10 Minuten erneut.',
+  blankPassword: 'Das neue Passwort muss auch andere Zeichen als Leerzeichen enthalten.',
   shortPassword: `Das neue Passwort muss mindestens ${MIN_PASSWORD_LENGTH} Zeichen lang sein.`,
   longPassword: `Das neue Passwort darf höchstens ${MAX_PASSWORD_LENGTH} Zeichen lang sein.`,
   passwordChanged: 'Ihr Passwort wurde geändert.',
   badEmail: 'Bitte geben Sie eine gültige E-Mail-Adresse ein.',
+  emailRequired: 'Bitte geben Sie Ihre E-Mail-Adresse ein.',
   emailChangeSent:
     'Wir haben eine E-Mail mit einem Bestätigungslink an die neue Adresse geschickt. Die neue Adresse gilt, sobald Sie den Link geöffnet haben.',
   confirmationSent: 'Wir haben Ihnen eine E-Mail mit einem Bestätigungslink geschickt.',
@@ -40,6 +42,8 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 /** What is wrong with a new password, or undefined when it will do. */
 export function passwordProblem(password: string): string | undefined {
+  // Spaces alone pass the length rule, yet look like an empty field and are guessed at once.
+  if (password.trim() === '') return MESSAGES.blankPassword;
   if (password.length < MIN_PASSWORD_LENGTH) return MESSAGES.shortPassword;
   return password.length > MAX_PASSWORD_LENGTH ? MESSAGES.longPassword : undefined;
 }
@@ -169,11 +173,16 @@ export const hostedFormMethods: Record<string, AuthMethod> = {
     },
   },
 
-  /** Answers alike for every address, so that nobody learns which have an account. */
+  /**
+   * Answers alike for every well-formed address, so that nobody learns which have an account; an
+   * empty or malformed one could never get a mail, and is refused as such.
+   */
   passwortVergessen: {
     answer: ({ params, ...context }) => {
       const email = normalEmail(params.get('email'));
-      const user = email ? context.accounts.userByEmail(email) : undefined;
+      if (email === '') return { ok: false, message: MESSAGES.emailRequired };
+      if (!EMAIL.test(email)) return { ok: false, message: MESSAGES.badEmail };
+      const user = context.accounts.userByEmail(email);
       if (user && String(user.aid) === params.get('aid')) {
         sendLinkMail({ params, ...context }, user, 'resetPassword', {
           recipient: user.email,

@@ -7,10 +7,23 @@ import type { RequestHandler } from '../origin-listener.ts';
 import { escapeHtml, htmlDocument, scriptLiteral } from '../sites/html.ts';
 import type { AccountStore, AccountToken, AccountUser } from './account-store.ts';
 import { AUTH_FIELD_LIMITS } from './auth-api.ts';
-import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH, passwordProblem } from './hosted-form-methods.ts';
+import { MIN_PASSWORD_LENGTH, passwordProblem } from './hosted-form-methods.ts';
 import { hashPassword } from './password.ts';
 
 const FORM_SCRIPT = readFileSync(new URL('./hosted-form.js', import.meta.url), 'utf8');
+
+/**
+ * The longest value of every text field the form script draws: the server's limit of the field it
+ * is sent as. The repetition of a new password is never sent, but must fit where the password goes.
+ */
+export const FORM_FIELD_LIMITS: Readonly<Record<string, number>> = {
+  email: AUTH_FIELD_LIMITS['email'] as number,
+  password: AUTH_FIELD_LIMITS['password'] as number,
+  oldPassword: AUTH_FIELD_LIMITS['oldPassword'] as number,
+  newPassword: AUTH_FIELD_LIMITS['newPassword'] as number,
+  repeatPassword: AUTH_FIELD_LIMITS['newPassword'] as number,
+  newEmail: AUTH_FIELD_LIMITS['newEmail'] as number,
+};
 
 /** Where the account mails of the local server go instead of a real mailbox. */
 export const MAILBOX_PATH = '/mailbox';
@@ -123,7 +136,7 @@ function resetForm(problem = ''): string {
 ${problem ? `<p role="alert">${escapeHtml(problem)}</p>` : ''}
 <form method="post" novalidate>
 <p><label for="password">Neues Passwort (mindestens ${MIN_PASSWORD_LENGTH} Zeichen)</label><br>
-<input id="password" name="password" type="password" autocomplete="new-password" required minlength="${MIN_PASSWORD_LENGTH}" maxlength="${MAX_PASSWORD_LENGTH}"></p>
+<input id="password" name="password" type="password" autocomplete="new-password" required minlength="${MIN_PASSWORD_LENGTH}" maxlength="${FORM_FIELD_LIMITS['newPassword']}"></p>
 <p><button type="submit">Passwort speichern</button></p>
 </form>`,
   );
@@ -209,12 +222,7 @@ export function hostedFormsHandler(options: HostedFormsOptions): RequestHandler 
         aid: form.aid,
         returnPath: form.returnPath,
         minPasswordLength: MIN_PASSWORD_LENGTH,
-        maxLength: Object.fromEntries(
-          ['email', 'password', 'oldPassword', 'newPassword', 'newEmail'].map((name) => [
-            name,
-            AUTH_FIELD_LIMITS[name],
-          ]),
-        ),
+        maxLength: FORM_FIELD_LIMITS,
       };
       const script = `(function () {\nconst FORM = ${scriptLiteral(config)};\n${FORM_SCRIPT}})();\n`;
       sendTextBody(res, 200, { 'Content-Type': 'text/javascript; charset=utf-8', 'Cache-Control': 'no-store' }, script);
