@@ -1,7 +1,8 @@
 // A member's login while the authentication API is flooded with logins of made-up e-mail addresses,
-// sent with the keys every app ships: the demo user logs in about once a second, from an address of
-// her own, during a sustained flood from one client address and during one from many made-up client
-// addresses (loopback takes every 127.x.y.z, so each flood lane binds its socket to one of them).
+// sent with the keys every app ships: about once a second a member logs in (as the demo user, each
+// from a client address of her own, as members on their phones do), during a sustained flood from one
+// client address and during one from many made-up client addresses (loopback takes every 127.x.y.z,
+// so each flood lane binds its socket to one of them).
 // Printed: how many of her tries got a session, her latency as a ratio to an idle back end, and what
 // the flood was answered. The back end runs in a process of its own, the flood in a worker thread,
 // so that neither's work delays the member's requests in this one.
@@ -17,7 +18,9 @@ const FLOOD_MS = 20_000;
 const MANY_SOURCES = 200;
 const IDLE_TRIES = 20;
 const TRY_EVERY_MS = 1000;
-const MEMBER_SOURCE = '127.0.0.1';
+// Members' addresses: 127.0.1.1, 127.0.1.2, … (one per try, never a flood's).
+let members = 0;
+const memberSource = () => `127.0.${1 + Math.floor(members / 250)}.${(members++ % 250) + 1}`;
 const MEMBER = { email: 'demo@hofkompass.example', password: 'hofkompass-demo' };
 
 const profile = demoProfile as unknown as Record<string, unknown>;
@@ -120,7 +123,7 @@ async function memberTries(url: string, done: Promise<unknown>): Promise<Answer[
   const tries: Answer[] = [];
   while (!settled) {
     const started = performance.now();
-    tries.push(await login(url, MEMBER_SOURCE, MEMBER.email, MEMBER.password));
+    tries.push(await login(url, memberSource(), MEMBER.email, MEMBER.password));
     const rest = TRY_EVERY_MS - (performance.now() - started);
     if (rest > 0 && !settled) await new Promise((resolve) => setTimeout(resolve, rest));
   }
@@ -148,9 +151,9 @@ export async function benchLoginFlood(): Promise<boolean> {
   const { authApiUrl } = JSON.parse(line) as { authApiUrl: string };
   const url = `${authApiUrl}/http/login`;
   try {
-    await login(url, MEMBER_SOURCE, MEMBER.email, MEMBER.password);
+    await login(url, memberSource(), MEMBER.email, MEMBER.password);
     const idle: Answer[] = [];
-    for (let i = 0; i < IDLE_TRIES; i++) idle.push(await login(url, MEMBER_SOURCE, MEMBER.email, MEMBER.password));
+    for (let i = 0; i < IDLE_TRIES; i++) idle.push(await login(url, memberSource(), MEMBER.email, MEMBER.password));
     const base = median(idle.map((answer) => answer.ms));
     console.log(
       `\nthe demo member's login during a flood of ${IN_FLIGHT} logins in flight for ${FLOOD_MS / 1000} s, ` +
@@ -164,7 +167,7 @@ export async function benchLoginFlood(): Promise<boolean> {
       { name: 'flood from one client address', sources: ['127.0.0.2'] },
       {
         name: `flood from ${MANY_SOURCES} made-up client addresses`,
-        sources: Array.from({ length: MANY_SOURCES }, (_, i) => `127.1.${Math.floor(i / 250)}.${(i % 250) + 1}`),
+        sources: Array.from({ length: MANY_SOURCES }, (_, i) => `127.10.${Math.floor(i / 250)}.${(i % 250) + 1}`),
       },
     ];
     for (const { name, sources } of floods) {

@@ -2,6 +2,8 @@ import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { openMenu } from './app-page.ts';
 import { AUTH_FIELD_LIMITS } from '../server/account/auth-api.ts';
+import { TOO_MANY_ATTEMPTS } from '../server/account/hosted-forms.ts';
+import { DEFAULT_LOGIN_LIMITS } from '../server/account/password-hashing.ts';
 import { expect, expectAccessible, test } from './fixtures.ts';
 import { backend, demoSession, leaveLogin } from './local-backend.ts';
 
@@ -17,6 +19,8 @@ const demoUser = users.find((user) => user.email_bestaetigt === 't') as FixtureU
 const DEMO_PASSWORD = 'hofkompass-demo';
 const profile = JSON.parse(readFileSync('src/core/build-config/profiles/demo.json', 'utf8')) as {
   authApiUrl: Record<'1', string>;
+  configCode: string;
+  authApiKey: string;
   mainPortalUrl: { production: string };
 };
 const AUTH_ORIGIN = new URL(profile.authApiUrl['1']).origin;
@@ -366,6 +370,37 @@ test.describe('account', () => {
     await page.goto('/konto/login');
     await logIn(page, demoUser.email, ' '.repeat(8));
     await expect(loginForm(page).locator('.ms-auth-message')).toHaveText(WRONG_LOGIN);
+  });
+
+  test('after a minute’s worth of logins from this address the login form says in German to wait, before any hashing', async ({
+    page,
+    request,
+  }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    // A script posting the keys every app ships, from the same address as this browser.
+    for (let i = 0; i < DEFAULT_LOGIN_LIMITS.attemptsPerMinute; i++) {
+      const response = await request.post(`${AUTH_ORIGIN}/authenticate//http/login`, {
+        multipart: {
+          email: `ansturm-${i}@hof.example`,
+          password: 'falsch-falsch',
+          aid: '4711',
+          configCode: profile.configCode,
+          apiKey: profile.authApiKey,
+        },
+      });
+      expect(response.status()).toBe(200);
+    }
+    await page.goto('/konto/login');
+    await logIn(page, demoUser.email, DEMO_PASSWORD);
+    const message = loginForm(page).locator('.ms-auth-message');
+    await expect(message).toHaveText(TOO_MANY_ATTEMPTS);
+    await expect(loginForm(page).getByRole('button', { name: 'Anmelden' })).toBeEnabled();
+    await expect(page).toHaveURL(/\/konto\/login$/);
+    expect(await page.evaluate(() => localStorage.getItem('msAuthSession'))).toBeNull();
+    const refused = (await backend.requests('authApi')).filter((entry) => entry.method === 'login').at(-1);
+    expect(refused?.code).toBe('429');
+    await page.screenshot({ path: 'test-results/account-zu-viele-versuche.png' });
+    await expectAccessible(page, 'the login form refused for too many attempts');
   });
 
   test('the app runs form scripts from the authentication origin only', async ({ page, csp }) => {

@@ -20,6 +20,8 @@ export interface LoggedRequest {
   fields: [string, string][];
   /** Push API calls: the headers "FirmenID" and "DeviceID". */
   headers?: Record<string, string>;
+  /** The answer's "meta"."code", once the data or authentication API has answered. */
+  code?: string;
 }
 
 /** A push message as the control origin takes it; `bild` names a picture of the push media origin. */

@@ -4,6 +4,8 @@ import { readAccountFixtures } from './account/account-seed.ts';
 import { createAuthApiHandler } from './account/auth-api.ts';
 import { createAuthMethodRegistry } from './account/auth-methods.ts';
 import { hostedFormsHandler } from './account/hosted-forms.ts';
+import { PasswordHashing } from './account/password-hashing.ts';
+import type { LoginLimits } from './account/password-hashing.ts';
 import { createDataApiHandler } from './backend/data-api.ts';
 import type { MethodFailure } from './backend/data-api.ts';
 import { createMethodRegistry } from './backend/methods.ts';
@@ -70,6 +72,8 @@ export interface LocalBackendOptions {
   readonly fixturesDir?: URL;
   /** The back end's clock (ms since 1970); tests fix it so that time-dependent answers are the same at any hour. */
   readonly now?: Clock;
+  /** Limits per client address of the requests that check passwords, instead of `DEFAULT_LOGIN_LIMITS`. */
+  readonly loginLimits?: Partial<LoginLimits>;
 }
 
 export interface LocalBackend {
@@ -82,7 +86,9 @@ export interface LocalBackend {
   /** Base address of the authentication API, ending in "/authenticate/", as the app's `AuthService.apiUrl`. */
   readonly authApiUrl: string;
   readonly store: SettingsStore;
-  /** Reseeds the store from the fixture files and forgets failures, as POST /control/reset does. */
+  /** The authentication server's password hashing: limits per client address and its fair queue. */
+  readonly passwordHashing: PasswordHashing;
+  /** Reseeds the store from the fixture files and forgets failures and login attempts, as POST /control/reset does. */
   reset(): void;
   close(): Promise<void>;
 }
@@ -103,6 +109,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   const pushApiLog = new RequestLog();
   const listeners = new Map<OriginName, OriginListener>();
   const now = options.now ?? Date.now;
+  const passwordHashing = new PasswordHashing({ limits: options.loginLimits, now });
 
   const listener = (name: OriginName): OriginListener => listeners.get(name) as OriginListener;
   const origins = (): Record<OriginName, string> =>
@@ -124,6 +131,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     store.location.reseed(locations);
     store.partners.reseed(partners);
     failures.clear();
+    passwordHashing.forget();
   };
 
   // Every path an origin does not serve gets the same 404.
@@ -158,10 +166,12 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
       serverOrigin: authOrigin,
       otherwise: notFound.authApi,
       now,
+      hashing: passwordHashing,
     }),
     serverOrigin: authOrigin,
     attachDeviceUser: (aid, deviceId, userCode) => store.push.attachUser(aid, deviceId, userCode, now()),
     now,
+    hashing: passwordHashing,
   });
   handlers.pushApi = createPushApiHandler({
     store,
@@ -244,6 +254,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     dataApiUrl: bound.dataApi + pathPrefix,
     authApiUrl: bound.authApi + authPathPrefix,
     store,
+    passwordHashing,
     reset,
     close,
   };

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { AccountStore, AccountUser, TokenKind } from './account-store.ts';
 import type { AuthMethod, AuthMethodContext } from './auth-method-registry.ts';
-import { hashPassword, verifyPassword } from './password.ts';
+import { hashPassword } from './password.ts';
 
 export const MIN_PASSWORD_LENGTH = 8;
 /** As long as any passphrase; the hash costs no more for a longer one, but nothing needs more. */
@@ -95,11 +95,12 @@ export const hostedFormMethods: Record<string, AuthMethod> = {
    * and wrong password give the same answer after the same work.
    */
   login: {
-    answer: async ({ params, accounts, now }) => {
+    checksPasswords: true,
+    answer: async ({ params, accounts, now, passwords }) => {
       const email = normalEmail(params.get('email'));
       const password = params.get('password') ?? '';
       const user = email ? accounts.userByEmail(email) : undefined;
-      const matches = await verifyPassword(password, user?.passwordHash ?? (await DUMMY_HASH));
+      const matches = await passwords.verify(password, user?.passwordHash ?? (await DUMMY_HASH));
       const failures = accounts.loginFailures(email);
       if (failures && failures.blockedUntil > now) return { authenticated: false, message: MESSAGES.blocked };
       if (!user || !matches || String(user.aid) !== params.get('aid')) {
@@ -117,6 +118,7 @@ export const hostedFormMethods: Record<string, AuthMethod> = {
    * the password no faster here than at the login, and either block stops both.
    */
   changePasswort: {
+    checksPasswords: true,
     answer: async (context) => {
       const user = sessionUserOf(context);
       if (!user) return { ok: false, message: MESSAGES.notLoggedIn };
@@ -125,7 +127,7 @@ export const hostedFormMethods: Record<string, AuthMethod> = {
       // A blocked account costs no hashing: the answer is the same whatever the old password.
       const failures = accounts.loginFailures(user.email);
       if (failures && failures.blockedUntil > now) return { ok: false, message: MESSAGES.blockedPasswordChange };
-      const matches = await verifyPassword(context.params.get('oldPassword') ?? '', user.passwordHash);
+      const matches = await context.passwords.verify(context.params.get('oldPassword') ?? '', user.passwordHash);
       if (!matches) {
         countFailure(accounts, user.email, now);
         return { ok: false, message: MESSAGES.wrongOldPassword };
@@ -133,7 +135,7 @@ export const hostedFormMethods: Record<string, AuthMethod> = {
       accounts.setLoginFailures(user.email, undefined);
       const problem = passwordProblem(next);
       if (problem) return { ok: false, message: problem };
-      accounts.setPasswordHash(user.code, await hashPassword(next));
+      accounts.setPasswordHash(user.code, await context.passwords.hash(next));
       // Other phones logged in with the old password are logged out; this one stays.
       accounts.endSessions(user.code, context.params.get('authSession') ?? '');
       return { ok: true, message: MESSAGES.passwordChanged };

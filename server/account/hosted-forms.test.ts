@@ -6,7 +6,6 @@ import { DEMO_AUTH_KEY, DEMO_CONFIG_CODE, postForm, startTestBackend } from '../
 import { AUTH_FIELD_LIMITS } from './auth-api.ts';
 import { MAX_FAILURES, MESSAGES } from './hosted-form-methods.ts';
 import { FORM_FIELD_LIMITS, hostedFormOf } from './hosted-forms.ts';
-import { PASSWORD_HASHING } from './password.ts';
 
 // jsdom comes with the app's unit test tools; it has no types of its own here.
 const { JSDOM } = createRequire(import.meta.url)('jsdom') as {
@@ -444,24 +443,36 @@ describe('hosted account forms', () => {
   });
 
   describe('password hashing under a burst of logins', () => {
-    test('logins at once all get their answer, while never more hashes run at once than the queue lets', async () => {
+    test('logins of many addresses at once all get their answer, while never more hashes run at once than the queue lets', async () => {
       const answers = await Promise.all(
-        Array.from({ length: 24 }, (_, i) => login(i % 2 ? DEMO_EMAIL : `niemand-${i}@hof.example`, DEMO_PASSWORD)),
+        Array.from({ length: 24 }, (_, i) =>
+          postForm(
+            backend.authApiUrl + '/http/login',
+            [
+              ['email', i % 2 ? DEMO_EMAIL : `niemand-${i}@hof.example`],
+              ['password', DEMO_PASSWORD],
+              ['aid', '4711'],
+              ['configCode', DEMO_CONFIG_CODE],
+              ['apiKey', DEMO_AUTH_KEY],
+            ],
+            { from: `127.0.3.${i + 1}` },
+          ).then((answer) => answer.body.data as { authenticated: boolean }),
+        ),
       );
       assert.deepEqual(
         answers.map((answer) => answer.authenticated),
         answers.map((_, i) => i % 2 === 1),
       );
-      assert.equal(PASSWORD_HASHING.stats().mostRunning, PASSWORD_HASHING.concurrency);
-      assert.ok(PASSWORD_HASHING.concurrency < 4, 'libuv has four threads; some must stay free for files');
+      const { queue } = backend.passwordHashing;
+      assert.equal(queue.stats().mostRunning, queue.concurrency);
+      assert.ok(queue.concurrency < 4, 'libuv has four threads; some must stay free for files');
     });
 
     test('with the queue full, a login is answered "busy" at once (503) and nothing is counted', async () => {
+      const { queue } = backend.passwordHashing;
       let release!: () => void;
       const held = new Promise<void>((resolve) => (release = resolve));
-      const fill = Array.from({ length: PASSWORD_HASHING.concurrency + PASSWORD_HASHING.maxWaiting }, () =>
-        PASSWORD_HASHING.run(() => held),
-      );
+      const fill = Array.from({ length: queue.concurrency + queue.maxWaiting }, () => queue.run('filler', () => held));
       try {
         const response = await postForm(backend.authApiUrl + '/http/login', [
           ['email', DEMO_EMAIL],

@@ -2,13 +2,14 @@ import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { sendHtml, sendText, sendTextBody } from '../answers.ts';
 import { BusyError } from '../bounded-queue.ts';
+import { clientAddress } from '../client-address.ts';
 import { FormError, readBody } from '../multipart.ts';
 import type { RequestHandler } from '../origin-listener.ts';
 import { escapeHtml, htmlDocument, scriptLiteral } from '../sites/html.ts';
 import type { AccountStore, AccountToken, AccountUser } from './account-store.ts';
 import { AUTH_FIELD_LIMITS } from './auth-api.ts';
 import { MIN_PASSWORD_LENGTH, passwordProblem } from './hosted-form-methods.ts';
-import { hashPassword } from './password.ts';
+import type { PasswordHashing } from './password-hashing.ts';
 
 const FORM_SCRIPT = readFileSync(new URL('./hosted-form.js', import.meta.url), 'utf8');
 
@@ -29,6 +30,10 @@ export const FORM_FIELD_LIMITS: Readonly<Record<string, number>> = {
 export const MAILBOX_PATH = '/mailbox';
 /** Mailed links: "/konto-link/<token>". */
 export const LINK_PATH = '/konto-link/';
+
+/** What a client address is told beyond its limits, in the forms and on the reset page alike. */
+export const TOO_MANY_ATTEMPTS =
+  'Zu viele Versuche in kurzer Zeit. Bitte warten Sie eine Minute und versuchen Sie es dann erneut.';
 
 // The company whose set of forms names its login form just "login".
 const PLAIN_LOGIN_AID = '11415';
@@ -84,6 +89,8 @@ export interface HostedFormsOptions {
   readonly otherwise: RequestHandler;
   /** ms since 1970; mailed links end against it. Tests fix it. */
   readonly now?: () => number;
+  /** The limits per client address and the fair queue the reset page's hashing goes through. */
+  readonly hashing: PasswordHashing;
 }
 
 function mailboxPage(accounts: AccountStore): string {
@@ -174,9 +181,14 @@ export function hostedFormsHandler(options: HostedFormsOptions): RequestHandler 
       const password = form.get('password') ?? '';
       const problem = passwordProblem(password);
       if (problem) return page(200, resetForm(problem));
+      const admission = options.hashing.admit(clientAddress(req));
+      if (!admission.admitted) {
+        res.setHeader('Retry-After', String(Math.ceil(admission.retryAfterMs / 1000)));
+        return page(429, resetForm(TOO_MANY_ATTEMPTS));
+      }
       let hash: string;
       try {
-        hash = await hashPassword(password);
+        hash = await admission.work.hash(password);
       } catch (error) {
         if (!(error instanceof BusyError)) throw error;
         res.setHeader('Retry-After', '5');
@@ -184,6 +196,8 @@ export function hostedFormsHandler(options: HostedFormsOptions): RequestHandler 
           503,
           resetForm('Der Anmeldeserver ist gerade ausgelastet. Bitte speichern Sie gleich noch einmal.'),
         );
+      } finally {
+        admission.end();
       }
       // Checked again after the hashing: the link may have ended meanwhile.
       if (!accounts.token(token, clock(), true)) return page(404, INVALID_LINK);
@@ -222,6 +236,7 @@ export function hostedFormsHandler(options: HostedFormsOptions): RequestHandler 
         aid: form.aid,
         returnPath: form.returnPath,
         minPasswordLength: MIN_PASSWORD_LENGTH,
+        tooManyAttempts: TOO_MANY_ATTEMPTS,
         maxLength: FORM_FIELD_LIMITS,
       };
       const script = `(function () {\nconst FORM = ${scriptLiteral(config)};\n${FORM_SCRIPT}})();\n`;
