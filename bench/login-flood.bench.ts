@@ -34,7 +34,7 @@ interface Answer {
 }
 
 /** One login posted as the hosted form does, from the given client address. */
-async function login(url: string, source: string, email: string, password: string): Promise<Answer> {
+export async function login(url: string, source: string, email: string, password: string): Promise<Answer> {
   const form = new FormData();
   for (const [name, value] of Object.entries({ email, password, aid: String(demoProfile.aid), ...KEYS })) {
     form.append(name, value);
