@@ -29,7 +29,7 @@ import {
   readProfile,
 } from './origins.ts';
 import type { OriginName } from './origins.ts';
-import { readPartnerFixtures } from './partners/partner-seed.ts';
+import { readPartnerFixtures, withPartnerSet } from './partners/partner-seed.ts';
 import { notFoundHandler } from './not-found.ts';
 import { createPushApiHandler } from './push/push-api.ts';
 import { createPushMethodRegistry } from './push/push-methods.ts';
@@ -125,7 +125,8 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     const accounts = readAccountFixtures(new Set(companies.map((seed) => seed.company.aid)), fixturesDir);
     const push = readPushFixtures(companies, fixturesDir);
     const locations = readLocationFixtures(fixturesDir);
-    const partners = readPartnerFixtures(companies, fixturesDir);
+    const ownPartners = readPartnerFixtures(companies, fixturesDir);
+    const partners = contentSet ? withPartnerSet(ownPartners, contentSet, fixturesDir) : ownPartners;
     store.reseed(companies, accounts);
     store.push.reseed(push);
     store.location.reseed(locations);
