@@ -30,8 +30,8 @@ test('a clock from an instant shows it at once and runs on at the pace of the re
 });
 
 test('the command line starts the back end on the given clock, and refuses an instant without offset', async () => {
-  // Far from the profile's ports and those of browser test workers.
-  const offset = 21_000;
+  // Far from the profile's ports, between those of two browser test workers (offsets of whole thousands).
+  const offset = 23_500;
   const child = spawn(
     process.execPath,
     ['server/main.ts', '--port-offset', String(offset), '--clock', '2026-12-31T23:30:00Z'],
