@@ -8,6 +8,7 @@ import { benchPushArchive } from './push-archive.bench.ts';
 import { benchRadar } from './radar.bench.ts';
 import { benchLongSession } from './long-session.bench.ts';
 import { benchBursts } from './bursts.bench.ts';
+import { benchLoginFlood } from './login-flood.bench.ts';
 import { benchLighthouse } from './lighthouse.bench.ts';
 
 buildBenchApps();
@@ -19,6 +20,7 @@ const results = [
   await benchRadar(),
   await benchLongSession(),
   await benchBursts(),
+  await benchLoginFlood(),
   await benchLighthouse(),
 ];
 process.exitCode = results.every(Boolean) ? 0 : 1;

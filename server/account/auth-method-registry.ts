@@ -1,5 +1,6 @@
 import type { FormField } from '../multipart.ts';
 import type { AccountStore, AuthClient } from './account-store.ts';
+import type { PasswordWork } from './password-hashing.ts';
 
 export interface AuthMethodContext {
   /** The app whose key and form set the request carried. */
@@ -15,10 +16,17 @@ export interface AuthMethodContext {
   readonly attachDeviceUser: (aid: number, deviceId: string, userCode: string) => void;
   /** Origin of the authentication server as bound, for the links of account mails. */
   readonly serverOrigin: string;
+  /** The request's password hashes, in its client address's turn; only for methods that check passwords. */
+  readonly passwords: PasswordWork;
 }
 
 /** One authentication API method, registered under its name such as "checkSession". */
 export interface AuthMethod {
+  /**
+   * The method checks or sets a password: each request of it counts against its client address's
+   * limits and is refused before any hashing beyond them.
+   */
+  readonly checksPasswords?: boolean;
   /** The answer's "data" (the hosted forms' methods hash passwords and answer later). */
   readonly answer: (context: AuthMethodContext) => unknown;
 }

@@ -52,6 +52,8 @@ export interface DataApiOptions {
   /** Methods made to fail, by method path; read at every request, so the control origin can change it. */
   readonly failures?: ReadonlyMap<string, MethodFailure>;
   readonly maxBodyBytes?: number;
+  /** ms since 1970, the time a method answers for (the weather of the hour); tests fix it. */
+  readonly now?: () => number;
 }
 
 /**
@@ -78,6 +80,7 @@ function formErrorEnvelope(error: FormError): Envelope {
 
 export function createDataApiHandler(options: DataApiOptions) {
   const { store, methods, log, pathPrefix, delay } = options;
+  const now = options.now ?? Date.now;
 
   async function evaluate(method: string, fields: readonly FormField[]): Promise<Envelope> {
     const form = new Map<string, string>();
@@ -112,6 +115,7 @@ export function createDataApiHandler(options: DataApiOptions) {
       fields,
       auth: userid !== undefined && session !== undefined ? { userid, session } : undefined,
       store,
+      now: now(),
     };
     try {
       if (params.get('getOnlyLastEdit') === 'true' && handler.lastEdit) {

@@ -10,6 +10,8 @@ export interface MethodContext {
   /** Present only when the app sent both "authUserid" and "authSession". */
   readonly auth: { readonly userid: string; readonly session: string } | undefined;
   readonly store: SettingsStore;
+  /** The time the request is answered for, ms since 1970 (the back end's clock). */
+  readonly now: number;
 }
 
 export interface MethodAnswer {

@@ -107,12 +107,12 @@ export function vorschauTageAnswer(place: WeatherPlace, now: number): Record<str
 export const weatherMethods: Record<string, DataApiMethod> = {
   'wetter/getWetter': {
     answer: (context) => ({
-      data: wetterAnswer(weatherPlace(context.store.location, requirePlz(context)), Date.now()),
+      data: wetterAnswer(weatherPlace(context.store.location, requirePlz(context)), context.now),
     }),
   },
   'wetter/getWetterVorschauTage': {
     answer: (context) => ({
-      data: vorschauTageAnswer(weatherPlace(context.store.location, requirePlz(context)), Date.now()),
+      data: vorschauTageAnswer(weatherPlace(context.store.location, requirePlz(context)), context.now),
     }),
   },
 };
