@@ -23,9 +23,13 @@ const LAYERS = [
   ['news'],
 ];
 
-/** The app's modules that the local back end reads: the page map, field limits, build profiles, compact keys. */
+/**
+ * The app's modules that the local back end reads: the page map, field limits, build profiles, compact keys and
+ * the menu table (the demo fixtures' tests build each division's menu from it).
+ */
 const SHARED_WITH_SERVER = [
   'src/portal/site-config.ts',
+  'src/settings/menu-config-table.ts',
   'src/core/field-limits.ts',
   'src/core/build-config/build-profile.ts',
   'src/core/build-config/build-config-for.ts',
