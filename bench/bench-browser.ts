@@ -50,3 +50,28 @@ export function machineLoad(): string {
   const [one, five, fifteen] = loadavg().map((value) => value.toFixed(2));
   return `load ${one} / ${five} / ${fifteen} (1 / 5 / 15 min, ${availableParallelism()} cores)`;
 }
+
+export interface Limit {
+  readonly unit?: string;
+  readonly digits?: number;
+  /** The value must reach the limit (a score), not stay below it. */
+  readonly atLeast?: boolean;
+}
+
+/**
+ * One target's line: "[pass] what: 420 ms ≤ 455 ms", or for a miss by how much,
+ * "[MISS] what: 654 ms > 455 ms, 199 ms over, 1.44× the limit".
+ */
+export function verdict(what: string, value: number | null, limit: number | null, options: Limit = {}): string {
+  const { unit = ' ms', digits = 0, atLeast = false } = options;
+  if (value === null || limit === null || Number.isNaN(value) || Number.isNaN(limit))
+    return `  [MISS] ${what}: not measured`;
+  const shown = (n: number) => n.toFixed(digits) + unit;
+  if (atLeast) {
+    if (value >= limit) return `  [pass] ${what}: ${shown(value)} ≥ ${shown(limit)}`;
+    return `  [MISS] ${what}: ${shown(value)} < ${shown(limit)}, ${shown(limit - value)} short`;
+  }
+  if (value <= limit) return `  [pass] ${what}: ${shown(value)} ≤ ${shown(limit)}`;
+  const times = limit > 0 ? `, ${(value / limit).toFixed(2)}× the limit` : '';
+  return `  [MISS] ${what}: ${shown(value)} > ${shown(limit)}, ${shown(value - limit)} over${times}`;
+}

@@ -31,7 +31,8 @@ const TARGET_LAYOUT_SHIFT = 0.1;
 const TARGET_CACHED_RATIO = 2;
 const TARGET_FIRST_RATIO = 2.5;
 
-const runsOf = (conditions: Conditions) => Number(process.env['BENCH_RUNS']) || Math.max(3, conditions.runs - 2);
+/** Filling the page takes long under mobile conditions: fewer runs there. */
+const runsOf = (conditions: Conditions) => Number(process.env['BENCH_RUNS']) || (conditions === MOBILE ? 3 : 5);
 
 declare global {
   interface Window {

@@ -25,7 +25,7 @@ import type { AddressInfo } from 'node:net';
 import { controlFetch } from '../server/control-client.ts';
 import { startLocalBackend } from '../server/main.ts';
 import { staticAppHandler } from '../server/static-app.ts';
-import { launchBrowser, machineLoad, median } from './bench-browser.ts';
+import { launchBrowser, machineLoad, median, verdict } from './bench-browser.ts';
 import { initialFiles } from './initial-files.ts';
 import {
   BLANK_WATCH,
@@ -228,10 +228,14 @@ async function learnDivisions(browser: Browser, site: Site, conditions: Conditio
 
 /** Back at the start's division, with its snapshot stored for the next start; false when that failed. */
 async function backTo(page: OpenVisit['page'], sparte: string): Promise<boolean> {
+  const stored = async () => (await snapshotStored(page, (await pageNow(page)) + SNAPSHOT_WITHIN_MS, sparte)) !== null;
   try {
     if ((await shownDivision(page)).selected !== sparte)
       await page.locator(`ion-tab-button[data-sparte="${sparte}"]`).click({ timeout: 15_000 });
-    return (await snapshotStored(page, (await pageNow(page)) + SNAPSHOT_WITHIN_MS, sparte)) !== null;
+    if (await stored()) return true;
+    // The app gave up drawing it this time; the next start at rest draws it again.
+    await page.reload();
+    return await stored();
   } catch {
     return false;
   }
@@ -619,16 +623,6 @@ function report(m: Measured): Summary {
   };
 }
 
-/** "[pass] what: 420 ms ≤ 455 ms" or "[MISS] what: 654 ms > 455 ms, 199 ms over (1.44× the limit)". */
-export function verdict(what: string, value: number | null, limit: number | null, unit = ' ms'): string {
-  if (value === null || limit === null) return `  [MISS] ${what}: not measured`;
-  const digits = unit === '' ? 3 : 0;
-  const shown = (n: number) => n.toFixed(digits) + unit;
-  if (value <= limit) return `  [pass] ${what}: ${shown(value)} ≤ ${shown(limit)}`;
-  const times = limit > 0 ? `, ${(value / limit).toFixed(2)}× the limit` : '';
-  return `  [MISS] ${what}: ${shown(value)} > ${shown(limit)}, ${shown(value - limit)} over${times}`;
-}
-
 function targets(s: Summary): { lines: string[]; failed: boolean } {
   const { demo, blank, conditions: c } = s;
   const mid = (x: Spread | null) => (x === null ? null : x.median);
@@ -697,7 +691,7 @@ function targets(s: Summary): { lines: string[]; failed: boolean } {
         `initial JS+CSS over the wire ≤ ${TARGET_SCRIPT_RATIO} × blank (${kB(s.blankScript)})`,
         demo.script / 1000,
         (TARGET_SCRIPT_RATIO * s.blankScript) / 1000,
-        ' kB',
+        { unit: ' kB', digits: 1 },
       ),
     );
   }
