@@ -85,6 +85,8 @@ export interface Tap {
 }
 
 export interface TapResult {
+  /** When it was sent, ms after navigation start (the wall clock here against chromium's navigation start). */
+  readonly sent: number;
   /** When chromium received the press, ms after navigation start; null when the page never saw one. */
   readonly at: number | null;
   /** When the page's main thread got to it. */
@@ -227,9 +229,12 @@ export async function visit(context: BrowserContext, url: string, options: Visit
   const started = navigationStart(cdp, Date.now());
   const going = page.goto(url, { waitUntil: 'commit' });
   let tapping: Promise<unknown> = Promise.resolve();
+  let sent = 0;
   if (options.tap) {
     const { after, x, y } = options.tap;
-    await sleep((await started) + after - Date.now());
+    const start = await started;
+    await sleep(start + after - Date.now());
+    sent = Date.now() - start;
     tapping = sendTap(cdp, x, y);
   }
   await going;
@@ -264,7 +269,7 @@ export async function visit(context: BrowserContext, url: string, options: Visit
     apiRequests: seen.apiRequests,
     controlled: seen.controlled,
     transfers: [...transfers],
-    tap: tap === null ? null : { at: tapAt, handled: tapHandled, shown: targetShown },
+    tap: tap === null ? null : { sent, at: tapAt, handled: tapHandled, shown: targetShown },
   };
   return {
     visit: result,

@@ -392,12 +392,13 @@ function spread(values: readonly (number | null)[]): Spread | null {
 
 const whole = (value: number) => value.toFixed(0);
 const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
-const cell = (s: Spread | null, digits = 0) =>
+const COLUMN = 26;
+const cell = (s: Spread | null, digits = 0, showMissing = true) =>
   (s === null
     ? '–'
     : `${s.median.toFixed(digits)} (${s.min.toFixed(digits)}–${s.max.toFixed(digits)})` +
-      (s.missing > 0 ? ` ${s.missing}× none` : '')
-  ).padEnd(24);
+      (showMissing && s.missing > 0 ? ` ${s.missing}× none` : '')
+  ).padEnd(COLUMN);
 const ratioCell = (a: Spread | null, b: Spread | null) =>
   (a === null || b === null ? '–' : `${(a.median / b.median).toFixed(2)} ×`).padEnd(10);
 const pathOf = (url: string) => new URL(url).pathname.replace(/^\//, '');
@@ -431,8 +432,15 @@ function phases(visits: Visit[]): string {
 }
 
 /** A tap's division shown, ms after the tap. */
+/** When the page received the tap, or where it never did, when it was sent. */
+const tappedAt = (v: Visit) => (v.tap === null ? null : (v.tap.at ?? v.tap.sent));
 const afterTap = (v: Visit) => (v.tap?.shown != null && v.tap.at !== null ? v.tap.shown - v.tap.at : null);
-const lost = (visits: Visit[]) => visits.filter((v) => v.tap?.shown == null).length;
+/** Taps lost, and of those, the ones that came before anything was painted (nothing there to tap yet). */
+function lostTaps(visits: Visit[]): { lost: number; beforePaint: number } {
+  const lost = visits.filter((v) => v.tap?.shown == null);
+  const beforePaint = lost.filter((v) => v.firstPaint === null || (tappedAt(v) ?? 0) < v.firstPaint);
+  return { lost: lost.length, beforePaint: beforePaint.length };
+}
 
 interface Summary {
   readonly label: string;
@@ -443,7 +451,8 @@ interface Summary {
     readonly first: { filled: Spread | null; live: Spread | null; shift: Spread | null };
     readonly cached: { firstPaint: Spread | null; live: Spread | null; shift: Spread | null };
     readonly cachedBare: { live: Spread | null };
-    readonly taps: readonly { name: string; shownAfter: Spread | null; lost: number; runs: number }[];
+    /** Per kind of tap: `lost` counts those from the first paint on, `early` those lost before it. */
+    readonly taps: readonly { name: string; shownAfter: Spread | null; lost: number; early: number; runs: number }[];
     readonly switchData: Spread | null;
     readonly snapshotsSaved: number;
     readonly script: number;
@@ -482,7 +491,7 @@ function report(m: Measured): Summary {
     `  ms from navigation start, median (min–max) of ${app.length} runs; the start opens division ` +
       `${divisions.from.sparte}, the tap goes to "${divisions.to.label}" (division ${divisions.to.sparte})`,
   );
-  console.log(`                                       ${'demo'.padEnd(24)}${'blank shell'.padEnd(24)}demo / blank`);
+  console.log(`${''.padEnd(46)}${'demo'.padEnd(COLUMN)}${'blank shell'.padEnd(COLUMN)}demo / blank`);
   const rows: [string, Visit[], Visit[] | null][] = [
     ['first start', all((run) => run.first), blankFirst],
     ['cached start', all((run) => run.cached), blankCached],
@@ -505,21 +514,29 @@ function report(m: Measured): Summary {
   const blankCachedPaint = of(blankCached, (v) => v.live);
   const switchData = spread(atRest.map((s) => s.dataMs));
   console.log(
-    `  a tap on the "${divisions.to.label}" tab until its start page shows a filled box (ms after the tap; ` +
-      `lost: not shown ${TAP_LIMIT_MS / 1000} s after the tap):`,
+    `  a tap on the "${divisions.to.label}" tab until its start page shows a filled box (ms; lost: not shown ` +
+      `${TAP_LIMIT_MS / 1000} s after the tap; the target counts the taps from the first paint on):`,
   );
-  console.log(`    ${'tap'.padEnd(33)}${'tapped at'.padEnd(24)}${'shown after the tap'.padEnd(24)}lost`);
+  console.log(
+    `    ${'tap'.padEnd(40)}${'tapped at'.padEnd(COLUMN)}${'its first paint'.padEnd(COLUMN)}` +
+      `${'shown after the tap'.padEnd(COLUMN)}lost`,
+  );
   const taps = tapVariants.map(({ name, visits }) => {
     const shownAfter = spread(visits.map(afterTap));
+    const { lost, beforePaint } = lostTaps(visits);
     console.log(
-      `    ${`cached start, ${name}`.padEnd(40)}${cell(spread(visits.map((v) => v.tap?.at ?? null)))}` +
-        `${cell(shownAfter)}${lost(visits)}/${visits.length}`,
+      `    ${`cached start, ${name}`.padEnd(40)}${cell(spread(visits.map(tappedAt)))}` +
+        `${cell(spread(visits.map((v) => v.firstPaint)))}${cell(shownAfter, 0, false)}${lost}/${visits.length}` +
+        (beforePaint > 0 ? `, ${beforePaint} of them before the first paint` : ''),
     );
-    return { name, shownAfter, lost: lost(visits), runs: visits.length };
+    return { name, shownAfter, lost: lost - beforePaint, early: beforePaint, runs: visits.length };
   });
   const restShown = spread(atRest.map((s) => s.shownAfter));
   const restLost = atRest.filter((s) => s.shownAfter === null).length;
-  console.log(`    ${'live page at rest'.padEnd(40)}${'–'.padEnd(24)}${cell(restShown)}${restLost}/${atRest.length}`);
+  console.log(
+    `    ${'live page at rest'.padEnd(40)}${'–'.padEnd(COLUMN * 2)}${cell(restShown, 0, false)}` +
+      `${restLost}/${atRest.length}`,
+  );
   console.log(
     `    blank shell, its cached first paint: ${cell(blankCachedPaint).trim()}; the switch's own data round trip ` +
       `(at rest, first data request to last answer before it showed): ${cell(switchData).trim()} ms, ` +
@@ -528,7 +545,7 @@ function report(m: Measured): Summary {
   const saved = app.filter((run) => run.snapshotSavedAt !== null).length;
   console.log(
     `  snapshot stored after a first start, within ${SNAPSHOT_WITHIN_MS / 1000} s: ${saved}/${app.length}` +
-      (saved > 0 ? ` (at ${cell(spread(app.map((run) => run.snapshotSavedAt))).trim()} ms)` : ''),
+      (saved > 0 ? ` (at ${cell(spread(known(app.map((run) => run.snapshotSavedAt)))).trim()} ms)` : ''),
   );
   const painted = (visits: Visit[]) => `${visits.filter((v) => v.snapshotShown).length}/${visits.length}`;
   console.log(
@@ -603,7 +620,10 @@ function report(m: Measured): Summary {
           (v) => v.live,
         ),
       },
-      taps: [...taps, { name: 'on the live page at rest', shownAfter: restShown, lost: restLost, runs: atRest.length }],
+      taps: [
+        ...taps,
+        { name: 'on the live page at rest', shownAfter: restShown, lost: restLost, early: 0, runs: atRest.length },
+      ],
       switchData,
       snapshotsSaved: saved,
       script: demoScript,
@@ -633,20 +653,22 @@ function targets(s: Summary): { lines: string[]; failed: boolean } {
       ? null
       : TARGET_TAP_FACTOR * blankPaint + (demo.switchData === null ? 0 : demo.switchData.median);
   for (const tap of demo.taps) {
+    const what =
+      `tap ${tap.name} → the division shows ≤ ${TARGET_TAP_FACTOR} × blank cached first paint ` +
+      `(${blankPaint === null ? '–' : whole(blankPaint)}) + the switch's data (${whole(mid(demo.switchData) ?? 0)}) after the tap`;
     lines.push(
-      verdict(
-        `tap ${tap.name} → the division shows ≤ ${TARGET_TAP_FACTOR} × blank cached first paint ` +
-          `(${blankPaint === null ? '–' : whole(blankPaint)}) + the switch's data (${whole(mid(demo.switchData) ?? 0)}) after the tap`,
-        mid(tap.shownAfter),
-        tapLimit,
-      ),
+      tap.shownAfter === null
+        ? `  [MISS] ${what}: none of ${tap.runs} showed it`
+        : verdict(what, tap.shownAfter.median, tapLimit),
     );
   }
-  const lostTaps = demo.taps.reduce((sum, tap) => sum + tap.lost, 0);
+  const lost = demo.taps.reduce((sum, tap) => sum + tap.lost, 0);
+  const early = demo.taps.reduce((sum, tap) => sum + tap.early, 0);
   const allTaps = demo.taps.reduce((sum, tap) => sum + tap.runs, 0);
   lines.push(
-    `  ${lostTaps === 0 ? '[pass]' : '[MISS]'} no tap lost: ${lostTaps} of ${allTaps} lost` +
-      (lostTaps > 0 ? ` (${demo.taps.map((tap) => `${tap.name} ${tap.lost}/${tap.runs}`).join(', ')})` : ''),
+    `  ${lost === 0 ? '[pass]' : '[MISS]'} no tap from the first paint on lost: ${lost} of ${allTaps - early} lost` +
+      (lost > 0 ? ` (${demo.taps.map((tap) => `${tap.name} ${tap.lost}/${tap.runs - tap.early}`).join(', ')})` : '') +
+      (early > 0 ? `; ${early} more came before the first paint and were lost` : ''),
   );
   const liveLimit = blankPaint === null ? null : TARGET_LIVE_RATIO * blankPaint;
   lines.push(
