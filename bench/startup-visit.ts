@@ -21,6 +21,7 @@ export interface Conditions {
   /** One round trip to a server under these conditions. */
   readonly rttMs: number;
   readonly describe: string;
+  /** The window's size in the benches that take it (`contextOptions`). */
   readonly viewport: { readonly width: number; readonly height: number };
   readonly cpuThrottlingRate?: number;
   readonly network?: NetworkConditions;
@@ -35,7 +36,7 @@ export const DESKTOP: Conditions = {
   name: 'desktop',
   runs: 5,
   rttMs: 0,
-  describe: '1280×720, no throttling, loopback (RTT ≈ 0 ms)',
+  describe: 'no throttling, loopback (RTT ≈ 0 ms)',
   viewport: { width: 1280, height: 720 },
 };
 
@@ -51,7 +52,7 @@ export const MOBILE: Conditions = {
   name: 'mobile',
   runs: 5,
   rttMs: 150,
-  describe: '390×844, CPU ×4 slower, 150 ms latency, 1.6 Mbps down, 750 kbps up',
+  describe: 'CPU ×4 slower, 150 ms latency, 1.6 Mbps down, 750 kbps up',
   viewport: { width: 390, height: 844 },
   cpuThrottlingRate: 4,
   network: SLOW_4G,
@@ -62,7 +63,7 @@ export const PHONE: Conditions = {
   name: 'phone',
   runs: 5,
   rttMs: 150,
-  describe: "390×844, CPU ×4 slower, the app's own files local, servers at 150 ms latency, 1.6 Mbps",
+  describe: "CPU ×4 slower, the app's own files local, servers at 150 ms latency, 1.6 Mbps",
   viewport: { width: 390, height: 844 },
   cpuThrottlingRate: 4,
   network: SLOW_4G,

@@ -485,7 +485,7 @@ function report(m: Measured): Summary {
   ];
   const atRest = app.map((run) => run.atRest);
 
-  console.log(`\nstart-up, ${label}: ${c.describe}`);
+  console.log(`\nstart-up, ${label}: ${c.viewport.width}×${c.viewport.height}, ${c.describe}`);
   console.log(`  ${m.loadBefore} before, ${m.loadAfter} after`);
   console.log(
     `  ms from navigation start, median (min–max) of ${app.length} runs; the start opens division ` +
