@@ -131,7 +131,7 @@ export async function benchLighthouse(): Promise<boolean> {
   }
   const m = (list: LighthouseRun[], pick: (run: LighthouseRun) => number) => median(list.map(pick));
   console.log(`\nLighthouse, mobile preset (simulated throttling), first visit, median of ${runs} runs`);
-  console.log(`  ${loadBefore} before, ${machineLoad()} after (its figures hold on a quiet machine)`);
+  console.log(`  ${loadBefore} before, ${machineLoad()} after (the targets are for a quiet machine)`);
   console.log(`                score   FCP ms  LCP ms  TBT ms     CLS   SI ms`);
   console.log(row('demo', demoRuns));
   console.log(row('blank shell', blankRuns));

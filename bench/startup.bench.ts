@@ -431,9 +431,9 @@ function phases(visits: Visit[]): string {
   ].join(' · ');
 }
 
-/** A tap's division shown, ms after the tap. */
 /** When the page received the tap, or where it never did, when it was sent. */
 const tappedAt = (v: Visit) => (v.tap === null ? null : (v.tap.at ?? v.tap.sent));
+/** From the tap to its division shown. */
 const afterTap = (v: Visit) => (v.tap?.shown != null && v.tap.at !== null ? v.tap.shown - v.tap.at : null);
 /** Taps lost, and of those, the ones that came before anything was painted (nothing there to tap yet). */
 function lostTaps(visits: Visit[]): { lost: number; beforePaint: number } {
@@ -550,7 +550,8 @@ function report(m: Measured): Summary {
   const painted = (visits: Visit[]) => `${visits.filter((v) => v.snapshotShown).length}/${visits.length}`;
   console.log(
     `  snapshot painted: cached ${painted(all((run) => run.cached))}, tap at ${TAP_AFTER_MS} ms ` +
-      `${painted(all((run) => run.tap200))}, tap at the first paint ${painted(all((run) => run.tapPaint))}`,
+      `${painted(all((run) => run.tap200))}, tap at the first paint ${painted(all((run) => run.tapPaint))}; ` +
+      `the starts without it ${painted([...all((run) => run.cachedBare), ...all((run) => run.tapBare)])}`,
   );
   const shift = (visits: Visit[]) => spread(visits.map((v) => v.layoutShift));
   console.log(
