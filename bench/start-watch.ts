@@ -1,8 +1,8 @@
 // What the start-up bench observes in the page, from before any of the page's scripts run, without
 // touching the app: the moments of the start as the member sees them. Every moment but the first
-// paint is taken in a frame callback, after a change to the document, and is the time of that
-// frame (the one that paints the change; a frame later where the change itself came in a frame
-// callback after this one):
+// paint is taken in the first frame callback after a change to the document, and is the time of
+// that frame: the frame that paints the change where it came from a task, the one after where it
+// came from a frame callback (as the framework renders):
 //
 //   first paint       the first contentful paint (of the snapshot, the page's waiting state or the
 //                     app), from navigation start, as chromium reports it;
@@ -206,14 +206,14 @@ export function watchStart(config: WatchConfig): void {
         if (ids.every((id, i) => id === target.ids[i])) state.targetShown = frameTime;
       }
     }
-    // Nothing may change in the document and yet a box come on screen (a picture loaded): look again.
-    if (pending()) schedule();
   }
 
+  // Looking only in the frame after a change keeps the watcher from laying out the page in frames of
+  // its own while the app builds it.
   new MutationObserver(schedule).observe(document, {
     childList: true,
     subtree: true,
     characterData: true,
-    attributes: true,
+    attributeFilter: ['class', 'style', 'hidden', 'aria-hidden'],
   });
 }
