@@ -111,7 +111,7 @@ export class PushService {
     return this.device.values().pushtoken;
   }
   /** None until the topics were loaded once. */
-  get pushSettings(): readonly PushSetting[] | null {
+  get pushSettings(): readonly Readonly<PushSetting>[] | null {
     return this.state.pushSettings();
   }
   /** A device registration is on its way. */

@@ -23,6 +23,9 @@ import { THEME_DEFAULTS, ThemeService } from './theme.service';
 const APP_ICON = '../assets/icon/icon.png';
 const ZWISCHENRUBRIKEN = ['50', '51', '52'];
 
+/** The items as the rest of the app sees them: to read, never to change. */
+type SettingsView = Readonly<Record<string, Readonly<SettingItem>>>;
+
 /** A load that a newer one (a division chosen meanwhile) has taken over; it applies nothing. */
 class SupersededLoad extends Error {}
 
@@ -87,7 +90,7 @@ export class AppManagerService {
   }
 
   /** The items of the catalogue, one variant each, that of the active division where it has one. */
-  get amSettings(): Readonly<AmSettings> {
+  get amSettings(): SettingsView {
     return this.state.amSettings();
   }
 
@@ -263,7 +266,7 @@ export class AppManagerService {
     return this.freitextOf(SPARTEN[sparte]?.iconItem) || `assets/img/spartenicons/${sparte}.svg`;
   }
 
-  waitForAmSettings(): Promise<Readonly<AmSettings>> {
+  waitForAmSettings(): Promise<SettingsView> {
     return this.settingsLoaded.first((value) => value === true).then(() => this.amSettings);
   }
 
