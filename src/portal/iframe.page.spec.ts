@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { AuthService } from '../backend/auth.service';
@@ -66,10 +67,12 @@ describe('IframePage', () => {
     const auth = {
       authenticated: authData !== null,
       authData,
-      loginFromUrl: null as string | null,
       router,
       waitForAuthData: vi.fn(async () => authData),
+      // The borrowed methods keep the return address where the service keeps it.
+      state: { loginFromUrl: signal<string | null>(null) },
       addAuthToUrl: AuthService.prototype.addAuthToUrl,
+      takeLoginFromUrl: AuthService.prototype.takeLoginFromUrl,
     };
     const loading = { dismiss: vi.fn(async () => undefined) };
     const reachability = { answers: vi.fn(() => options.answers ?? new Promise<boolean | null>(() => undefined)) };
@@ -209,7 +212,7 @@ describe('IframePage', () => {
   it('"trogarchiv" without login: the login page replaces this one and remembers it; no frame, no browser', async () => {
     const { page, helper, router, auth, loading } = await visit('trogarchiv');
     expect(router.navigateByUrl).toHaveBeenCalledWith('/konto/login', { replaceUrl: true });
-    expect(auth.loginFromUrl).toBe('/iframes/iframe/trogarchiv');
+    expect(auth.takeLoginFromUrl()).toBe('/iframes/iframe/trogarchiv');
     expect(loading.dismiss).toHaveBeenCalled();
     expect(helper.openURL).not.toHaveBeenCalled();
     expect(helper.navigateBack).not.toHaveBeenCalled();

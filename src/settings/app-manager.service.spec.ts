@@ -400,7 +400,7 @@ describe('AppManagerService', () => {
     const manager = setup(items, { aktiveSparte: '1' });
     await manager.initialize();
     expect(manager.menuepunkte()[1].title).toBe('Login');
-    manager.menuepunkte.update((menu) => [...menu]);
+    manager.toggleMenu('80');
     known();
     await vi.waitFor(() => expect(manager.menuepunkte()[1].title).toBe('Mein Konto'));
   });
@@ -411,7 +411,12 @@ describe('AppManagerService', () => {
     await manager.initialize();
     await vi.waitFor(() => expect(manager.menuepunkte()[1]?.title).toBe('Mein Konto'));
     expect(manager.menuepunkte()[1].open).toBe(true);
+    const before = manager.menuepunkte();
     manager.toggleMenu('80');
+    // The menu shows the closed group at once, as a new list the template follows.
+    expect(manager.menuepunkte()).not.toBe(before);
+    expect(manager.menuepunkte().map((entry) => entry.open)).toEqual([false, false]);
+    expect(manager.openMenus).toEqual([]);
     manager.toggleMenu('17');
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(store.values.get('openMenus')).toEqual(['17']);

@@ -19,7 +19,7 @@ export interface ThemeColors {
   info?: string;
 }
 
-export const THEME_DEFAULTS: Required<ThemeColors> = {
+export const THEME_DEFAULTS: Readonly<Required<ThemeColors>> = {
   primary: '#3880ff',
   primaryContrast: '#ffffff',
   secondary: '#0cd1e8',

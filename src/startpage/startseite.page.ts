@@ -61,7 +61,7 @@ export class StartseitePage implements OnInit {
 
   /** A division number from the route "startseite/:sparte". */
   readonly sparte = input<string>();
-  protected readonly startboxen = signal<SettingItem[]>([]);
+  protected readonly startboxen = signal<readonly SettingItem[]>([]);
   /** The settings are loaded and the division has no start boxes. */
   protected readonly keineBoxen = signal(false);
   readyLoad: ReadyLoad = 'offen';
@@ -110,7 +110,7 @@ export class StartseitePage implements OnInit {
    * changes nothing; after a load an empty list means the division has no boxes, and the boxes of
    * the previous division go.
    */
-  private layOut(list: SettingItem[]): void {
+  private layOut(list: readonly SettingItem[]): void {
     const run = ++this.layoutRun;
     if (list.length === 0) {
       if (this.appManager.amSettingsInit.get() !== true) return;
