@@ -182,7 +182,7 @@ export function createAuthApiHandler(options: AuthApiOptions): RequestHandler {
           entry ??= log.add(method, []);
           answer =
             error.reason === 'too-large'
-              ? refusal(AUTH_API_CODES.bodyTooLarge, `Anfrage zu groß / request too large: ${error.message}`, 400)
+              ? refusal(AUTH_API_CODES.bodyTooLarge, `Anfrage zu groß / request too large: ${error.message}`, 413)
               : refusal(AUTH_API_CODES.badRequest, `Ungültige Anfrage / bad request: ${error.message}`, 400);
         } else {
           throw error;
