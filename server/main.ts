@@ -216,7 +216,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     ]),
     delay,
     failures,
-    dataApiMethods: methods.paths,
+    dataApiMethods: methods.names,
     store,
     reseed: reset,
     defaultAid: profile.aid,

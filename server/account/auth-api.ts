@@ -10,7 +10,7 @@ import type { RequestLog } from '../request-log.ts';
 import { EMAIL_MAX_CHARS, tooLongField, tooLongMessage } from '../field-limits.ts';
 import { sameSecret } from '../secrets.ts';
 import type { AccountStore } from './account-store.ts';
-import type { AuthMethodContext, AuthMethodRegistry } from './auth-method-registry.ts';
+import type { AuthMethodContext, AuthMethodRegistry } from './auth-api-method.ts';
 import { MAX_PASSWORD_LENGTH } from './hosted-form-methods.ts';
 import type { PasswordHashing, PasswordWork } from './password-hashing.ts';
 
@@ -182,7 +182,7 @@ export function createAuthApiHandler(options: AuthApiOptions): RequestHandler {
           entry ??= log.add(method, []);
           answer =
             error.reason === 'too-large'
-              ? refusal(AUTH_API_CODES.bodyTooLarge, `Anfrage zu groß / request too large: ${error.message}`, 400)
+              ? refusal(AUTH_API_CODES.bodyTooLarge, `Anfrage zu groß / request too large: ${error.message}`, 413)
               : refusal(AUTH_API_CODES.badRequest, `Ungültige Anfrage / bad request: ${error.message}`, 400);
         } else {
           throw error;

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { AccountStore, AccountUser, TokenKind } from './account-store.ts';
-import type { AuthMethod, AuthMethodContext } from './auth-method-registry.ts';
+import type { AuthMethod, AuthMethodContext } from './auth-api-method.ts';
 import { hashPassword } from './password.ts';
 
 export const MIN_PASSWORD_LENGTH = 8;

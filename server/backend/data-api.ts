@@ -7,8 +7,8 @@ import { FormError, readMultipartForm } from '../multipart.ts';
 import type { FormField } from '../multipart.ts';
 import type { RequestLog } from '../request-log.ts';
 import { sameSecret } from '../secrets.ts';
-import { DataApiError } from './method-registry.ts';
-import type { MethodRegistry } from './method-registry.ts';
+import { DataApiError } from './data-api-method.ts';
+import type { DataApiMethodRegistry } from './data-api-method.ts';
 
 /** "meta"."code" values of the data API. The app treats everything but "100" as failure. */
 export const DATA_API_CODES = {
@@ -43,7 +43,7 @@ const ENVELOPE_FIELDS = new Set(['aid', 'apiKey', 'appversion', 'authUserid', 'a
 
 export interface DataApiOptions {
   readonly store: SettingsStore;
-  readonly methods: MethodRegistry;
+  readonly methods: DataApiMethodRegistry;
   readonly log: RequestLog;
   /** Path before the method name, "/kvp/" in every profile. */
   readonly pathPrefix: string;

@@ -1,7 +1,7 @@
 import { DATA_API_CODES } from '../backend/data-api.ts';
 import { WETTER_HEUTE_KEYS, WETTER_VORSCHAU_KEYS, compact } from '../backend/compact-keys.ts';
-import { DataApiError } from '../backend/method-registry.ts';
-import type { DataApiMethod, MethodContext } from '../backend/method-registry.ts';
+import { DataApiError } from '../backend/data-api-method.ts';
+import type { DataApiMethod, MethodContext } from '../backend/data-api-method.ts';
 import { berlinTime, clockText } from './berlin-time.ts';
 import type { LocationStore } from './location-store.ts';
 import { dayWeather, hourWeather } from './weather.ts';

@@ -1,4 +1,5 @@
 import type { Company } from '../db.ts';
+import type { ApiMethod, MethodRegistry } from '../method-registry.ts';
 import type { FormField } from '../multipart.ts';
 import type { PushStore } from './push-store.ts';
 
@@ -15,12 +16,10 @@ export interface PushMethodContext {
   readonly now: number;
 }
 
-/** One push API method, registered under its name such as "addPushDevice". */
-export interface PushMethod {
+/** One push API method, registered under its name such as "addPushDevice"; it answers a JSON object. */
+export interface PushMethod extends ApiMethod<PushMethodContext, Record<string, unknown>> {
   /** The device must have registered with "addPushDevice" before. */
   readonly needsDevice: boolean;
-  /** The answer, always a JSON object. */
-  readonly answer: (context: PushMethodContext) => Record<string, unknown>;
 }
 
 /** A refusal: the HTTP status and a text for the app's log. */
@@ -33,18 +32,4 @@ export class PushApiError extends Error {
   }
 }
 
-export class PushMethodRegistry {
-  private readonly methods = new Map<string, PushMethod>();
-
-  register(methods: Readonly<Record<string, PushMethod>>): this {
-    for (const [name, method] of Object.entries(methods)) {
-      if (this.methods.has(name)) throw new Error(`push API method ${name} registered twice`);
-      this.methods.set(name, method);
-    }
-    return this;
-  }
-
-  get(name: string): PushMethod | undefined {
-    return this.methods.get(name);
-  }
-}
+export type PushMethodRegistry = MethodRegistry<PushMethod>;

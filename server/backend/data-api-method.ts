@@ -1,4 +1,5 @@
 import type { Company, SettingsStore } from '../db.ts';
+import type { ApiMethod, MethodRegistry } from '../method-registry.ts';
 import type { FormField } from '../multipart.ts';
 
 export interface MethodContext {
@@ -20,14 +21,15 @@ export interface MethodAnswer {
 }
 
 /** One data API method, registered under its path such as "appmanager/settings". */
-export interface DataApiMethod {
+export interface DataApiMethod extends ApiMethod<MethodContext, MethodAnswer | Promise<MethodAnswer>> {
   /**
    * Methods the app caches offline give their change time here; a request carrying
    * "getOnlyLastEdit" = "true" is then answered with it alone, without reading the data.
    */
   readonly lastEdit?: (context: MethodContext) => number | string | undefined;
-  readonly answer: (context: MethodContext) => MethodAnswer | Promise<MethodAnswer>;
 }
+
+export type DataApiMethodRegistry = MethodRegistry<DataApiMethod>;
 
 /** A refusal a method gives in the answer envelope ("meta"."code" other than "100"). */
 export class DataApiError extends Error {
@@ -36,25 +38,5 @@ export class DataApiError extends Error {
   constructor(code: string, message: string) {
     super(message);
     this.code = code;
-  }
-}
-
-export class MethodRegistry {
-  private readonly methods = new Map<string, DataApiMethod>();
-
-  register(methods: Readonly<Record<string, DataApiMethod>>): this {
-    for (const [path, method] of Object.entries(methods)) {
-      if (this.methods.has(path)) throw new Error(`data API method ${path} registered twice`);
-      this.methods.set(path, method);
-    }
-    return this;
-  }
-
-  get(path: string): DataApiMethod | undefined {
-    return this.methods.get(path);
-  }
-
-  get paths(): string[] {
-    return [...this.methods.keys()];
   }
 }

@@ -1,3 +1,4 @@
+import type { ApiMethod, MethodRegistry } from '../method-registry.ts';
 import type { FormField } from '../multipart.ts';
 import type { AccountStore, AuthClient } from './account-store.ts';
 import type { PasswordWork } from './password-hashing.ts';
@@ -20,29 +21,16 @@ export interface AuthMethodContext {
   readonly passwords: PasswordWork;
 }
 
-/** One authentication API method, registered under its name such as "checkSession". */
-export interface AuthMethod {
+/**
+ * One authentication API method, registered under its name such as "checkSession". Its answer is the
+ * answer's "data" (the hosted forms' methods hash passwords and answer later).
+ */
+export interface AuthMethod extends ApiMethod<AuthMethodContext, unknown> {
   /**
    * The method checks or sets a password: each request of it counts against its client address's
    * limits and is refused before any hashing beyond them.
    */
   readonly checksPasswords?: boolean;
-  /** The answer's "data" (the hosted forms' methods hash passwords and answer later). */
-  readonly answer: (context: AuthMethodContext) => unknown;
 }
 
-export class AuthMethodRegistry {
-  private readonly methods = new Map<string, AuthMethod>();
-
-  register(methods: Readonly<Record<string, AuthMethod>>): this {
-    for (const [name, method] of Object.entries(methods)) {
-      if (this.methods.has(name)) throw new Error(`authentication API method ${name} registered twice`);
-      this.methods.set(name, method);
-    }
-    return this;
-  }
-
-  get(name: string): AuthMethod | undefined {
-    return this.methods.get(name);
-  }
-}
+export type AuthMethodRegistry = MethodRegistry<AuthMethod>;
