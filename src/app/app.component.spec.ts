@@ -21,6 +21,7 @@ describe('root screen', () => {
     alg?: AlgSettings;
     amSettings?: AmSettings;
     loads?: boolean;
+    overlayLeaves?: Promise<boolean>;
     menu?: MenuItem[];
   }) {
     const started: string[] = [];
@@ -32,11 +33,14 @@ describe('root screen', () => {
       amSettingsInit: new LatestValue<true | null>(null),
       menuepunkte: signal<MenuItem[]>(options.menu ?? []),
       iconUrl: signal('logo.svg'),
-      initialize: vi.fn(async () => {
+      initialize: vi.fn((): Promise<boolean> => {
         started.push('settings');
+        if (options.loads === false) return Promise.resolve(false);
         manager.amSettingsInit.set(true);
-        return options.loads ?? true;
+        // The load is over once its overlay has gone, which takes a while longer than the settings.
+        return options.overlayLeaves ?? Promise.resolve(true);
       }),
+      waitForAmSettings: () => manager.amSettingsInit.first((value) => value === true),
       getSparteIcon: (sparte: string) => `assets/img/spartenicons/${sparte}.svg`,
       getSparteBezeichnung: (sparte: string) => `Sparte ${sparte}`,
       changeSparte: vi.fn(),
@@ -96,6 +100,12 @@ describe('root screen', () => {
     expect(tabs).toEqual(['3', '1']);
     (element.querySelectorAll('ion-tab-button')[0] as HTMLElement).click();
     expect(manager.changeSparte).toHaveBeenCalledWith('3');
+  });
+
+  it('sets the header with the settings, before the loading overlay has gone', async () => {
+    const { fixture, element } = render({ aktiveSparten: ['3', '1'], overlayLeaves: new Promise(() => {}) });
+    await settle(fixture);
+    expect(element.querySelector('.header-text')?.textContent).toBe('Demo-Genossenschaft');
   });
 
   it('starts the push service before the postal code service, and the settings without waiting for them', async () => {

@@ -109,9 +109,10 @@ export class AppComponent implements AfterViewInit {
   private start(): void {
     this.helper.initSplashStatusbar();
     this.startPushAndPlz();
-    void this.appManager.initialize().then((loaded) => {
-      if (loaded) this.setHeader();
-    });
+    void this.appManager.initialize();
+    // The header comes with the settings: the loading overlay may still be leaving, and a cached
+    // start would otherwise show a page without its title for the length of that animation.
+    void this.appManager.waitForAmSettings().then(() => this.setHeader());
     this.lightbox.setDefaults({ changeUrl: false, counter: false, toolbar: ['slideshow', 'thumbnails', 'close'] });
     this.listenToFrames();
     this.helper.initBackButton();
