@@ -8,11 +8,13 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { buildConfigFor } from '../src/core/build-config/build-config-for.ts';
 import type { BuildProfile } from '../src/core/build-config/build-profile.ts';
 import {
+  BUILD_RECORD,
   GENERATED_PROFILE,
   applyContentSecurityPolicy,
   planBuild,
   renewServiceWorkerHash,
   splitArgs,
+  writeBuildRecord,
 } from './build-app.ts';
 import {
   buildConfigOf,
@@ -352,5 +354,35 @@ describe('builds of a profile', () => {
       ...own,
       fileReplacements: [...own.fileReplacements, ...build.configurations['demo-phone'].fileReplacements],
     });
+  });
+});
+
+describe('build record', () => {
+  test('lands beside the browser folder of an output path given as relative or absolute', () => {
+    const root = mkdtempSync(join(tmpdir(), 'hofkompass-record-'));
+    const elsewhere = mkdtempSync(join(tmpdir(), 'hofkompass-output-'));
+    try {
+      mkdirSync(join(root, 'dist/demo'), { recursive: true });
+      writeFileSync(join(root, 'profile.json'), '{"aid":4711}');
+      for (const [outputPath, where] of [
+        ['dist/demo', join(root, 'dist/demo')],
+        [elsewhere, elsewhere],
+      ]) {
+        const plan = {
+          configuration: 'demo',
+          profileFile: 'profile.json',
+          simulated: false,
+          native: false,
+          ngArgs: [],
+        };
+        writeBuildRecord(outputPath as string, { ...plan, outputPath: outputPath as string }, root);
+        const record = JSON.parse(readFileSync(join(where as string, BUILD_RECORD), 'utf8'));
+        assert.equal(record.profile, 'profile.json');
+        assert.equal(record.configuration, 'demo');
+      }
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+      rmSync(elsewhere, { recursive: true, force: true });
+    }
   });
 });

@@ -14,7 +14,7 @@
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { dirname, join, relative } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { profileHash, profileName, readProfile, resolveProfileFile } from './build-profile-file.ts';
 import {
@@ -187,7 +187,8 @@ export function writeBuildRecord(outputPath: string, plan: BuildPlan, root = '.'
     configuration: plan.configuration,
     native: plan.native,
   };
-  writeFileSync(join(root, outputPath, BUILD_RECORD), JSON.stringify(record, null, 2) + '\n');
+  // An absolute output path (--output-path /tmp/…) stays absolute.
+  writeFileSync(resolve(root, outputPath, BUILD_RECORD), JSON.stringify(record, null, 2) + '\n');
 }
 
 if (import.meta.main) {
