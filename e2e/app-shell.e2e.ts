@@ -28,7 +28,7 @@ test.describe('app shell', () => {
     await backend.start('dataApi');
   });
 
-  test('first start shows the overlay, then the start page of the first division in the tab order', async ({
+  test('a first start whose settings take long shows the overlay, then the start page of the first division in the tab order', async ({
     page,
   }) => {
     const { alg, items } = await demoSettings();
@@ -65,17 +65,14 @@ test.describe('app shell', () => {
     await page.screenshot({ path: 'test-results/startseite-vieh.png' });
   });
 
-  test('a tab switches division under the overlay while the header stays', async ({ page }) => {
+  // The division's settings come from the offline cache: too soon for the loading overlay.
+  test('a tab switches division while the header stays', async ({ page }) => {
     const { alg, items } = await demoSettings();
     await page.goto('/');
     await expect(headerTitle(page)).toHaveText(alg['t']);
     const headerBefore = await header(page).innerHTML();
 
-    let release = await holdDataApiAnswers(page);
     await page.locator('ion-tab-button[data-sparte="4"]').click();
-    await expect(page.locator('ion-loading')).toBeVisible();
-    await release();
-    await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(page.locator('ion-tab-button[data-sparte="4"]')).toHaveClass(/tab-selected/);
     await expect(boxTitles(page)).toHaveText(expectedBoxTitles(items, '4'));
     // Energie has header markup of its own, which shows only from the next start on.
@@ -88,12 +85,14 @@ test.describe('app shell', () => {
     await expect(page.locator('ion-tab-button[data-sparte="4"]')).toHaveClass(/tab-selected/);
     await page.screenshot({ path: 'test-results/startseite-energie.png' });
 
-    // The active tab again reloads too.
-    release = await holdDataApiAnswers(page);
+    // The active tab again reloads too: its boxes are built anew.
+    await expect(boxTitles(page)).toHaveText(expectedBoxTitles(items, '4'));
+    await page
+      .locator('app-startseite [data-startbox]')
+      .first()
+      .evaluate((box) => box.classList.add('vorher'));
     await page.locator('ion-tab-button[data-sparte="4"]').click();
-    await expect(page.locator('ion-loading')).toBeVisible();
-    await release();
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('app-startseite [data-startbox].vorher')).toHaveCount(0);
     await expect(boxTitles(page)).toHaveText(expectedBoxTitles(items, '4'));
   });
 

@@ -122,6 +122,8 @@ test.describe('settings load and offline cache', () => {
     await page.goto('/');
     const before = (await askDataApi('appmanager/settingsAlg')).data as Record<string, string>;
     await expect(headerTitle(page)).toHaveText(before['t']);
+    // The header comes with the settings, before the cache has stored them for the next start.
+    await expect.poll(() => readStored(page, 'offline_amSettingsAlg')).toMatchObject({ title: before['t'] });
     await backend.changeAlgSettings({ title: 'Geänderter Titel' });
     await page.reload();
     // This start still shows the cache and refreshes it in the background …

@@ -34,6 +34,26 @@ test.describe('a start that goes wrong leaves a way on', () => {
     await expect(boxTitles(page).first()).toBeVisible();
   });
 
+  // The prompt comes at once, the overlay only once the start has taken long: the overlay that came
+  // later must not take the focus from the prompt, or the keyboard could not reach its button.
+  test('the prompt of a first start without a connection keeps the focus from the overlay that comes after it', async ({
+    page,
+  }) => {
+    await backend.stop('dataApi');
+    await page.goto('/');
+    const retry = page.locator('ion-alert.settings-retry');
+    await expect(retry).toContainText('Keine Internetverbindung');
+    await expect(page.locator('ion-loading')).toBeVisible();
+    const button = retry.getByRole('button', { name: 'Erneut versuchen' });
+    await page.keyboard.press('Tab');
+    await expect(button).toBeFocused();
+    await backend.start('dataApi');
+    await page.keyboard.press('Enter');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(retry).toHaveCount(0);
+    await expect(headerTitle(page)).toHaveText(TITLE);
+  });
+
   test.describe('a first start at a division address runs two loads: they share one prompt', () => {
     for (const [failure, method, answer] of [
       ['HTTP 500', 'appmanager/settingsAlg', (route: Route) => route.fulfill({ status: 500, body: 'Fehler' })],

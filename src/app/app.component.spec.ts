@@ -102,6 +102,21 @@ describe('root screen', () => {
     expect(manager.changeSparte).toHaveBeenCalledWith('3');
   });
 
+  it('marks a tapped tab at once, while its division loads, and follows the division loaded then', async () => {
+    const { fixture, element, manager } = render({ aktiveSparten: ['3', '1', '2'] });
+    await settle(fixture);
+    const selected = () => (element.querySelector('ion-tab-bar') as HTMLIonTabBarElement).selectedTab;
+    expect(selected()).toBe('sparte-3');
+    (element.querySelector('ion-tab-button[data-sparte="1"]') as HTMLElement).click();
+    await settle(fixture);
+    expect(manager.changeSparte).toHaveBeenCalledWith('1');
+    expect(selected()).toBe('sparte-1');
+    // Another division came meanwhile (an address with a division number): the bar shows that one.
+    manager.sparte.set('2');
+    await settle(fixture);
+    expect(selected()).toBe('sparte-2');
+  });
+
   it('sets the header with the settings, before the loading overlay has gone', async () => {
     const { fixture, element } = render({ aktiveSparten: ['3', '1'], overlayLeaves: new Promise(() => {}) });
     await settle(fixture);

@@ -7,6 +7,7 @@ import {
   effect,
   inject,
   signal,
+  untracked,
   viewChild,
   type AfterViewInit,
 } from '@angular/core';
@@ -85,12 +86,20 @@ export class AppComponent implements AfterViewInit {
     { initialValue: this.router.url },
   );
   protected readonly onStartseite = computed(() => this.currentUrl() === '/startseite');
+  /** The tab tapped last: marked at once, before its division has loaded, so the tap shows it was taken. */
+  private readonly tappedSparte = signal<string | null>(null);
+  protected readonly selectedSparte = computed(() => this.tappedSparte() ?? this.appManager.sparte());
   protected readonly showTabBar = computed(
     () => this.appManager.aktiveSparten().length > 1 && this.appManager.amSettingsInit.value() === true,
   );
 
   constructor() {
     void this.platform.ready().then(() => this.start());
+    // Once a division has loaded (the one tapped, or one an address chose), the tab bar follows it.
+    effect(() => {
+      this.appManager.sparte();
+      untracked(() => this.tappedSparte.set(null));
+    });
     // A tap that came before the menu opens it as soon as it is there.
     effect(() => {
       const menu = this.sideMenu();
@@ -166,6 +175,7 @@ export class AppComponent implements AfterViewInit {
   }
 
   protected changeSparte(sparte: string): void {
+    this.tappedSparte.set(sparte);
     this.appManager.changeSparte(sparte);
   }
 }

@@ -34,7 +34,7 @@ describe('AppManagerService', () => {
   let store: MemoryStore;
   let phone: boolean;
   let loggedIn: boolean;
-  let overlays: { present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn>; message?: string }[];
+  let overlays: { dismiss: ReturnType<typeof vi.fn>; message?: string }[];
   let router: { url: string; navigateByUrl: ReturnType<typeof vi.fn> };
   let nav: { setDirection: ReturnType<typeof vi.fn> };
   let authKnown: Promise<void>;
@@ -76,14 +76,10 @@ describe('AppManagerService', () => {
         { provide: NavController, useValue: nav },
         {
           provide: LoadingOverlay,
+          // Whether the overlay then appears (a load that takes long) is the overlay's own rule.
           useValue: {
-            create: vi.fn(async (options: { message: string }) => {
-              const overlay = {
-                present: vi.fn(async () => undefined),
-                querySelector: () => null,
-                dismiss: vi.fn(async () => true),
-                message: options.message,
-              };
+            showWhenSlow: vi.fn((options: { message: string }) => {
+              const overlay = { dismiss: vi.fn(async () => undefined), message: options.message };
               overlays.push(overlay);
               return overlay;
             }),

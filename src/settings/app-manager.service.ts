@@ -4,7 +4,7 @@ import { NavController } from '@ionic/angular/common';
 import { BUILD_CONFIG } from '../core/build-config/build-config';
 import { LatestValue } from '../core/latest-value';
 import { NativePlatform } from '../core/native/native-platform';
-import { LoadingOverlay } from '../core/overlays/loading-overlay.service';
+import { type LoadingHandle, LoadingOverlay } from '../core/overlays/loading-overlay.service';
 import { ApiService } from '../backend/api.service';
 import { AuthService } from '../backend/auth.service';
 import { StorageService } from '../backend/storage.service';
@@ -79,7 +79,7 @@ export class AppManagerService {
   /** Counts the loads; only the newest applies its result. */
   private loadRun = 0;
   private newestLoad: Promise<boolean> = Promise.resolve(false);
-  private overlay: Promise<HTMLIonLoadingElement> | null = null;
+  private overlay: LoadingHandle | null = null;
   private overlayHolders = 0;
   /** A division the user (tab) or an address chose in this run; it wins over the start-up default. */
   private chosenSparte: string | null = null;
@@ -106,10 +106,10 @@ export class AppManagerService {
   }
 
   /**
-   * Shows the loading overlay while the settings load. When they cannot be loaded the overlay
-   * stays and the user is asked to try again. The load does not wait for the overlay's entry
-   * animation, so a cached start is not slowed down by it. A load overtaken by a newer one (a
-   * division chosen meanwhile) ends with that one.
+   * Loads the settings; a load that takes long shows the loading overlay (one that ends at once, as
+   * from the offline cache, shows none). When they cannot be loaded the overlay stays and the user
+   * is asked to try again. A load overtaken by a newer one (a division chosen meanwhile) ends with
+   * that one.
    */
   initialize(): Promise<boolean> {
     const run = ++this.loadRun;
@@ -148,7 +148,12 @@ export class AppManagerService {
    */
   private holdOverlay(): void {
     this.overlayHolders++;
-    this.overlay ??= this.showLoading();
+    this.overlay ??= this.loadingController.showWhenSlow({
+      message: `<img class="loader-icon" src="${this.iconUrl()}">`,
+      spinner: 'crescent',
+      cssClass: 'kvp-loading',
+      htmlAttributes: { 'aria-label': 'Einstellungen werden geladen' },
+    });
   }
 
   private async releaseOverlay(): Promise<void> {
@@ -156,20 +161,7 @@ export class AppManagerService {
     if (this.overlayHolders > 0 || this.overlay === null) return;
     const overlay = this.overlay;
     this.overlay = null;
-    await dismiss(overlay);
-  }
-
-  private async showLoading(): Promise<HTMLIonLoadingElement> {
-    const loading = await this.loadingController.create({
-      message: `<img class="loader-icon" src="${this.iconUrl()}">`,
-      spinner: 'crescent',
-      cssClass: 'kvp-loading',
-      htmlAttributes: { 'aria-label': 'Einstellungen werden geladen' },
-    });
-    await loading.present();
-    // Ionic's markup filter drops "alt"; the picture only decorates the spinner.
-    loading.querySelector('.loader-icon')?.setAttribute('alt', '');
-    return loading;
+    await overlay.dismiss();
   }
 
   /**
@@ -316,8 +308,4 @@ export class AppManagerService {
   private freitextOf(id: string | undefined): string {
     return (id && this.amSettings[id]?.freitext) || '';
   }
-}
-
-async function dismiss(overlay: Promise<HTMLIonLoadingElement>): Promise<void> {
-  await (await overlay).dismiss().catch(() => false);
 }

@@ -1,19 +1,22 @@
 import { Injectable } from '@angular/core';
 import { type LoadingOptions, loadingController } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-loading.js';
+import type { LoadingHandle } from './loading-handle';
+import { whenSlow } from './when-slow';
 
-/** A loading overlay that `show` put up; `dismiss` takes it down, at whatever point its entry is. */
-export interface LoadingHandle {
-  /** Completes once the overlay is gone (or will never appear); calling it again changes nothing. */
-  dismiss(): Promise<void>;
-}
+export type { LoadingHandle } from './loading-handle';
 
 /** The loading overlays of the app: the settings load's, and the one a page shows while it waits. */
 @Injectable({ providedIn: 'root' })
 export class LoadingOverlay {
-  create(options: LoadingOptions): Promise<HTMLIonLoadingElement> {
+  async create(options: LoadingOptions): Promise<HTMLIonLoadingElement> {
     defineCustomElement();
-    return loadingController.create(options);
+    const loading = await loadingController.create(options);
+    // Ionic keeps the focus inside the overlay that comes last in the document. An alert open
+    // meanwhile (an error, a prompt to try again) stands above the overlay, and must keep it.
+    const alert = loading.ownerDocument.querySelector('ion-alert');
+    if (alert && alert.compareDocumentPosition(loading) & Node.DOCUMENT_POSITION_FOLLOWING) alert.before(loading);
+    return loading;
   }
 
   /**
@@ -26,7 +29,13 @@ export class LoadingOverlay {
   show(options: LoadingOptions): LoadingHandle {
     let wanted = true;
     const created = this.create(options);
-    const presented = created.then((loading) => (wanted ? loading.present() : undefined)).catch(() => undefined);
+    const presented = created
+      .then((loading) => {
+        // Ionic's markup filter drops "alt": a picture in a loading message only decorates it.
+        loading.querySelectorAll('img:not([alt])').forEach((image) => image.setAttribute('alt', ''));
+        return wanted ? loading.present() : undefined;
+      })
+      .catch(() => undefined);
     let gone: Promise<void> | null = null;
     return {
       dismiss: () =>
@@ -40,5 +49,10 @@ export class LoadingOverlay {
           if (!dismissed) loading.remove();
         })()),
     };
+  }
+
+  /** As `show`, for a wait that may well end at once: the overlay comes only if it takes long (`whenSlow`). */
+  showWhenSlow(options: LoadingOptions): LoadingHandle {
+    return whenSlow(() => this.show(options));
   }
 }

@@ -1,0 +1,113 @@
+import type { Page } from '@playwright/test';
+import { expect, expectAccessible, test } from './fixtures.ts';
+import { boxTitles, headerTitle, holdDataApiAnswers } from './app-page.ts';
+import { backend } from './local-backend.ts';
+import { SNAPSHOT_KEY, startAndDrawSnapshot } from './snapshot-helpers.ts';
+
+const TITLE = 'Hofkompass Demo-Genossenschaft';
+
+interface StartRecord {
+  /** Loading overlays that began to appear. */
+  overlays: number;
+  /** The header's title at the moment the first start box of the live page got its title; null before. */
+  titleAtFirstBox: string | null;
+}
+
+/**
+ * Records, from before the app's first script, every loading overlay that appears and what the
+ * header said when the first box of the live page came.
+ */
+async function recordStart(page: Page, withoutSnapshot = false): Promise<void> {
+  await page.addInitScript(
+    (key) => {
+      if (key) localStorage.removeItem(key);
+      const record: StartRecord = { overlays: 0, titleAtFirstBox: null };
+      (window as unknown as { startRecord: StartRecord }).startRecord = record;
+      document.addEventListener('ionLoadingWillPresent', () => record.overlays++);
+      const observer = new MutationObserver(() => {
+        const box = document.querySelector('app-startseite .startbox-title');
+        if (!box || (box.textContent ?? '').trim() === '') return;
+        record.titleAtFirstBox = document.querySelector('ion-toolbar.kvp-header .header-text')?.textContent ?? '';
+        observer.disconnect();
+      });
+      observer.observe(document, { childList: true, subtree: true, characterData: true });
+    },
+    (withoutSnapshot ? SNAPSHOT_KEY : null) as string | null,
+  );
+}
+
+const startRecord = (page: Page) =>
+  page.evaluate(() => (window as unknown as { startRecord: StartRecord }).startRecord);
+
+test.describe('the loading overlay of the settings, only where the load takes long', () => {
+  test.beforeEach(async () => {
+    await backend.reset();
+  });
+
+  for (const [name, withoutSnapshot] of [
+    ['with the snapshot of the last start page', false],
+    ['without a snapshot', true],
+  ] as const) {
+    test(`a cached start ${name} shows no overlay, and the header's title with its first box`, async ({ page }) => {
+      await startAndDrawSnapshot(page);
+      await recordStart(page, withoutSnapshot);
+      await page.reload();
+      await expect(boxTitles(page).first()).toBeVisible();
+      await expect(headerTitle(page)).toHaveText(TITLE);
+      await expect.poll(async () => (await startRecord(page)).titleAtFirstBox).not.toBeNull();
+      expect(await startRecord(page)).toEqual({ overlays: 0, titleAtFirstBox: TITLE });
+    });
+  }
+
+  test('a first start whose settings take long shows the overlay, and takes it away once they are there', async ({
+    page,
+  }) => {
+    const release = await holdDataApiAnswers(page);
+    await page.goto('/');
+    await expect(page.locator('ion-loading .loader-icon')).toBeVisible();
+    await expect(headerTitle(page)).toHaveText('');
+    await expectAccessible(page, 'the loading overlay');
+    await page.screenshot({ path: 'test-results/einstellungen-laden.png' });
+    await release();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(headerTitle(page)).toHaveText(TITLE);
+    await expect(boxTitles(page).first()).toBeVisible();
+  });
+
+  test('a division chosen on a cached start loads without covering the page: its tab is marked, its boxes come and fill', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(boxTitles(page).first()).toBeVisible();
+    await recordStart(page);
+    await page.reload();
+    await expect(boxTitles(page).first()).toBeVisible();
+    // The boxes' data wait; the division's settings come from the offline cache.
+    const release = await holdDataApiAnswers(page);
+    await page.locator('ion-tab-button[data-sparte="1"]').click();
+    await expect(page.locator('ion-tab-button[data-sparte="1"]')).toHaveClass(/tab-selected/);
+    const wetter = page.locator('app-startseite sb-wetter');
+    await expect(wetter).toBeVisible();
+    await expect(wetter.locator('.wetter')).toHaveCount(0);
+    expect((await startRecord(page)).overlays).toBe(0);
+    await page.screenshot({ path: 'test-results/sparte-laedt.png' });
+    await release();
+    await expect(wetter.locator('.wetter')).toBeVisible();
+  });
+
+  // The tab bar comes with the settings. An overlay over it, even for a moment, would take the tap.
+  test('a tap on a division tab as soon as the tab bar is painted on a cached start without a snapshot is not lost', async ({
+    page,
+  }) => {
+    await startAndDrawSnapshot(page);
+    await page.addInitScript((key) => localStorage.removeItem(key), SNAPSHOT_KEY);
+    await page.reload({ waitUntil: 'commit' });
+    const tab = page.locator('ion-tab-button[data-sparte="1"]');
+    await tab.waitFor({ state: 'visible' });
+    const box = await tab.boundingBox();
+    if (!box) throw new Error('the tab has no place on the screen');
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await expect(tab).toHaveClass(/tab-selected/);
+    await expect(page.locator('app-startseite sb-wetter')).toBeVisible();
+  });
+});
