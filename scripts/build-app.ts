@@ -4,6 +4,7 @@
 // - --profile builds any profile with the options of the demo's own builds (see profileBuild);
 //   with --simulated-phone on the simulated phone (in dist/<profile>-phone), as `npm run store-screenshots` needs it;
 // - writes the boot script (scripts/boot-script.ts) and loads it from index.html before the bundles;
+// - preloads the first script from the head (module-preload.ts), so the boot script does not hold it back;
 // - writes the content security policy of the configuration's build profile into index.html;
 // - browser build: precompresses the text files (.br, .gz) for the web host;
 // - --native (phone build for `cap sync`, in dist/native unless --output-path says otherwise): no
@@ -25,6 +26,7 @@ import {
   withContentSecurityPolicy,
 } from './content-security-policy.ts';
 import { writeBootScript } from './boot-script.ts';
+import { withModulePreload } from './module-preload.ts';
 import { precompressDir } from './precompress.ts';
 import { checkSimulatedPhone, simulatesPhone } from './simulated-phone-check.ts';
 import { lockViewportZoom } from './viewport.ts';
@@ -229,6 +231,8 @@ if (import.meta.main) {
   }
   console.log(simulated ? 'simulated phone build' : 'no simulated phone in this build');
   console.log(`boot script: ${await writeBootScript(browserDir, profileFile, '.', simulated || native)}`);
+  const indexFile = join(browserDir, 'index.html');
+  writeFileSync(indexFile, withModulePreload(readFileSync(indexFile, 'utf8')));
   const policy = applyContentSecurityPolicy(browserDir, profileFile);
   console.log(`content security policy of ${profileFile}: ${policy}`);
   if (native) {
