@@ -12,10 +12,14 @@ export class LoadingOverlay {
   async create(options: LoadingOptions): Promise<HTMLIonLoadingElement> {
     defineCustomElement();
     const loading = await loadingController.create(options);
-    // Ionic keeps the focus inside the overlay that comes last in the document. An alert open
-    // meanwhile (an error, a prompt to try again) stands above the overlay, and must keep it.
+    // An alert open meanwhile (an error, a prompt to try again) stands above the overlay and keeps
+    // the focus: Ionic would move it to the overlay as it comes, and hand the keyboard to the overlay
+    // that stands last in the document.
     const alert = loading.ownerDocument.querySelector('ion-alert');
-    if (alert && alert.compareDocumentPosition(loading) & Node.DOCUMENT_POSITION_FOLLOWING) alert.before(loading);
+    if (alert) {
+      loading.keyboardClose = false;
+      if (alert.compareDocumentPosition(loading) & Node.DOCUMENT_POSITION_FOLLOWING) alert.before(loading);
+    }
     return loading;
   }
 
