@@ -203,6 +203,9 @@ test.describe('portal pages', () => {
     await expect(page).toHaveURL(/\/iframes\/iframe\/faq$/);
     const frame = page.frameLocator('app-iframe iframe.portal-frame');
     await expect(frame.locator('h1')).toHaveText('Portalseite „faq“');
+    // The page may stand in the hidden frame before the overlay has even come: its code comes on
+    // first use. The frame shows once the wait is over, and the overlay goes then.
+    await expect(portalFrame(page)).toBeVisible();
     await expect(overlay(page)).toHaveCount(0);
 
     await frame.getByRole('link', { name: 'Anfahrt in der Kartensuche' }).click();
@@ -249,6 +252,7 @@ test.describe('portal pages', () => {
     await chooseMenuEntry(page, '37');
     const frame = page.frameLocator('app-iframe iframe.portal-frame');
     await expect(frame.locator('h1')).toHaveText('Portalseite „hotline“');
+    await expect(portalFrame(page)).toBeVisible();
     await expect(overlay(page)).toHaveCount(0);
     await frame.getByRole('link', { name: 'Anfahrt in der Kartensuche' }).click();
     await expect(page.locator('app-iframe meldung')).toContainText('außerhalb des Portals');

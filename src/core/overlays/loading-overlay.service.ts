@@ -1,6 +1,5 @@
 import { Injectable } from '@angular/core';
-import { type LoadingOptions, loadingController } from '@ionic/core/components';
-import { defineCustomElement } from '@ionic/core/components/ion-loading.js';
+import type { LoadingOptions } from '@ionic/core/components';
 import type { LoadingHandle } from './loading-handle';
 import { whenSlow } from './when-slow';
 
@@ -10,7 +9,7 @@ export type { LoadingHandle } from './loading-handle';
 @Injectable({ providedIn: 'root' })
 export class LoadingOverlay {
   async create(options: LoadingOptions): Promise<HTMLIonLoadingElement> {
-    defineCustomElement();
+    const { loadingController } = await import('./loading-element');
     const loading = await loadingController.create(options);
     // An alert open meanwhile (an error, a prompt to try again) stands above the overlay and keeps
     // the focus: Ionic would move it to the overlay as it comes, and hand the keyboard to the overlay
