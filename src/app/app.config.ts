@@ -22,6 +22,7 @@ import { PreloadAfterStart } from './preload-after-start';
 import { provideGermanLocale } from './locale';
 import { provideAppServiceWorker } from './service-worker';
 import { StartSnapshot } from './start-snapshot/start-snapshot.service';
+import { provideStartOver } from './start-over';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -44,6 +45,8 @@ export const appConfig: ApplicationConfig = {
     }),
     // Hands over from the painted snapshot of the last start page, and draws the next one.
     provideAppInitializer(() => inject(StartSnapshot).start()),
+    // Other screens, the service worker, the side menu and pull-to-refresh come once the start is over.
+    provideStartOver(),
     provideAppServiceWorker(),
   ],
 };

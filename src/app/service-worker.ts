@@ -1,48 +1,41 @@
-import { type EnvironmentProviders, type Provider, inject, isDevMode } from '@angular/core';
-import { SwRegistrationOptions, provideServiceWorker } from '@angular/service-worker';
-import { Observable } from 'rxjs';
+import { type EnvironmentProviders, inject, isDevMode, provideAppInitializer } from '@angular/core';
+import type { ReadonlyLatestValue } from '../core/latest-value';
 import { NativePlatform } from '../core/native/native-platform';
-import { AppManagerService } from '../settings/app-manager.service';
+import { whenIdle } from '../core/when-idle';
+import { PreloadAfterStart } from './preload-after-start';
 
-/** After the settings, the start page's boxes load their own data first. */
-const AFTER_SETTINGS_MS = 2000;
-/** A start that never gets its settings (offline, no cache) still gets the worker. */
-const AT_THE_LATEST_MS = 30_000;
+/** How long the registration may wait for a quiet moment once the screens are in. */
+const IDLE_TIMEOUT_MS = 5000;
+export const WORKER_SCRIPT = 'app-worker.js';
 
 /**
- * Emits once the first start is over. The app is "stable" in Angular's sense before its settings
- * have even arrived, and the worker's first job is to download the whole build: at that moment it
- * would compete with the start for the network.
+ * Registers the worker once the screens fetched after the start have come: installing it
+ * downloads the whole build, which must not compete with the start, nor with those screens.
+ * A worker that becomes active is told at once that a page of the app is there (as Angular's own
+ * registration does), so that it sets itself up before the page's next request.
  */
-function afterFirstStart(appManager: AppManagerService): Observable<void> {
-  return new Observable<void>((subscriber) => {
-    const timers = [setTimeout(() => subscriber.next(), AT_THE_LATEST_MS)];
-    void appManager.waitForAmSettings().then(() => {
-      timers.push(setTimeout(() => subscriber.next(), AFTER_SETTINGS_MS));
-    });
-    return () => timers.forEach(clearTimeout);
+export async function registerAppWorker(
+  preloaded: ReadonlyLatestValue<boolean>,
+  container: ServiceWorkerContainer,
+  view: Window = window,
+): Promise<void> {
+  await preloaded.first((done) => done);
+  await whenIdle(IDLE_TIMEOUT_MS, view);
+  container.addEventListener('controllerchange', () => container.controller?.postMessage({ action: 'INITIALIZE' }));
+  // ngsw-worker.js is imported by the worker script: never take either from the HTTP cache.
+  await container.register(WORKER_SCRIPT, { updateViaCache: 'none' }).catch((error: unknown) => {
+    console.log('serviceWorker -> nicht registriert:', error);
   });
 }
 
 /**
- * The browser build's service worker, which lets a returning visitor start from its cache, also
- * offline. The phone app loads from its own package and needs none; in development mode a cache
- * would only hide every rebuild.
+ * The browser build's service worker (Angular's, in ngsw-worker.js, wrapped by app-worker.js),
+ * which lets a returning visitor start from its cache, also offline. The phone app loads from its
+ * own package and needs none; in development mode a cache would only hide every rebuild.
  */
-export function provideAppServiceWorker(): (Provider | EnvironmentProviders)[] {
-  return [
-    provideServiceWorker('app-worker.js'),
-    {
-      provide: SwRegistrationOptions,
-      useFactory: (): SwRegistrationOptions => {
-        const appManager = inject(AppManagerService);
-        return {
-          enabled: !isDevMode() && !inject(NativePlatform).isPhone(),
-          registrationStrategy: () => afterFirstStart(appManager),
-          // ngsw-worker.js is imported by the worker script: never take either from the HTTP cache.
-          updateViaCache: 'none',
-        };
-      },
-    },
-  ];
+export function provideAppServiceWorker(): EnvironmentProviders {
+  return provideAppInitializer(() => {
+    if (isDevMode() || inject(NativePlatform).isPhone() || !('serviceWorker' in navigator)) return;
+    void registerAppWorker(inject(PreloadAfterStart).settled, navigator.serviceWorker);
+  });
 }

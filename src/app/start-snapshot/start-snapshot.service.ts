@@ -14,6 +14,7 @@ import { AuthService } from '../../backend/auth.service';
 import { WEB_STORAGE } from '../../backend/web-storage';
 import { BOOT_HANDOVER } from '../../core/boot-handover';
 import { BUILD_CONFIG } from '../../core/build-config/build-config';
+import { StartPhase } from '../../core/start-phase';
 import { AppManagerService } from '../../settings/app-manager.service';
 import { firstScreenBoxes, liveStartpage, sameBoxes } from './live-startpage';
 
@@ -50,6 +51,7 @@ export class StartSnapshot {
   private readonly auth = inject(AuthService);
   private readonly appManager = inject(AppManagerService);
   private readonly router = inject(Router);
+  private readonly startPhase = inject(StartPhase);
   private started = false;
   /** The settings were refreshed for the next start: what this run shows is no longer what that one will. */
   private settingsMovedOn = false;
@@ -240,6 +242,7 @@ export class StartSnapshot {
     try {
       this.webStorage.setItem(SNAPSHOT_KEY, text);
       console.log('snapshot -> gespeichert:', text.length);
+      this.startPhase.end('Snapshot gespeichert');
     } catch {
       // A full web storage keeps no snapshot rather than an old one.
       this.remove();

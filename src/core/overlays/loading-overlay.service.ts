@@ -58,4 +58,9 @@ export class LoadingOverlay {
   showWhenSlow(options: LoadingOptions): LoadingHandle {
     return whenSlow(() => this.show(options));
   }
+
+  /** Fetches the overlay's code ahead of its first use, at a quiet moment after the start. */
+  prepare(): void {
+    void import('./loading-element').catch(() => undefined);
+  }
 }
