@@ -9,6 +9,7 @@ import type { MenuItem } from '../settings/menu-item';
 import { item } from '../settings/testing-items';
 import { AppComponent } from './app.component';
 import { HelperService } from '../core/helper.service';
+import { StartPhase } from '../core/start-phase';
 import { PlzService } from '../location/plz.service';
 import { PushService } from '../push/push.service';
 
@@ -179,6 +180,7 @@ describe('root screen', () => {
         aktiveSparten: ['1'],
         menu: [entry(0, 'Startseite', '/'), entry('17', 'Anders', '/anders')],
       });
+      TestBed.inject(StartPhase).end('Test');
       await TestBed.inject(Router).navigateByUrl(url);
       await vi.waitFor(async () => {
         await settle(fixture);
@@ -190,4 +192,26 @@ describe('root screen', () => {
       expect(selected).toEqual(current);
     },
   );
+
+  describe('the side menu, which is no part of the first screen', () => {
+    const menuThere = async (fixture: { whenStable(): Promise<unknown> }, element: HTMLElement) => {
+      await settle(fixture);
+      return element.querySelector('app-side-menu') !== null;
+    };
+
+    it.each([
+      ['the start is over', () => TestBed.inject(StartPhase).end('Test')],
+      ['the member taps anywhere', () => document.body.dispatchEvent(new Event('pointerdown', { bubbles: true }))],
+      [
+        'the member taps the menu button',
+        (element: HTMLElement) => element.querySelector<HTMLElement>('.menu-button')?.click(),
+      ],
+    ])('comes once %s, not before', async (_case, trigger) => {
+      const { fixture, element } = render({ aktiveSparten: ['1'] });
+      await settle(fixture);
+      expect(await menuThere(fixture, element)).toBe(false);
+      trigger(element);
+      await vi.waitFor(async () => expect(await menuThere(fixture, element)).toBe(true));
+    });
+  });
 });

@@ -34,6 +34,7 @@ import { SelectedTabInViewDirective } from './selected-tab-in-view.directive';
 import { HelperService } from '../core/helper.service';
 import { ImageLightbox } from '../core/lightbox/image-lightbox.service';
 import { MarkupLinks } from '../core/markup/markup-links.directive';
+import { StartPhase } from '../core/start-phase';
 // Referenced only by type and in the deferred block, so the menu stays out of the first script.
 import { SideMenuComponent } from './side-menu/side-menu.component';
 
@@ -66,11 +67,15 @@ export class AppComponent implements AfterViewInit {
   private readonly lightbox = inject(ImageLightbox);
   private readonly destroyRef = inject(DestroyRef);
   private readonly injector = inject(EnvironmentInjector);
+  private readonly startPhase = inject(StartPhase);
 
   @ViewChild(IonRouterOutlet) private outlet?: IonRouterOutlet;
   private readonly sideMenu = viewChild<Pick<SideMenuComponent, 'open'>>('sideMenu');
   /** Set by a tap on the menu button before the deferred menu was there. */
   protected readonly menuWanted = signal(false);
+  protected readonly sideMenuDue = computed(
+    () => this.menuWanted() || this.startPhase.over.value() || this.startPhase.touched.value(),
+  );
   protected readonly headerTitle = signal('');
   protected readonly headerLogo = signal('f');
   protected readonly htmlHeader = signal(false);

@@ -8,6 +8,7 @@ import {
   Injector,
   type OnInit,
   afterNextRender,
+  computed,
   createComponent,
   inject,
   input,
@@ -19,6 +20,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { chunksOf, preloadModules } from '../core/start/start-boxes';
 import { BOOT_HANDOVER } from '../core/boot-handover';
 import { NativePlatform } from '../core/native/native-platform';
+import { StartPhase } from '../core/start-phase';
 import type { SettingItem } from '../core/start/alg-settings';
 import { AppManagerService } from '../settings/app-manager.service';
 import { StartboxComponent } from './startbox.component';
@@ -58,6 +60,8 @@ export class StartseitePage implements OnInit {
   private readonly environmentInjector = inject(EnvironmentInjector);
   private readonly injector = inject(Injector);
   private readonly boxChunks = inject(BOOT_HANDOVER)?.config.boxChunks ?? {};
+  private readonly startPhase = inject(StartPhase);
+  protected readonly refresherDue = computed(() => this.startPhase.over.value() || this.startPhase.touched.value());
 
   /** A division number from the route "startseite/:sparte". */
   readonly sparte = input<string>();
