@@ -1,6 +1,7 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { AppComponent } from './app/app.component';
 import { appConfig } from './app/app.config';
+import { nextTask } from './app/next-task';
 
 /** A store that never answers must not keep the app from starting. */
 const STORED_AT_THE_LATEST_MS = 3000;
@@ -16,6 +17,8 @@ function bootReadDone(): Promise<unknown> {
   return Promise.race([stored, new Promise((resolve) => setTimeout(resolve, STORED_AT_THE_LATEST_MS))]);
 }
 
+// The first script's evaluation is one task, the bootstrap the next: together they would be one long one.
 void bootReadDone()
+  .then(nextTask)
   .then(() => bootstrapApplication(AppComponent, appConfig))
   .catch((err: unknown) => console.error(err));

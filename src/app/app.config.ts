@@ -1,5 +1,6 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import {
+  APP_BOOTSTRAP_LISTENER,
   type ApplicationConfig,
   inject,
   provideAppInitializer,
@@ -11,6 +12,7 @@ import {
   Router,
   provideRouter,
   withComponentInputBinding,
+  withDisabledInitialNavigation,
   withNavigationErrorHandler,
   withPreloading,
 } from '@angular/router';
@@ -21,6 +23,7 @@ import { provideIonic } from './ionic.providers';
 import { PreloadAfterStart } from './preload-after-start';
 import { provideGermanLocale } from './locale';
 import { provideAppServiceWorker } from './service-worker';
+import { nextTask } from './next-task';
 import { StartSnapshot } from './start-snapshot/start-snapshot.service';
 import { provideStartOver } from './start-over';
 
@@ -36,7 +39,17 @@ export const appConfig: ApplicationConfig = {
       withComponentInputBinding(),
       withPreloading(PreloadAfterStart),
       withNavigationErrorHandler(startAtTheStartPage),
+      // The first screen is routed to in a task of its own, after the root screen is built.
+      withDisabledInitialNavigation(),
     ),
+    {
+      provide: APP_BOOTSTRAP_LISTENER,
+      multi: true,
+      useFactory: () => {
+        const router = inject(Router);
+        return () => void nextTask().then(() => router.initialNavigation());
+      },
+    },
     // The device store opens on first use (storage-engine.ts); the boot script has read the start's keys.
     provideHttpClient(withFetch()),
     // The settings service, and with it the session service, exist before the root screen.
@@ -48,6 +61,8 @@ export const appConfig: ApplicationConfig = {
     // Other screens, the service worker, the side menu and pull-to-refresh come once the start is over.
     provideStartOver(),
     provideAppServiceWorker(),
+    // The services are set up in one task, the root screen is built in the next.
+    provideAppInitializer(nextTask),
   ],
 };
 
