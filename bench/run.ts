@@ -11,6 +11,7 @@ import { benchLongSession } from './long-session.bench.ts';
 import { benchBursts } from './bursts.bench.ts';
 import { benchLoginFlood } from './login-flood.bench.ts';
 import { benchLighthouse } from './lighthouse.bench.ts';
+import { benchStartTasks } from './start-tasks.bench.ts';
 
 interface Bench {
   readonly name: string;
@@ -22,6 +23,7 @@ interface Bench {
 const BENCHES: readonly Bench[] = [
   { name: 'settings-cache', run: benchSettingsCache, builds: [BENCH_APP] },
   { name: 'startup', run: benchStartup, builds: [DEMO_BUILD, PHONE_BUILD, BLANK_BUILD] },
+  { name: 'start-tasks', run: benchStartTasks, builds: [DEMO_BUILD, PHONE_BUILD, BLANK_BUILD] },
   { name: 'boxes-filled', run: benchBoxesFilled, builds: [DEMO_BUILD, BLANK_BUILD] },
   { name: 'push-archive', run: benchPushArchive, builds: [PHONE_BUILD] },
   { name: 'radar', run: benchRadar, builds: [DEMO_BUILD] },

@@ -40,6 +40,7 @@ const startRecord = (page: Page) =>
   page.evaluate(() => (window as unknown as { startRecord: StartRecord }).startRecord);
 
 test.describe('the loading overlay of the settings, only where the load takes long', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
   test.beforeEach(async () => {
     await backend.reset();
   });
