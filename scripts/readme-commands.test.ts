@@ -52,7 +52,7 @@ interface DryRun {
 /**
  * The dry form of an example test command, or undefined when it is none. Playwright lists; the unit and Node
  * runners have no list of names, so they run only what the command selects and report it. A bare
- * `npm run test:unit` is the whole suite, which `npm test` runs anyway.
+ * `npm run test:…` is a whole suite, which `npm test` runs anyway.
  */
 export function dryRunOf(command: string, reportFile: string): DryRun | undefined {
   if (/^npx playwright test(\s|$)/.test(command)) return { shell: `${command} --list`, selected: listedByPlaywright };
@@ -202,6 +202,7 @@ describe('commands in the READMEs', () => {
     ];
     for (const { name, count, output, expected } of cases) assert.equal(count(output), expected, name);
     assert.equal(dryRunOf('npm run test:unit', 'r.json'), undefined, 'the whole suite');
+    assert.equal(dryRunOf('npm run test:server', 'r.json'), undefined, 'the whole suite');
     assert.equal(dryRunOf('npm run build -- --configuration demo', 'r.json'), undefined, 'no test command');
   });
 
