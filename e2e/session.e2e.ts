@@ -42,4 +42,32 @@ test.describe('stored login', () => {
     await openMenu(page);
     await expect(page.locator('ion-menu ion-item.menu-group[data-menu-id="80"]')).toContainText('Mein Konto');
   });
+
+  test.describe('right after the first start', () => {
+    // The storage driver must come over the network, not from the service worker's cache.
+    test.use({ serviceWorkers: 'block' });
+
+    test('a login a hosted form leaves outlasts the restart, also when the first start could record nothing', async ({
+      page,
+    }) => {
+      // Without its storage driver (the connection dropped while it loaded) the first start writes
+      // nothing to the device store: the next start still finds no company recorded there.
+      const app = 'http://127.0.0.1:8100/**/*.js';
+      await page.route(app, async (route) => {
+        const response = await route.fetch();
+        if ((await response.text()).includes('Database not created')) return route.abort('internetdisconnected');
+        return route.fulfill({ response });
+      });
+      await page.goto('/');
+      await expect(page.locator('app-startseite .startbox-title').first()).toBeVisible();
+      await leaveLogin(page, demoSession());
+      // Scripts still on their way belong to the start that is left now.
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
+
+      await page.goto('/startseite/1');
+      await openMenu(page);
+      await expect(page.locator('ion-menu ion-item.menu-group[data-menu-id="80"]')).toContainText('Mein Konto');
+      expect(await page.evaluate(() => localStorage.getItem('msAuthData'))).toContain('Hanna');
+    });
+  });
 });
