@@ -1,7 +1,7 @@
 import { expect, test } from './fixtures.ts';
 import { boxTitles, header, headerTitle, holdDataApiAnswers, openMenu, tabs } from './app-page.ts';
 import { askDataApi, backend } from './local-backend.ts';
-import { readStored } from './stored-values.ts';
+import { storedValue } from './phone-helpers.ts';
 
 /** The demo company's own configuration, asked from the data API as the app asks it. */
 async function demoSettings() {
@@ -83,6 +83,7 @@ test.describe('app shell', () => {
     expect(await header(page).innerHTML()).toBe(headerBefore);
     await expect(headerTitle(page)).toHaveText(alg['t']);
 
+    await expect.poll(() => storedValue(page, 'aktiveSparte')).toBe('4');
     await page.reload();
     await expect(header(page).locator('.html-header')).not.toBeEmpty();
     await expect(headerTitle(page)).toHaveCount(0);
@@ -150,14 +151,14 @@ test.describe('app shell', () => {
     await page.screenshot({ path: 'test-results/menu-vieh.png' });
 
     // A reload before the store has it would show what an unfinished write leaves.
-    await expect.poll(() => readStored(page, 'openMenus')).toEqual(['151']);
+    await expect.poll(() => storedValue(page, 'openMenus')).toEqual(['151']);
     await page.reload();
     await openMenu(page);
     await expect(page.locator('ion-item.menu-group[data-menu-id="151"]')).toHaveClass(/active-parent/);
     await expect(page.locator('ion-item.menu-unterpunkt')).toHaveText(subEntries);
 
     await page.locator('ion-item.menu-group[data-menu-id="151"]').click();
-    await expect.poll(() => readStored(page, 'openMenus')).toEqual([]);
+    await expect.poll(() => storedValue(page, 'openMenus')).toEqual([]);
     await page.reload();
     await openMenu(page);
     await expect(page.locator('ion-item.menu-group[data-menu-id="151"]')).not.toHaveClass(/active-parent/);

@@ -1,7 +1,26 @@
+import type { Page } from '@playwright/test';
 import { expect, expectAccessible, test } from './fixtures.ts';
 import { headerTitle } from './app-page.ts';
 import { askDataApi, backend, demoProfile } from './local-backend.ts';
-import { readStored } from './stored-values.ts';
+
+/** Reads one key of the app's key-value store straight from IndexedDB. */
+function readStored(page: Page, key: string): Promise<unknown> {
+  return page.evaluate(
+    (key) =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('hofkompass');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const store = db.transaction(db.objectStoreNames[0], 'readonly').objectStore(db.objectStoreNames[0]);
+          const get = store.get(key);
+          get.onsuccess = () => resolve(get.result);
+          get.onerror = () => reject(get.error);
+        };
+      }),
+    key,
+  );
+}
 
 test.describe('settings load and offline cache', () => {
   test.beforeEach(async () => {
