@@ -123,6 +123,9 @@ describe('AuthService', () => {
 
   it('keeps the stored state when the server cannot be reached', async () => {
     const auth = start({ stored: { msAuthCode: 'U1', msAuthSession: 'S1' }, answer: new Error('offline') });
+    expect(await auth.waitForAuth()).toBe(true);
+    await vi.waitFor(() => expect(api.sendCustomRequest).toHaveBeenCalled());
+    // Lets the failed verification be handled, which must leave the state as it was.
     await settle();
     expect(auth.authenticated).toBe(true);
     expect(auth.authDataInit.get()).toBeNull();
