@@ -45,7 +45,7 @@ test.describe('stored login', () => {
 
   test.describe('right after the first start', () => {
     // The storage driver must come over the network, not from the service worker's cache.
-    test.use({ serviceWorkers: 'block' });
+    test.use({ serviceWorkers: 'block', viewport: { width: 390, height: 844 } });
 
     test('a login a hosted form leaves outlasts the restart, also when the first start could record nothing', async ({
       page,
@@ -68,6 +68,7 @@ test.describe('stored login', () => {
       await openMenu(page);
       await expect(page.locator('ion-menu ion-item.menu-group[data-menu-id="80"]')).toContainText('Mein Konto');
       expect(await page.evaluate(() => localStorage.getItem('msAuthData'))).toContain('Hanna');
+      await page.screenshot({ path: 'test-results/login-nach-erststart.png' });
     });
   });
 });
