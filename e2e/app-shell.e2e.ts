@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures.ts';
-import { boxTitles, header, headerTitle, holdDataApiAnswers, openMenu, tabs } from './app-page.ts';
+import { boxTitles, header, headerTitle, holdDataApiAnswers, openMenu, tabs, watchLoadingOverlay } from './app-page.ts';
 import { askDataApi, backend } from './local-backend.ts';
 import { storedValue } from './phone-helpers.ts';
 
@@ -72,10 +72,9 @@ test.describe('app shell', () => {
     await expect(headerTitle(page)).toHaveText(alg['t']);
     const headerBefore = await header(page).innerHTML();
 
-    let release = await holdDataApiAnswers(page);
+    let overlayShown = await watchLoadingOverlay(page);
     await page.locator('ion-tab-button[data-sparte="4"]').click();
-    await expect(page.locator('ion-loading')).toBeVisible();
-    await release();
+    await expect.poll(overlayShown).toBe(true);
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(page.locator('ion-tab-button[data-sparte="4"]')).toHaveClass(/tab-selected/);
     await expect(boxTitles(page)).toHaveText(expectedBoxTitles(items, '4'));
@@ -91,10 +90,9 @@ test.describe('app shell', () => {
     await page.screenshot({ path: 'test-results/startseite-energie.png' });
 
     // The active tab again reloads too.
-    release = await holdDataApiAnswers(page);
+    overlayShown = await watchLoadingOverlay(page);
     await page.locator('ion-tab-button[data-sparte="4"]').click();
-    await expect(page.locator('ion-loading')).toBeVisible();
-    await release();
+    await expect.poll(overlayShown).toBe(true);
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(boxTitles(page)).toHaveText(expectedBoxTitles(items, '4'));
   });
