@@ -1,6 +1,7 @@
 import { expect, test } from './fixtures.ts';
 import { openMenu } from './app-page.ts';
 import { backend, demoSession, leaveLogin } from './local-backend.ts';
+import { storedValue } from './phone-helpers.ts';
 
 test.describe('stored login', () => {
   test.beforeEach(async () => {
@@ -33,10 +34,12 @@ test.describe('stored login', () => {
       'Passwort ändern',
       'Logout',
     ]);
-    expect(await page.evaluate(() => localStorage.getItem('msAuthData'))).toContain('Hanna');
+    // Written once the server has confirmed the session, which the menu does not wait for.
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('msAuthData'))).toContain('Hanna');
     await page.screenshot({ path: 'test-results/menu-mein-konto.png' });
 
-    // The next start takes the session from the key-value store.
+    // The next start takes the session from the key-value store, once the copy has reached it.
+    await expect.poll(() => storedValue(page, 'msAuthSession')).toBe(session);
     await page.evaluate(() => localStorage.removeItem('msAuthCode'));
     await page.reload();
     await openMenu(page);
@@ -67,7 +70,8 @@ test.describe('stored login', () => {
       await page.goto('/startseite/1');
       await openMenu(page);
       await expect(page.locator('ion-menu ion-item.menu-group[data-menu-id="80"]')).toContainText('Mein Konto');
-      expect(await page.evaluate(() => localStorage.getItem('msAuthData'))).toContain('Hanna');
+      // Written once the server has confirmed the session, which the menu does not wait for.
+      await expect.poll(() => page.evaluate(() => localStorage.getItem('msAuthData'))).toContain('Hanna');
       await page.screenshot({ path: 'test-results/login-nach-erststart.png' });
     });
   });
