@@ -2,7 +2,75 @@
 import eslint from '@eslint/js';
 import angular from 'angular-eslint';
 import prettier from 'eslint-config-prettier';
+import boundaries from 'eslint-plugin-boundaries';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import tseslint from 'typescript-eslint';
+
+/**
+ * The app's subsystems from the bottom up, above the ground (`src/core/`). A folder imports the
+ * ground and the folders of the rows below its own, never one of its own row or above it; the root
+ * shell (`src/app/`) stands on all of them. The order follows what each subsystem builds on: the
+ * postal code service tells the push service of every change, the start page's boxes show the
+ * weather, the portal pages and the partner directory, and the news pages open from its boxes.
+ */
+const LAYERS = [
+  ['backend'],
+  ['settings'],
+  ['push'],
+  ['location'],
+  ['account', 'forms', 'partners', 'portal'],
+  ['startpage'],
+  ['news'],
+];
+
+/**
+ * The app's modules that the local back end reads: the page map, field limits, build profiles, compact keys and
+ * the menu table (the demo fixtures' tests build each division's menu from it).
+ */
+const SHARED_WITH_SERVER = [
+  'src/portal/site-config.ts',
+  'src/settings/menu-config-table.ts',
+  'src/core/field-limits.ts',
+  'src/core/build-config/build-profile.ts',
+  'src/core/build-config/build-config-for.ts',
+  'src/core/start/api-key-maps.ts',
+];
+
+const element = (type) => ({ element: { type } });
+const folder = (type, pattern = `src/${type}`) => ({ type, pattern, partialMatch: false });
+
+/** Who may import whom: the ground, each subsystem, the shell, the boot script, back end and tools. */
+function layerPolicies() {
+  const subsystems = LAYERS.flatMap((row, level) =>
+    row.map((name) => ({
+      from: element(name),
+      allow: [name, 'ground', 'start', ...LAYERS.slice(0, level).flat()].map((type) => ({ to: element(type) })),
+    })),
+  );
+  return [
+    { from: element('start'), allow: [{ to: element('start') }] },
+    { from: element('ground'), allow: [{ to: element('ground') }, { to: element('start') }] },
+    ...subsystems,
+    {
+      from: element('shell'),
+      allow: ['shell', 'ground', 'start', ...LAYERS.flat()].map((type) => ({ to: element(type) })),
+    },
+    { from: { file: { categories: 'entry' } }, allow: [{ to: element('shell') }] },
+    { from: element('boot'), allow: [{ to: element('boot') }, { to: element('start') }] },
+    {
+      from: element('server'),
+      allow: [{ to: element('server') }, { to: { file: { path: SHARED_WITH_SERVER } } }],
+    },
+    // The fixture makers draw the demo's pictures with the tools' browser.
+    { from: { ...element('server'), file: { path: 'server/fixtures/**' } }, allow: [{ to: element('tools') }] },
+    {
+      from: element('tools'),
+      allow: ['tools', 'server', 'ground', 'start'].map((type) => ({ to: element(type) })),
+    },
+    // A test may use the test helpers of any folder.
+    { from: { file: { categories: 'spec' } }, allow: [{ to: { file: { categories: 'test-helper' } } }] },
+  ];
+}
 
 export default tseslint.config(
   {
@@ -41,6 +109,51 @@ export default tseslint.config(
   {
     files: ['src/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
+  },
+  {
+    // The direction of imports: the layers above, and no loop of imports anywhere in the app.
+    files: ['src/**/*.ts', 'server/**/*.ts', 'scripts/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts'],
+    plugins: { boundaries, 'import-x': importX },
+    settings: {
+      'import/resolver': { node: { extensions: ['.ts', '.js'] } },
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.js'] })],
+      'import-x/extensions': ['.ts', '.js'],
+      'boundaries/include': ['src/**', 'server/**', 'scripts/**', 'e2e/**', 'bench/**'],
+      'boundaries/elements': [
+        folder('start', 'src/core/start'),
+        folder('ground', 'src/core'),
+        ...LAYERS.flat().map((name) => folder(name)),
+        folder('shell', 'src/app'),
+        folder('boot'),
+        folder('worker', 'src/service-worker'),
+        folder('server', 'server'),
+        folder('tools', 'scripts'),
+        folder('tools', 'e2e'),
+        folder('tools', 'bench'),
+      ],
+      'boundaries/files': [
+        // The entry of the app and of its unit tests: no layer, and nothing imports them.
+        { category: 'entry', pattern: ['src/main.ts', 'src/test-setup.ts'] },
+        { category: 'spec', pattern: ['**/*.spec.ts', '**/*.test.ts'] },
+        { category: 'test-helper', pattern: ['src/**/testing/**', 'src/**/testing-*.ts'] },
+      ],
+    },
+    rules: {
+      'boundaries/dependencies': ['error', { default: 'disallow', policies: layerPolicies() }],
+      'boundaries/no-unknown-files': 'error',
+      'import-x/no-cycle': ['error', { includeTypes: true }],
+    },
+  },
+  {
+    // The start layer and the boot script run before any framework or library is loaded.
+    files: ['src/core/start/**/*.ts', 'src/boot/**/*.ts'],
+    ignores: ['**/*.spec.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^[^.]', message: 'The start layer and the boot script import only their own files.' }] },
+      ],
+    },
   },
   {
     // Tests pick answers apart; typing every JSON shape there buys nothing.

@@ -10,15 +10,16 @@ import { startLocalBackend } from '../server/main.ts';
 import { staticAppHandler } from '../server/static-app.ts';
 import { launchBrowser, median } from './bench-browser.ts';
 import { initialFiles } from './initial-files.ts';
-import type {} from '../src/boot/boot-handover.ts';
+import type {} from '../src/core/start/boot-contract.ts';
 import {
-  BLANK_BOX,
+  BLANK_WATCH,
   type Conditions,
   DESKTOP,
   MOBILE,
+  pageNow,
+  snapshotStored,
   visit,
   waitForServiceWorker,
-  waitForSnapshot,
 } from './startup-visit.ts';
 
 /** BENCH_DEMO_APP measures another build of the demo (an earlier one, for a comparison). */
@@ -30,7 +31,8 @@ const TARGET_LAYOUT_SHIFT = 0.1;
 const TARGET_CACHED_RATIO = 2;
 const TARGET_FIRST_RATIO = 2.5;
 
-const runsOf = (conditions: Conditions) => Number(process.env['BENCH_RUNS']) || Math.max(3, conditions.runs - 2);
+/** Filling the page takes long under mobile conditions: fewer runs there. */
+const runsOf = (conditions: Conditions) => Number(process.env['BENCH_RUNS']) || (conditions === MOBILE ? 3 : 5);
 
 declare global {
   interface Window {
@@ -138,12 +140,16 @@ async function oneRun(
     // The cached start begins with the service worker active and filled, as a returning visitor's does.
     const first = await fillVisit(demoContext, demo.first, conditions, async (page) => {
       await waitForServiceWorker(page, DEMO_APP, 45_000);
-      await waitForSnapshot(page);
+      await snapshotStored(page, (await pageNow(page)) + 20_000);
     });
     const cached = await fillVisit(demoContext, demo.cached, conditions);
-    const options = { conditions, selector: BLANK_BOX };
-    const blankFirst = (await visit(blankContext, blank, options)).box;
-    const blankCached = (await visit(blankContext, blank, options)).box;
+    const blankCard = async () => {
+      const opened = await visit(blankContext, blank, { conditions, watch: BLANK_WATCH });
+      await opened.close();
+      return opened.visit.filled ?? Number.NaN;
+    };
+    const blankFirst = await blankCard();
+    const blankCached = await blankCard();
     return { first, cached, blankFirst, blankCached };
   } finally {
     await demoContext.close();

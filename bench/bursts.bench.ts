@@ -1,7 +1,8 @@
 // How the local back end answers a small request while a burst keeps it busy: the app's index.html
 // and a small data API answer, idle and during 40 rain radar views of new postal codes at once and
 // during 200 logins at once (each a scrypt hash), as ratios of the latency under the burst to the
-// idle latency. The back end runs in a process of its own, so the client's work does not count.
+// idle latency. The logins come from as many client addresses, so that the limits per address let
+// every one of them hash. The back end runs in a process of its own, so the client's work does not count.
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { createInterface } from 'node:readline';
@@ -9,6 +10,7 @@ import { demoProfile } from '../e2e/local-backend.ts';
 import { readLocationFixtures } from '../server/location/location-seed.ts';
 import { FIXTURES_DIR } from '../server/seed.ts';
 import { median, ms } from './bench-browser.ts';
+import { login } from './login-flood.bench.ts';
 
 const DEMO_APP = 'dist/hofkompass/browser';
 const RADAR_VIEWS = 40;
@@ -102,22 +104,17 @@ export async function benchBursts(): Promise<boolean> {
           ),
       },
       {
-        name: `${LOGINS} logins at once`,
+        name: `${LOGINS} logins at once, each from an address of its own`,
         start: () =>
           Promise.all(
-            Array.from({ length: LOGINS }, (_, i) => {
-              const form = new FormData();
-              for (const [name, value] of Object.entries({
-                email: `ansturm-${i}@hof.example`,
-                password: 'falsch-falsch',
-                aid: String(demoProfile.aid),
-                configCode: String((demoProfile as unknown as Record<string, unknown>)['configCode']),
-                apiKey: String((demoProfile as unknown as Record<string, unknown>)['authApiKey']),
-              })) {
-                form.append(name, value);
-              }
-              return timed(`${backend.authApiUrl}/http/login`, { method: 'POST', body: form });
-            }),
+            Array.from({ length: LOGINS }, (_, i) =>
+              login(
+                `${backend.authApiUrl}/http/login`,
+                `127.20.${Math.floor(i / 250)}.${(i % 250) + 1}`,
+                `ansturm-${i}@hof.example`,
+                'falsch-falsch',
+              ).then((answer) => answer.ms),
+            ),
           ),
       },
     ];

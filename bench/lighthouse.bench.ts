@@ -11,15 +11,15 @@ import { promisify } from 'node:util';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium-path.ts';
 import { startLocalBackend } from '../server/main.ts';
 import { staticAppHandler } from '../server/static-app.ts';
-import { median } from './bench-browser.ts';
+import { DEMO_BUILD, machineLoad, median, verdict } from './bench-browser.ts';
 
 /** BENCH_DEMO_APP measures another build of the demo (an earlier one, for a comparison). */
-const DEMO_APP = process.env['BENCH_DEMO_APP'] ?? 'dist/hofkompass/browser';
+const DEMO_APP = process.env['BENCH_DEMO_APP'] ?? DEMO_BUILD;
 const BLANK_APP = 'dist/blank-shell/browser';
 const LIGHTHOUSE = 'node_modules/lighthouse/cli/index.js';
 const RUNS = 5;
 
-const TARGET_SCORE = 90;
+const TARGET_SCORE = 95;
 const TARGET_LCP_MS = 2500;
 const TARGET_TBT_MS = 200;
 const TARGET_CLS = 0.1;
@@ -111,6 +111,7 @@ export async function benchLighthouse(): Promise<boolean> {
   const blank = `http://127.0.0.1:${(blankServer.address() as AddressInfo).port}/`;
   const demo = `${backend.origins.app}/`;
   const runs = Number(process.env['BENCH_RUNS']) || RUNS;
+  const loadBefore = machineLoad();
   const demoRuns: LighthouseRun[] = [];
   const blankRuns: LighthouseRun[] = [];
   try {
@@ -130,21 +131,40 @@ export async function benchLighthouse(): Promise<boolean> {
   }
   const m = (list: LighthouseRun[], pick: (run: LighthouseRun) => number) => median(list.map(pick));
   console.log(`\nLighthouse, mobile preset (simulated throttling), first visit, median of ${runs} runs`);
+  console.log(`  ${loadBefore} before, ${machineLoad()} after (the targets are for a quiet machine)`);
   console.log(`                score   FCP ms  LCP ms  TBT ms     CLS   SI ms`);
   console.log(row('demo', demoRuns));
   console.log(row('blank shell', blankRuns));
   const ratio = (pick: (run: LighthouseRun) => number) => (m(demoRuns, pick) / m(blankRuns, pick)).toFixed(2);
   console.log(`  demo / blank: FCP ${ratio((r) => r.fcp)} ×, LCP ${ratio((r) => r.lcp)} ×`);
   console.log(`  demo's largest paint: ${mostCommon(demoRuns.map((r) => r.lcpElement))}`);
-  const mark = (pass: boolean) => (pass ? '[pass]' : '[MISS]');
-  const score = m(demoRuns, (r) => r.score);
-  const lcp = m(demoRuns, (r) => r.lcp);
-  const tbt = m(demoRuns, (r) => r.tbt);
-  const cls = m(demoRuns, (r) => r.cls);
+  console.log(
+    `  demo run by run (score / LCP / TBT): ${demoRuns.map((r) => `${r.score} / ${r.lcp.toFixed(0)} / ${r.tbt.toFixed(0)}`).join(', ')}`,
+  );
   console.log('Lighthouse targets (misses are reported, not failed):');
-  console.log(`  ${mark(score >= TARGET_SCORE)} performance ≥ ${TARGET_SCORE}: ${score}`);
-  console.log(`  ${mark(lcp <= TARGET_LCP_MS)} LCP ≤ ${TARGET_LCP_MS} ms: ${lcp.toFixed(0)} ms`);
-  console.log(`  ${mark(tbt <= TARGET_TBT_MS)} total blocking time ≤ ${TARGET_TBT_MS} ms: ${tbt.toFixed(0)} ms`);
-  console.log(`  ${mark(cls < TARGET_CLS)} CLS < ${TARGET_CLS}: ${cls.toFixed(3)}`);
+  console.log(
+    verdict(
+      `performance ≥ ${TARGET_SCORE}`,
+      m(demoRuns, (r) => r.score),
+      TARGET_SCORE,
+      { unit: '', atLeast: true },
+    ),
+  );
+  console.log(
+    verdict(
+      `LCP ≤ ${TARGET_LCP_MS} ms`,
+      m(demoRuns, (r) => r.lcp),
+      TARGET_LCP_MS,
+    ),
+  );
+  console.log(
+    verdict(
+      `total blocking time ≤ ${TARGET_TBT_MS} ms`,
+      m(demoRuns, (r) => r.tbt),
+      TARGET_TBT_MS,
+    ),
+  );
+  const cls = m(demoRuns, (r) => r.cls);
+  console.log(`  ${cls < TARGET_CLS ? '[pass]' : '[MISS]'} CLS < ${TARGET_CLS}: ${cls.toFixed(3)}`);
   return true;
 }

@@ -7,25 +7,17 @@
 // seeded), so that they differ only in the size of the list. The data API's own time and answer
 // sizes, measured from Node, are printed beside them.
 import type { Browser } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { request } from 'node:http';
 import { controlFetch } from '../server/control-client.ts';
 import { startLocalBackend } from '../server/main.ts';
 import { demoProfile } from '../e2e/local-backend.ts';
-import { launchBrowser, median, ms } from './bench-browser.ts';
+import { PHONE_BUILD, launchBrowser, median, ms } from './bench-browser.ts';
 import { type Conditions, DESKTOP, MOBILE } from './startup-visit.ts';
 
-const PHONE_APP = 'dist/hofkompass-phone/browser';
+const PHONE_APP = PHONE_BUILD;
 const DEMO_MESSAGES = 25;
 const BIG = 5000;
 const RUNS = Number(process.env['BENCH_RUNS']) || 5;
-
-/** The simulated phone's build, which the other benchmarks do not need. */
-function buildPhoneApp(): void {
-  if (process.env['BENCH_SKIP_BUILD'] && existsSync(PHONE_APP)) return;
-  execFileSync(process.execPath, ['scripts/build-app.ts', '--configuration', 'demo-phone'], { stdio: 'inherit' });
-}
 
 /** The demo archive as it is, or filled to `BIG` messages. */
 async function prepareArchive(control: string, messages: number): Promise<void> {
@@ -153,7 +145,6 @@ async function showArchive(browser: Browser, conditions: Conditions): Promise<Sh
 }
 
 export async function benchPushArchive(): Promise<boolean> {
-  buildPhoneApp();
   const backend = await startLocalBackend({ appDir: PHONE_APP, delayMs: 0 });
   const browser = await launchBrowser();
   const control = backend.origins.control;

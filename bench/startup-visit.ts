@@ -1,10 +1,19 @@
-// One measured visit of a page in chromium: network and CPU conditions through a CDP session set
-// before the navigation, the moment the first box is painted, the layout shifts up to a second after
-// it, what went over the wire, and the resource timings that show where the time went.
+// One measured visit of a page in chromium: window size, network and CPU conditions through a CDP
+// session set before the navigation, the moments of the start (bench/start-watch.ts), a tap sent at
+// a chosen time after navigation start, the layout shifts, what went over the wire, and the resource
+// timings that show where the time went.
 import type { BrowserContext, CDPSession, Page } from '@playwright/test';
-import type {} from '../src/boot/boot-handover.ts';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { SNAPSHOT_KEY, type WatchConfig, type Watched, watchStart } from './start-watch.ts';
+
+export interface NetworkConditions {
+  readonly offline: false;
+  readonly latency: number;
+  /** bytes per second */
+  readonly downloadThroughput: number;
+  readonly uploadThroughput: number;
+}
 
 export interface Conditions {
   readonly name: string;
@@ -12,21 +21,30 @@ export interface Conditions {
   /** One round trip to a server under these conditions. */
   readonly rttMs: number;
   readonly describe: string;
+  /** The window's size in the benches that take it (`contextOptions`). */
+  readonly viewport: { readonly width: number; readonly height: number };
   readonly cpuThrottlingRate?: number;
-  readonly network?: {
-    readonly offline: boolean;
-    readonly latency: number;
-    /** bytes per second */
-    readonly downloadThroughput: number;
-    readonly uploadThroughput: number;
-  };
+  readonly network?: NetworkConditions;
+  /**
+   * The app's own files come from the device, unthrottled (the origins the caller names as local);
+   * `network` holds for every other server.
+   */
+  readonly filesLocal?: boolean;
 }
 
 export const DESKTOP: Conditions = {
   name: 'desktop',
-  runs: 7,
+  runs: 5,
   rttMs: 0,
   describe: 'no throttling, loopback (RTT ≈ 0 ms)',
+  viewport: { width: 1280, height: 720 },
+};
+
+const SLOW_4G: NetworkConditions = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: 200_000,
+  uploadThroughput: 93_750,
 };
 
 // Lighthouse's mobile profile: a mid-range phone on a slow 4G connection.
@@ -35,19 +53,22 @@ export const MOBILE: Conditions = {
   runs: 5,
   rttMs: 150,
   describe: 'CPU ×4 slower, 150 ms latency, 1.6 Mbps down, 750 kbps up',
+  viewport: { width: 390, height: 844 },
   cpuThrottlingRate: 4,
-  network: { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 93_750 },
+  network: SLOW_4G,
 };
 
-/** What counts as "the first box": an element of `box` whose `title` part has text. */
-export interface BoxSelector {
-  readonly box: string;
-  /** Inside `box`; the box itself when absent. */
-  readonly title?: string;
-}
-
-export const DEMO_BOX: BoxSelector = { box: 'app-startbox', title: '.startbox-title' };
-export const BLANK_BOX: BoxSelector = { box: '.blank-card' };
+/** The phone build on the same phone: its files from the package, the servers over slow 4G. */
+export const PHONE: Conditions = {
+  name: 'phone',
+  runs: 5,
+  rttMs: 150,
+  describe: "CPU ×4 slower, the app's own files local, servers at 150 ms latency, 1.6 Mbps",
+  viewport: { width: 390, height: 844 },
+  cpuThrottlingRate: 4,
+  network: SLOW_4G,
+  filesLocal: true,
+};
 
 export interface Transfer {
   readonly url: string;
@@ -57,101 +78,74 @@ export interface Transfer {
   readonly source: 'network' | 'http cache' | 'service worker';
 }
 
-export interface Visit {
-  /**
-   * Navigation start to the paint of the box's title (performance.now() in the page): the Element
-   * Timing presentation time, or, where chromium reported none, the next frame callback.
-   */
-  readonly box: number;
-  /** The box was timed by its frame callback, not by Element Timing. */
-  readonly byFrame: boolean;
-  /** When the box with its title was first in the document. */
-  readonly attached: number;
-  /** The first frame callback after that (a frame later when the box came in a frame callback). */
-  readonly frame: number;
-  /** First `ion-app` in the document: Angular has bootstrapped and rendered the shell. */
-  readonly shell: number | null;
-  /** The box was first painted from the snapshot of the last start page (the boot script's). */
-  readonly fromSnapshot: boolean;
-  /** When the live page took over from the snapshot; null where none was shown. */
-  readonly liveTakeover: number | null;
-  /** Layout shifts without recent input from navigation until a second after the box (and the live page). */
+export interface Tap {
+  /** When to tap, in ms after navigation start (sent from here on the clock; `at` says when it came). */
+  readonly after: number;
+  readonly x: number;
+  readonly y: number;
+}
+
+export interface TapResult {
+  /** When it was sent, ms after navigation start (the wall clock here against chromium's navigation start). */
+  readonly sent: number;
+  /** When chromium received the press, ms after navigation start; null when the page never saw one. */
+  readonly at: number | null;
+  /** When the page's main thread got to it. */
+  readonly handled: number | null;
+  /** When the division tapped showed; null when it did not within `TAP_LIMIT_MS` (the tap was lost). */
+  readonly shown: number | null;
+}
+
+export interface Visit extends Omit<Watched, 'shifts' | 'tapAt' | 'tapHandled' | 'targetShown'> {
+  /** Layout shifts without recent input until a second after the live page. */
   readonly layoutShift: number;
   /** End of the initial script's download (`main-….js`). */
   readonly mainScript: number | null;
-  /** Data API requests: [start, end] of each that had ended a second after the box. */
+  /** Data API requests: [start, end] of each that had ended when the visit ended. */
   readonly apiRequests: [number, number][];
   /** The page was controlled by a service worker. */
   readonly controlled: boolean;
   readonly transfers: Transfer[];
+  readonly tap: TapResult | null;
 }
 
-declare global {
-  interface Window {
-    __bench?: {
-      attached: number | null;
-      frame: number | null;
-      elementTiming: number | null;
-      shell: number | null;
-      shifts: [number, number][];
-      fromSnapshot: boolean;
-    };
-  }
+export interface OpenVisit {
+  readonly visit: Visit;
+  readonly page: Page;
+  readonly cdp: CDPSession;
+  close(): Promise<void>;
 }
 
-/** Runs in the page before any of its scripts: watches for the box without touching the app. */
-function watcher(selector: BoxSelector): string {
-  return `(() => {
-    const box = ${JSON.stringify(selector.box)};
-    const title = ${JSON.stringify(selector.title ?? null)};
-    const state = (window.__bench = { attached: null, frame: null, elementTiming: null, shell: null, shifts: [], fromSnapshot: false });
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) if (!entry.hadRecentInput) state.shifts.push([entry.startTime, entry.value]);
-    }).observe({ type: 'layout-shift', buffered: true });
-    try {
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) {
-          if (entry.identifier === 'bench-box' && state.elementTiming === null) state.elementTiming = entry.renderTime || entry.loadTime;
-        }
-      }).observe({ type: 'element', buffered: true });
-    } catch {}
-    // The app's boot script may paint the last start page in a closed shadow root of its own.
-    const shownSnapshot = () => {
-      const snapshot = window.hkBoot && window.hkBoot.snapshot;
-      return snapshot && snapshot.releasedAt === null ? snapshot : null;
-    };
-    const titled = () => {
-      const snapshot = shownSnapshot();
-      for (const scope of snapshot ? [snapshot.root, document] : [document]) {
-        for (const element of scope.querySelectorAll(box)) {
-          const text = title === null ? element : element.querySelector(title);
-          if (text && text.isConnected && text.textContent.trim() !== '') return { text, snapshot: scope !== document };
-        }
-      }
-      return null;
-    };
-    const seen = () => {
-      if (state.shell === null && document.querySelector('ion-app')) state.shell = performance.now();
-      if (state.attached !== null) return;
-      const found = titled();
-      if (found === null) return;
-      const text = found.text;
-      state.fromSnapshot = found.snapshot;
-      state.attached = performance.now();
-      // Element Timing reports the paint of text whose element carries the attribute at paint time.
-      text.setAttribute('elementtiming', 'bench-box');
-      // Angular (zoneless) renders in a frame callback of its own; one requested from there runs in
-      // the next frame, so this stands in only where Element Timing reports nothing.
-      requestAnimationFrame(() => { state.frame = performance.now(); });
-    };
-    new MutationObserver(seen).observe(document, { childList: true, subtree: true, characterData: true });
-  })();`;
+/** The blank shell, watched for its card. */
+export const BLANK_WATCH: WatchConfig = { kind: 'blank', target: null, withoutSnapshot: false };
+
+/** A tap that has not shown its division this long after it came was lost. */
+export const TAP_LIMIT_MS = 10_000;
+/** A box that never fills (its request failed) ends the visit this long after the live page. */
+const FILL_LIMIT_MS = 15_000;
+
+export function contextOptions(conditions: Conditions) {
+  return { viewport: conditions.viewport };
 }
 
-async function applyConditions(cdp: CDPSession, conditions: Conditions): Promise<void> {
+async function applyConditions(cdp: CDPSession, conditions: Conditions, localOrigins: readonly string[]) {
   await cdp.send('Network.enable');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: conditions.cpuThrottlingRate ?? 1 });
-  if (conditions.network) await cdp.send('Network.emulateNetworkConditions', conditions.network);
+  const network = conditions.network;
+  if (!network) return;
+  if (!conditions.filesLocal) {
+    await cdp.send('Network.emulateNetworkConditions', network);
+    return;
+  }
+  // The first rule that matches a request holds; the last, without a pattern, holds for the rest.
+  const unthrottled = { latency: 0, downloadThroughput: -1, uploadThroughput: -1 };
+  const { latency, downloadThroughput, uploadThroughput } = network;
+  await cdp.send('Network.emulateNetworkConditionsByRule', {
+    matchedNetworkConditions: [
+      ...localOrigins.map((origin) => ({ urlPattern: `${origin}/*`, ...unthrottled })),
+      { urlPattern: '', latency, downloadThroughput, uploadThroughput },
+    ],
+  });
 }
 
 function recordTransfers(cdp: CDPSession): Transfer[] {
@@ -172,68 +166,121 @@ function recordTransfers(cdp: CDPSession): Transfer[] {
   return transfers;
 }
 
-export interface VisitOptions {
-  readonly conditions: Conditions;
-  readonly selector: BoxSelector;
-  /** Origin of the data API, whose requests are timed. */
-  readonly apiOrigin?: string;
-  /** Keep the page open (to wait for its service worker); the caller closes it. */
-  readonly keepOpen?: boolean;
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
+
+/** Wall-clock time of the navigation's start, as chromium's browser process saw the document request leave. */
+function navigationStart(cdp: CDPSession, fallback: number): Promise<number> {
+  const seen = new Promise<number>((resolve) => {
+    const onRequest = (event: { type?: string; wallTime: number }) => {
+      if (event.type !== 'Document') return;
+      cdp.off('Network.requestWillBeSent', onRequest);
+      resolve(event.wallTime * 1000);
+    };
+    cdp.on('Network.requestWillBeSent', onRequest);
+  });
+  return Promise.race([seen, sleep(2000).then(() => fallback)]);
 }
 
-export async function visit(
-  context: BrowserContext,
-  url: string,
-  options: VisitOptions,
-): Promise<Visit & { page: Page }> {
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await applyConditions(cdp, options.conditions);
-  const transfers = recordTransfers(cdp);
-  await page.addInitScript(watcher(options.selector));
-  await page.goto(url, { waitUntil: 'commit' });
-  // A second after the box: the layout shifts of the start are in, and so are its requests.
-  await page.waitForFunction(
-    () => {
-      const state = window.__bench;
-      if (state?.frame == null) return false;
-      const now = performance.now();
-      const box = state.elementTiming ?? (now > state.frame + 500 ? state.frame : null);
-      // With a snapshot painted, also until a second after the live page has taken over.
-      const snapshot = window.hkBoot?.snapshot;
-      if (snapshot && (snapshot.releasedAt === null || now < snapshot.releasedAt + 1000)) return false;
-      return box !== null && now > box + 1000;
-    },
-    null,
-    { timeout: 60_000, polling: 100 },
-  );
-  const seen = await page.evaluate((apiOrigin) => {
-    const state = window.__bench as NonNullable<Window['__bench']>;
-    const box = state.elementTiming ?? (state.frame as number);
-    const until = Math.max(box, window.hkBoot?.snapshot?.releasedAt ?? 0) + 1000;
+/** A mouse press and release at one point, as chromium's input pipeline takes them from a device. */
+export function sendTap(cdp: CDPSession, x: number, y: number): Promise<unknown> {
+  return Promise.all([
+    cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x, y }),
+    cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', x, y, button: 'left', buttons: 1, clickCount: 1 }),
+    cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', x, y, button: 'left', buttons: 0, clickCount: 1 }),
+  ]);
+}
+
+export interface VisitOptions {
+  readonly conditions: Conditions;
+  readonly watch: WatchConfig;
+  /** Origin of the data API, whose requests are timed. */
+  readonly apiOrigin?: string;
+  /** Origins whose files count as local under `filesLocal` conditions. */
+  readonly localOrigins?: readonly string[];
+  readonly tap?: Tap;
+}
+
+/** What the page has seen until now, with the resource timings. */
+export async function watched(page: Page, apiOrigin: string | null) {
+  return page.evaluate((apiOrigin) => {
     const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
     const main = resources.find((entry) => /\/main-[^/]+\.js$/.test(entry.name));
     return {
-      box,
-      attached: state.attached as number,
-      byFrame: state.elementTiming === null,
-      frame: state.frame as number,
-      shell: state.shell,
-      fromSnapshot: state.fromSnapshot,
-      liveTakeover: window.hkBoot?.snapshot?.releasedAt ?? null,
-      layoutShift: state.shifts.filter(([time]) => time <= until).reduce((sum, [, value]) => sum + value, 0),
+      state: window.__start as NonNullable<Window['__start']>,
       mainScript: main ? main.responseEnd : null,
       apiRequests: resources
         .filter((entry) => apiOrigin !== null && entry.name.startsWith(apiOrigin))
         .map((entry): [number, number] => [entry.startTime, entry.responseEnd]),
       controlled: navigator.serviceWorker?.controller != null,
     };
-  }, options.apiOrigin ?? null);
-  if (!options.keepOpen) {
-    await cdp.detach();
-    await page.close();
+  }, apiOrigin);
+}
+
+/**
+ * Opens `url` in a new page of `context` and waits until the start is over: a second after the live
+ * page and its first filled box; with a tap, until its division showed or `TAP_LIMIT_MS` after it.
+ * The page stays open for the caller (to wait for its worker or snapshot, or to switch back).
+ */
+export async function visit(context: BrowserContext, url: string, options: VisitOptions): Promise<OpenVisit> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await applyConditions(cdp, options.conditions, options.localOrigins ?? []);
+  const transfers = recordTransfers(cdp);
+  await page.addInitScript(watchStart, options.watch);
+  const started = navigationStart(cdp, Date.now());
+  const going = page.goto(url, { waitUntil: 'commit' });
+  let tapping: Promise<unknown> = Promise.resolve();
+  let sent = 0;
+  if (options.tap) {
+    const { after, x, y } = options.tap;
+    const start = await started;
+    await sleep(start + after - Date.now());
+    sent = Date.now() - start;
+    tapping = sendTap(cdp, x, y);
   }
-  return { ...seen, transfers: [...transfers], page };
+  await going;
+  const tap = options.tap ?? null;
+  await page
+    .waitForFunction(
+      ({ tap, tapLimit, fillLimit }) => {
+        const state = window.__start;
+        if (!state) return false;
+        const now = performance.now();
+        if (tap !== null) {
+          if (state.targetShown !== null) return now > state.targetShown + 300;
+          return now > (state.tapAt ?? tap.after) + tapLimit;
+        }
+        if (state.live === null || state.firstPaint === null) return false;
+        if (state.filled === null) return now > state.live + fillLimit;
+        return now > Math.max(state.live, state.filled) + 1000;
+      },
+      { tap, tapLimit: TAP_LIMIT_MS, fillLimit: FILL_LIMIT_MS },
+      { timeout: 60_000, polling: 100 },
+    )
+    // A start that never comes to its end is measured as far as it came.
+    .catch(() => undefined);
+  await tapping;
+  const seen = await watched(page, options.apiOrigin ?? null);
+  const { shifts, tapAt, tapHandled, targetShown, ...moments } = seen.state;
+  const until = Math.max(moments.live ?? 0, moments.filled ?? 0) + 1000;
+  const result: Visit = {
+    ...moments,
+    layoutShift: shifts.filter(([time]) => time <= until).reduce((sum, [, value]) => sum + value, 0),
+    mainScript: seen.mainScript,
+    apiRequests: seen.apiRequests,
+    controlled: seen.controlled,
+    transfers: [...transfers],
+    tap: tap === null ? null : { sent, at: tapAt, handled: tapHandled, shown: targetShown },
+  };
+  return {
+    visit: result,
+    page,
+    cdp,
+    close: async () => {
+      await cdp.detach().catch(() => undefined);
+      await page.close();
+    },
+  };
 }
 
 /** Every URL the service worker fetches for its cache before it counts as installed for offline use. */
@@ -277,12 +324,30 @@ export async function waitForServiceWorker(page: Page, appDir: string, timeoutMs
   );
 }
 
-/** Waits until the app has drawn its snapshot of the start page (for the next start); false when it did not. */
-export async function waitForSnapshot(page: Page, timeoutMs = 20_000): Promise<boolean> {
-  return page
-    .waitForFunction(() => localStorage.getItem('hkStartseiteSnapshot') !== null, null, { timeout: timeoutMs })
+/** The page's own clock (ms since its navigation start). */
+export function pageNow(page: Page): Promise<number> {
+  return page.evaluate(() => performance.now());
+}
+
+/**
+ * Waits until the app has stored its snapshot of the start page (of division `sparte`, where given),
+ * at most until the page's clock reads `until`; the page's time when it was there, or null.
+ */
+export async function snapshotStored(page: Page, until: number, sparte?: string): Promise<number | null> {
+  const found = await page
+    .waitForFunction(
+      ({ key, until, sparte }) => {
+        const text = localStorage.getItem(key);
+        if (text !== null && (sparte === undefined || (JSON.parse(text) as { sparte?: string }).sparte === sparte))
+          return performance.now();
+        return performance.now() > until ? -1 : false;
+      },
+      { key: SNAPSHOT_KEY, until, sparte },
+      { polling: 100, timeout: 120_000 },
+    )
     .then(
-      () => true,
-      () => false,
+      async (handle) => (await handle.jsonValue()) as number,
+      () => -1,
     );
+  return found >= 0 ? found : null;
 }

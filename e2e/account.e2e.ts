@@ -1,6 +1,9 @@
 import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { openMenu } from './app-page.ts';
+import { AUTH_FIELD_LIMITS } from '../server/account/auth-api.ts';
+import { TOO_MANY_ATTEMPTS } from '../server/account/hosted-forms.ts';
+import { DEFAULT_LOGIN_LIMITS } from '../server/account/password-hashing.ts';
 import { expect, expectAccessible, test } from './fixtures.ts';
 import { backend, demoSession, leaveLogin } from './local-backend.ts';
 
@@ -12,16 +15,28 @@ interface FixtureUser {
 }
 const { users } = JSON.parse(readFileSync('server/fixtures/auth/users.json', 'utf8')) as { users: FixtureUser[] };
 const demoUser = users.find((user) => user.email_bestaetigt === 't') as FixtureUser;
-// The clear passwords are kept in the README only; the fixtures hold their hashes.
+// The clear passwords are kept in the READMEs only; the fixtures hold their hashes.
 const DEMO_PASSWORD = 'hofkompass-demo';
 const profile = JSON.parse(readFileSync('src/core/build-config/profiles/demo.json', 'utf8')) as {
   authApiUrl: Record<'1', string>;
+  configCode: string;
+  authApiKey: string;
   mainPortalUrl: { production: string };
 };
 const AUTH_ORIGIN = new URL(profile.authApiUrl['1']).origin;
 // The Agrar start page also holds the market window, whose script the main portal draws.
 const MARKET_WINDOW_SCRIPT = profile.mainPortalUrl.production + '/boersenfenster/';
 const WRONG_LOGIN = 'E-Mail-Adresse oder Passwort ist falsch.';
+const BLANK_PASSWORD = 'Das neue Passwort muss auch andere Zeichen als Leerzeichen enthalten.';
+
+/** Each text field of a hosted form with its length limit, to compare with the server's. */
+async function fieldLimits(page: Page, container: string): Promise<[string, number][]> {
+  const inputs = page.locator(`#ms-auth-wrapper-${container} input`);
+  await expect(inputs.first()).toBeVisible();
+  return inputs.evaluateAll((list) => (list as HTMLInputElement[]).map((input) => [input.name, input.maxLength]));
+}
+/** The limit the server takes for a field; the repetition of a new password is never sent, it must fit that. */
+const serverLimit = (name: string) => AUTH_FIELD_LIMITS[name === 'repeatPassword' ? 'newPassword' : name];
 
 const loginForm = (page: Page) => page.locator('#ms-auth-wrapper-login');
 
@@ -190,6 +205,9 @@ test.describe('account', () => {
     await mailbox.getByRole('button', { name: 'Passwort speichern' }).click();
     await expect(mailbox.getByRole('alert')).toHaveText('Das neue Passwort muss mindestens 8 Zeichen lang sein.');
     await expectAccessible(mailbox, 'the new-password form with its message');
+    await mailbox.getByLabel(/Neues Passwort/).fill(' '.repeat(8));
+    await mailbox.getByRole('button', { name: 'Passwort speichern' }).click();
+    await expect(mailbox.getByRole('alert')).toHaveText(BLANK_PASSWORD);
     await mailbox.getByLabel(/Neues Passwort/).fill('zurueckgesetzt-1');
     await mailbox.getByRole('button', { name: 'Passwort speichern' }).click();
     await expect(mailbox.locator('h1')).toHaveText('Passwort geändert');
@@ -306,6 +324,83 @@ test.describe('account', () => {
     } finally {
       await backend.start('authApi');
     }
+  });
+
+  test('"Passwort ändern" refuses a new password of spaces, "Passwort vergessen" an empty address, each in German; every field stops at the server’s limit', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.goto('/konto/login');
+    for (const [name, limit] of await fieldLimits(page, 'login'))
+      expect([name, limit]).toEqual([name, serverLimit(name)]);
+
+    await page.goto('/konto/passwortVergessen');
+    const forgotten = page.locator('#ms-auth-wrapper-passwortVergessen');
+    for (const [name, limit] of await fieldLimits(page, 'passwortVergessen'))
+      expect([name, limit]).toEqual([name, serverLimit(name)]);
+    await forgotten.getByRole('button', { name: 'Link anfordern' }).click();
+    await expect(forgotten.locator('.ms-auth-message')).toHaveText('Bitte geben Sie Ihre E-Mail-Adresse ein.');
+    await expect(forgotten.getByRole('button', { name: 'Link anfordern' })).toBeEnabled();
+    await page.screenshot({ path: 'test-results/account-passwort-vergessen-leer.png' });
+    const mailbox = await page.context().newPage();
+    await mailbox.goto(AUTH_ORIGIN + '/mailbox');
+    await expect(mailbox.locator('.mail')).toHaveCount(0);
+    await mailbox.close();
+
+    await leaveLogin(page, demoSession());
+    await page.goto('/konto/passwortAendern');
+    const change = page.locator('#ms-auth-wrapper-changePasswort');
+    const fields = await fieldLimits(page, 'changePasswort');
+    expect(fields.map(([name]) => name)).toEqual(['oldPassword', 'newPassword', 'repeatPassword']);
+    for (const [name, limit] of fields) expect([name, limit]).toEqual([name, serverLimit(name)]);
+    await change.getByLabel('Bisheriges Passwort').fill(DEMO_PASSWORD);
+    await change.getByLabel(/^Neues Passwort \(/).fill(' '.repeat(8));
+    await change.getByLabel('Neues Passwort wiederholen').fill(' '.repeat(8));
+    await change.getByRole('button', { name: 'Passwort ändern' }).click();
+    await expect(change.locator('.ms-auth-message')).toHaveText(BLANK_PASSWORD);
+    await page.screenshot({ path: 'test-results/account-passwort-leerzeichen.png' });
+    await expectAccessible(page, 'the refused blank password');
+
+    await page.goto('/konto/emailAendern');
+    for (const [name, limit] of await fieldLimits(page, 'changeEmail'))
+      expect([name, limit]).toEqual([name, serverLimit(name)]);
+
+    // The old password still logs in; the spaces never do.
+    await page.evaluate(() => localStorage.clear());
+    await page.goto('/konto/login');
+    await logIn(page, demoUser.email, ' '.repeat(8));
+    await expect(loginForm(page).locator('.ms-auth-message')).toHaveText(WRONG_LOGIN);
+  });
+
+  test('after a minute’s worth of logins from this address the login form says in German to wait, before any hashing', async ({
+    page,
+    request,
+  }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    // A script posting the keys every app ships, from the same address as this browser.
+    for (let i = 0; i < DEFAULT_LOGIN_LIMITS.attemptsPerMinute; i++) {
+      const response = await request.post(`${AUTH_ORIGIN}/authenticate//http/login`, {
+        multipart: {
+          email: `ansturm-${i}@hof.example`,
+          password: 'falsch-falsch',
+          aid: '4711',
+          configCode: profile.configCode,
+          apiKey: profile.authApiKey,
+        },
+      });
+      expect(response.status()).toBe(200);
+    }
+    await page.goto('/konto/login');
+    await logIn(page, demoUser.email, DEMO_PASSWORD);
+    const message = loginForm(page).locator('.ms-auth-message');
+    await expect(message).toHaveText(TOO_MANY_ATTEMPTS);
+    await expect(loginForm(page).getByRole('button', { name: 'Anmelden' })).toBeEnabled();
+    await expect(page).toHaveURL(/\/konto\/login$/);
+    expect(await page.evaluate(() => localStorage.getItem('msAuthSession'))).toBeNull();
+    const refused = (await backend.requests('authApi')).filter((entry) => entry.method === 'login').at(-1);
+    expect(refused?.code).toBe('429');
+    await page.screenshot({ path: 'test-results/account-zu-viele-versuche.png' });
+    await expectAccessible(page, 'the login form refused for too many attempts');
   });
 
   test('the app runs form scripts from the authentication origin only', async ({ page, csp }) => {

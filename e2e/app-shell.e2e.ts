@@ -163,10 +163,12 @@ test.describe('app shell', () => {
   });
 
   test('a menu entry whose address has no screen closes the menu and changes nothing', async ({ page }) => {
+    // The demo company has no such entry; a back office may configure one. Entry 20 links to a
+    // portal page address that is no route of the app.
+    await backend.changeItem({ id: '20', sparte: '1', aktiv: 't', art: '2', sort: '1', freitext: 'Hausnachrichten' });
     await page.goto('/startseite/1');
     await expect(page.locator('ion-tab-button[data-sparte="1"]')).toHaveClass(/tab-selected/);
     await openMenu(page);
-    // Entry 20 links to a portal page address that is no route of the app.
     await page.locator('ion-item[data-menu-id="20"]').click();
     await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
     await expect(page).toHaveURL(/\/startseite$/);

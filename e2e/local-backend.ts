@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { controlFetch } from '../server/control-client.ts';
 import { ORIGIN_NAMES } from '../server/origins.ts';
-import { workerAddress } from './worker-backend.ts';
+import { BACKEND_CLOCK_START, workerAddress } from './worker-backend.ts';
 
 /** The demo build's addresses, from the same profile the app is built with. */
 export const demoProfile = JSON.parse(readFileSync('src/core/build-config/profiles/demo.json', 'utf8')) as {
@@ -20,6 +20,8 @@ export interface LoggedRequest {
   fields: [string, string][];
   /** Push API calls: the headers "FirmenID" and "DeviceID". */
   headers?: Record<string, string>;
+  /** The answer's "meta"."code", once the data or authentication API has answered. */
+  code?: string;
 }
 
 /** A push message as the control origin takes it; `bild` names a picture of the push media origin. */
@@ -146,7 +148,9 @@ export function demoSession(): FixtureSession {
   const { sessions } = JSON.parse(readFileSync('server/fixtures/auth/sessions.json', 'utf8')) as {
     sessions: FixtureSession[];
   };
-  const valid = sessions.find((entry) => entry.code === 'demo-4711-0001' && Date.parse(entry.expires) > Date.now());
+  const valid = sessions.find(
+    (entry) => entry.code === 'demo-4711-0001' && Date.parse(entry.expires) > Date.parse(BACKEND_CLOCK_START),
+  );
   if (!valid) throw new Error('no valid demo session in the fixtures');
   return valid;
 }

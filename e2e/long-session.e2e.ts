@@ -18,6 +18,18 @@ const ROUND: readonly Step[] = [
   { path: '/news/tvtipps-detail/2001' },
   { tab: '1' },
 ];
+const ROUNDS = 6;
+/**
+ * What may come and go between the ends of two rounds with what is still running (a tap's ripple
+ * fading): 3 nodes and 1 listener at most, measured under full load. The smallest screen of the walk
+ * (an embedded page) has 11 nodes, a start page about a thousand.
+ */
+const NODES_IN_PASSING = 10;
+const LISTENERS_IN_PASSING = 1;
+
+// The trace recorder holds on to every frame element it had no time to mark before the frame went
+// away, and with it the whole screen that was left: with it on, this would count the recorder.
+test.use({ trace: 'off' });
 
 // The trace's DOM snapshots mark the nodes they saw with a cache that links each screen left behind
 // to the next: held that way, screens the app let go would count as piling up. A failure still keeps
@@ -30,16 +42,16 @@ test.describe('a long session', () => {
     await backend.delay(0);
   });
 
-  test('leaves the document as it was after each round: no script, style sheet, overlay or element piles up', async ({
+  test('leaves the document as it was after each round: no script, style sheet, overlay, element or listener piles up', async ({
     page,
     context,
   }) => {
-    test.setTimeout(120_000);
+    test.setTimeout(180_000);
     await page.goto('/startseite');
     await page.locator('app-startseite .startbox-title').first().waitFor();
     const cdp = await context.newCDPSession(page);
     const after: Counts[] = [];
-    for (let round = 1; round <= 4; round++) {
+    for (let round = 1; round <= ROUNDS; round++) {
       for (const step of ROUND.slice(0, -1)) await showStep(page, step);
       // The round ends on a start page, which is complete (boxes built and filled, at rest) once the
       // app has drawn its snapshot; counted before, a busy machine catches it half built.
@@ -61,11 +73,24 @@ test.describe('a long session', () => {
       documents,
     });
     // The first round loads every screen's code and styles; from then on every round ends alike.
-    expect(after.slice(2).map(flat)).toEqual([flat(after[1]!), flat(after[1]!)]);
-    // One listener comes and goes with what is still running; one more each round would be two.
-    expect(after[3]!.listeners - after[1]!.listeners).toBeLessThanOrEqual(1);
+    expect(after.slice(2).map(flat)).toEqual(after.slice(2).map(() => flat(after[1]!)));
     expect(after[0]!.scripts).toBe(after[1]!.scripts);
     expect(after[0]!.overlays).toBe(0);
+    // A screen kept alive after it was left stays for good: whichever round keeps one ends with more
+    // nodes or listeners than the fewest of any round before it. (The first round may end with more
+    // while its first loads settle.)
+    const grown = after.flatMap((counts, index) => {
+      if (index === 0) return [];
+      const before = after.slice(0, index);
+      const fewestNodes = Math.min(...before.map((earlier) => earlier.nodes));
+      const fewestListeners = Math.min(...before.map((earlier) => earlier.listeners));
+      return counts.nodes - fewestNodes > NODES_IN_PASSING || counts.listeners - fewestListeners > LISTENERS_IN_PASSING
+        ? [`round ${index + 1}: ${counts.nodes} nodes, ${counts.listeners} listeners`]
+        : [];
+    });
+    expect(grown, after.map((counts) => `${counts.nodes} nodes, ${counts.listeners} listeners`).join(' | ')).toEqual(
+      [],
+    );
     await page.screenshot({ path: 'test-results/long-session.png' });
   });
 });

@@ -85,9 +85,7 @@ test.describe('local partner directory', () => {
     await expect(telgteCard.locator('.adresse')).toHaveText(`${telgte.st} ${telgte.plz} ${telgte.or}`);
     await expect(telgteCard.locator('.oeffnungszeiten')).toContainText('Sa 8:00–12:00 Uhr');
     await expect(personNames(telgteCard)).toHaveText(telgte.p.map(nameOf));
-    // A function carrying markup is its text.
-    await expect(telgteCard.locator('.funktion', { hasText: '<img src=x' })).toHaveCount(1);
-    await expect(telgteCard.locator('.inhalt img:not(.bild img)')).toHaveCount(0);
+    await expect(telgteCard.locator('.funktion').last()).toHaveText('Auszubildender Agrarhandel');
     await telgteCard.screenshot({ path: 'test-results/vorortpartner-karte.png' });
 
     const [karte] = await Promise.all([context.waitForEvent('page'), telgteCard.locator('.karte').click()]);
@@ -99,7 +97,6 @@ test.describe('local partner directory', () => {
     await telgteCard.locator('.kontakt-zeile.telefon').click();
     await telgteCard.locator('.kontakt-zeile.mail').click();
     await telgteCard.locator('.person', { hasText: 'Kemper' }).locator('.kontakt.mobil').click();
-    // A location whose mail field holds a script address: it stays a mail address of that text.
     const greven = card(screen, 'Agrarhandel Greven');
     await greven.locator('.kopf').click();
     await greven.locator('.kontakt-zeile.mail').click();
@@ -107,9 +104,8 @@ test.describe('local partner directory', () => {
       'tel:02504%209312-0',
       'mailto:telgte%40hofkompass.example',
       'tel:0160%209921874',
-      'mailto:javascript%3Awindow.__hkXss%3D1',
+      'mailto:greven%40hofkompass.example',
     ]);
-    expect(await page.evaluate(() => (window as unknown as { __hkXss?: unknown }).__hkXss)).toBeUndefined();
 
     // The picture of a location that has none is left out; the rest of its card stays.
     const sendenhorst = card(screen, 'Getreideerfassung Sendenhorst');
@@ -117,6 +113,31 @@ test.describe('local partner directory', () => {
     await expect(sendenhorst.locator('.name')).toHaveText('Getreideerfassung Sendenhorst');
     await expect(sendenhorst.locator('.bild')).toHaveCount(0);
     await page.screenshot({ path: 'test-results/vorortpartner-seite.png' });
+  });
+
+  test('a function carrying markup is shown as its text, and a script address in a mail field stays a mail address of that text', async ({
+    page,
+  }) => {
+    await backend.useContentSet('script-payloads');
+    const opened = await recordWindowOpens(page, /^(tel|mailto):/);
+    await openSparte(page, '1');
+    await page.goto('/vorortpartner/vorortpartner');
+    const screen = directory(page);
+    const markup = card(screen, 'Prüfstandort Markup');
+    await markup.locator('.kopf').click();
+    await expect(markup.locator('.funktion')).toHaveText('Auszubildende <img src=x onerror=window.__hkXss=1>');
+    await expect(markup.locator('.inhalt img:not(.bild img)')).toHaveCount(0);
+    const skript = card(screen, 'Prüfstandort Skriptadresse');
+    await skript.locator('.kopf').click();
+    await skript.locator('.kontakt-zeile.mail').click();
+    await skript.locator('.person', { hasText: 'Skript' }).locator('.kontakt.mail').click();
+    expect(await opened()).toEqual([
+      'mailto:javascript%3Awindow.__hkXss%3D1',
+      'mailto:javascript%3Awindow.__hkXss%3D1',
+    ]);
+    expect(await page.evaluate(() => (window as unknown as { __hkXss?: unknown }).__hkXss)).toBeUndefined();
+    await page.setViewportSize({ width: 390, height: 844 });
+    await markup.screenshot({ path: 'test-results/vorortpartner-markup.png' });
   });
 
   test('a favourite stays starred across a reload and shows in its closed card', async ({ page }) => {

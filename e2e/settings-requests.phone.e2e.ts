@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import type {} from '../src/boot/boot-handover.ts';
+import type {} from '../src/core/start/boot-contract.ts';
 import { boxTitles } from './app-page.ts';
 import { expect, test } from './fixtures.ts';
 import { backend, demoProfile } from './local-backend.ts';

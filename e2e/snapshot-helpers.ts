@@ -1,11 +1,11 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import type {} from '../src/boot/boot-handover.ts';
+import type {} from '../src/core/start/boot-contract.ts';
 import { expect } from './fixtures.ts';
 
 /** The web storage key under which the app keeps the snapshot of its last start page. */
 export const SNAPSHOT_KEY = 'hkStartseiteSnapshot';
 /** As long as the snapshot may stand before the page underneath shows (the boot script's limit). */
-export { SNAPSHOT_AT_THE_LATEST_MS } from '../src/boot/snapshot-limit.ts';
+export { SNAPSHOT_AT_THE_LATEST_MS } from '../src/core/start/snapshot-limit.ts';
 
 /** A first start that ends with a snapshot drawn for the next start. */
 export async function startAndDrawSnapshot(page: Page, url = '/'): Promise<void> {

@@ -101,6 +101,14 @@ export interface WorkerBackend {
 const READY = 'Hofkompass local back end ready';
 
 /**
+ * The instant at which every worker's back end starts its clock (it runs on from there): the day the
+ * demo's content is written for, a morning in daylight. What the back end dates or computes (weather,
+ * radar frames, the date of a pushed message, which sessions are valid) is then the same at any hour
+ * and on any date of the machine.
+ */
+export const BACKEND_CLOCK_START = '2026-12-23T10:00:00+01:00';
+
+/**
  * Starts this worker's back end as its own process (its work never holds up the test's event loop)
  * and waits until every origin listens. The back end ends with the worker: on `stop()`, and on its
  * own when the worker's channel to it closes because the worker died. The back end of a worker
@@ -122,9 +130,11 @@ export async function startWorkerBackend(appDir: string, offset: number): Promis
 class PortInUse extends Error {}
 
 function spawnBackend(appDir: string, offset: number): Promise<WorkerBackend> {
-  const child = spawn(process.execPath, ['server/main.ts', '--app', appDir, '--port-offset', String(offset)], {
-    stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
-  });
+  const child = spawn(
+    process.execPath,
+    ['server/main.ts', '--app', appDir, '--port-offset', String(offset), '--clock', BACKEND_CLOCK_START],
+    { stdio: ['ignore', 'pipe', 'pipe', 'ipc'] },
+  );
   let output = '';
   const collect = (chunk: Buffer): void => {
     output += chunk.toString();

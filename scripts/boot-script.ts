@@ -9,7 +9,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { buildSync } from 'esbuild';
-import type { BootConfig } from '../src/boot/boot-handover.ts';
+import type { BootConfig } from '../src/core/start/boot-contract.ts';
 import { buildConfigOf } from './content-security-policy.ts';
 
 export const BOOT_ENTRY = 'src/boot/boot-main.ts';

@@ -26,6 +26,8 @@ export interface ControlTargets {
   readonly reseed: (contentSet?: { readonly aid: number; readonly name: string }) => void;
   /** The company changed when a request names none: the build profile's. */
   readonly defaultAid: number;
+  /** The back end's clock, ms since 1970: a pushed message is sent at this time. */
+  readonly now: () => number;
 }
 
 class ControlError extends Error {
@@ -236,7 +238,7 @@ export function controlHandler(targets: ControlTargets): RequestHandler {
       case 'GET /control/push/devices': {
         const body = route === 'POST /control/push/send' ? await readJsonObject(req) : undefined;
         const aid = aidParam(url, targets.defaultAid);
-        return runOnStore(() => pushControl(store, route, url.searchParams, body, aid, Date.now()));
+        return runOnStore(() => pushControl(store, route, url.searchParams, body, aid, targets.now()));
       }
 
       default:

@@ -196,7 +196,7 @@ describe('field limits', () => {
 
   test('a body beyond the API’s cap is refused before it is read whole', async () => {
     const login = await auth('login', [['email', 'x'.repeat(AUTH_MAX_BODY_BYTES)]]);
-    assert.equal(login.body.meta.code, AUTH_API_CODES.bodyTooLarge);
+    assert.deepEqual([login.status, login.body.meta.code], [413, AUTH_API_CODES.bodyTooLarge]);
     const device = await push(registration({ userAgent: 'x'.repeat(PUSH_MAX_BODY_BYTES) }));
     assert.equal(device.status, 413);
     const message = await callDemo(backend, 'sonstiges/sendKontakt', [['inhalt', 'x'.repeat(DATA_API_MAX_BODY_BYTES)]]);

@@ -4,9 +4,13 @@ import { readAccountFixtures } from './account/account-seed.ts';
 import { createAuthApiHandler } from './account/auth-api.ts';
 import { createAuthMethodRegistry } from './account/auth-methods.ts';
 import { hostedFormsHandler } from './account/hosted-forms.ts';
+import { PasswordHashing } from './account/password-hashing.ts';
+import type { LoginLimits } from './account/password-hashing.ts';
 import { createDataApiHandler } from './backend/data-api.ts';
 import type { MethodFailure } from './backend/data-api.ts';
 import { createMethodRegistry } from './backend/methods.ts';
+import { clockFrom, parseInstant } from './clock.ts';
+import type { Clock } from './clock.ts';
 import { CONTROL_HEADER } from './control-client.ts';
 import { controlHandler } from './control.ts';
 import { SettingsStore } from './db.ts';
@@ -25,7 +29,7 @@ import {
   readProfile,
 } from './origins.ts';
 import type { OriginName } from './origins.ts';
-import { readPartnerFixtures } from './partners/partner-seed.ts';
+import { readPartnerFixtures, withPartnerSet } from './partners/partner-seed.ts';
 import { notFoundHandler } from './not-found.ts';
 import { createPushApiHandler } from './push/push-api.ts';
 import { createPushMethodRegistry } from './push/push-methods.ts';
@@ -67,7 +71,9 @@ export interface LocalBackendOptions {
   readonly profileFile?: URL | string;
   readonly fixturesDir?: URL;
   /** The back end's clock (ms since 1970); tests fix it so that time-dependent answers are the same at any hour. */
-  readonly now?: () => number;
+  readonly now?: Clock;
+  /** Limits per client address of the requests that check passwords, instead of `DEFAULT_LOGIN_LIMITS`. */
+  readonly loginLimits?: Partial<LoginLimits>;
 }
 
 export interface LocalBackend {
@@ -80,7 +86,9 @@ export interface LocalBackend {
   /** Base address of the authentication API, ending in "/authenticate/", as the app's `AuthService.apiUrl`. */
   readonly authApiUrl: string;
   readonly store: SettingsStore;
-  /** Reseeds the store from the fixture files and forgets failures, as POST /control/reset does. */
+  /** The authentication server's password hashing: limits per client address and its fair queue. */
+  readonly passwordHashing: PasswordHashing;
+  /** Reseeds the store from the fixture files and forgets failures and login attempts, as POST /control/reset does. */
   reset(): void;
   close(): Promise<void>;
 }
@@ -100,6 +108,8 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   const authApiLog = new RequestLog();
   const pushApiLog = new RequestLog();
   const listeners = new Map<OriginName, OriginListener>();
+  const now = options.now ?? Date.now;
+  const passwordHashing = new PasswordHashing({ limits: options.loginLimits, now });
 
   const listener = (name: OriginName): OriginListener => listeners.get(name) as OriginListener;
   const origins = (): Record<OriginName, string> =>
@@ -115,12 +125,14 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     const accounts = readAccountFixtures(new Set(companies.map((seed) => seed.company.aid)), fixturesDir);
     const push = readPushFixtures(companies, fixturesDir);
     const locations = readLocationFixtures(fixturesDir);
-    const partners = readPartnerFixtures(companies, fixturesDir);
+    const ownPartners = readPartnerFixtures(companies, fixturesDir);
+    const partners = contentSet ? withPartnerSet(ownPartners, contentSet, fixturesDir) : ownPartners;
     store.reseed(companies, accounts);
     store.push.reseed(push);
     store.location.reseed(locations);
     store.partners.reseed(partners);
     failures.clear();
+    passwordHashing.forget();
   };
 
   // Every path an origin does not serve gets the same 404.
@@ -137,6 +149,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     pathPrefix,
     delay,
     failures,
+    now,
   });
   // The company's back office, as far as the app's messages go: read only, beside the data API.
   const backoffice = backofficePage(store.messages);
@@ -153,18 +166,23 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
       pathPrefix: authPathPrefix,
       serverOrigin: authOrigin,
       otherwise: notFound.authApi,
+      now,
+      hashing: passwordHashing,
     }),
     serverOrigin: authOrigin,
-    attachDeviceUser: (aid, deviceId, userCode) => store.push.attachUser(aid, deviceId, userCode, Date.now()),
+    attachDeviceUser: (aid, deviceId, userCode) => store.push.attachUser(aid, deviceId, userCode, now()),
+    now,
+    hashing: passwordHashing,
   });
   handlers.pushApi = createPushApiHandler({
     store,
     methods: createPushMethodRegistry(),
     log: pushApiLog,
     pathPrefix: profilePath(profile, 'pushApiUrl'),
+    now,
   });
   const radarPool = new RadarPool();
-  handlers.radarServer = radarServerHandler({ store, pool: radarPool, now: options.now });
+  handlers.radarServer = radarServerHandler({ store, pool: radarPool, now });
   const portals = portalRoutes(profilePath(profile, 'portalAppUrl'));
   const pdfUrl = () => `${origins().imageServer}/Vernetra/apps/kornviaplus/pdf_archiv/agb-2026.pdf`;
   const mapUrl = () =>
@@ -177,7 +195,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     portal('mainPortal'),
   );
   handlers.portalApp = portalAppMarketHandler(
-    { accounts: store.accounts, prefix: profilePath(profile, 'portalAppUrl') },
+    { accounts: store.accounts, prefix: profilePath(profile, 'portalAppUrl'), now },
     portal('portalApp'),
   );
   handlers.flurioSite = portal('flurioSite');
@@ -198,10 +216,11 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     ]),
     delay,
     failures,
-    dataApiMethods: methods.paths,
+    dataApiMethods: methods.names,
     store,
     reseed: reset,
     defaultAid: profile.aid,
+    now,
   });
 
   for (const name of ORIGIN_NAMES) {
@@ -238,6 +257,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     dataApiUrl: bound.dataApi + pathPrefix,
     authApiUrl: bound.authApi + authPathPrefix,
     store,
+    passwordHashing,
     reset,
     close,
   };
@@ -254,15 +274,17 @@ function checkPortOffset(offset: number, ports: Readonly<Record<OriginName, numb
   if (highest > 65535) throw new Error(`port offset ${offset} shifts a port to ${highest}, above 65535`);
 }
 
-const USAGE = `Usage: node server/main.ts [--app <dir>] [--delay <ms>] [--db <file>] [--port-offset <n>]
+const USAGE = `Usage: node server/main.ts [--app <dir>] [--delay <ms>] [--db <file>] [--port-offset <n>] [--clock <instant>]
   --app <dir>          built app folder to serve on the app origin
   --delay <ms>         delay every data API answer
   --db <file>          keep the store in this SQLite file (seeded afresh at start) instead of in memory
   --port-offset <n>    listen on every port plus n, still answering as the unshifted origins (for
-                       browser tests whose browser maps the unshifted addresses to these ports)`;
+                       browser tests whose browser maps the unshifted addresses to these ports)
+  --clock <instant>    start the back end's clock at this date and time with offset (for example
+                       2026-12-23T10:00:00+01:00) instead of the machine's; it runs on from there`;
 
 async function runCli(): Promise<void> {
-  let values: { app?: string; delay?: string; db?: string; 'port-offset'?: string; help?: boolean };
+  let values: { app?: string; delay?: string; db?: string; 'port-offset'?: string; clock?: string; help?: boolean };
   try {
     ({ values } = parseArgs({
       options: {
@@ -270,6 +292,7 @@ async function runCli(): Promise<void> {
         delay: { type: 'string' },
         db: { type: 'string' },
         'port-offset': { type: 'string' },
+        clock: { type: 'string' },
         help: { type: 'boolean' },
       },
     }));
@@ -291,12 +314,23 @@ async function runCli(): Promise<void> {
     console.error(`--port-offset needs a whole number of ports\n${USAGE}`);
     process.exit(2);
   }
+  const clockStart = values.clock === undefined ? undefined : parseInstant(values.clock);
+  if (values.clock !== undefined && clockStart === undefined) {
+    console.error(`--clock needs a date and time with its offset, such as 2026-12-23T10:00:00+01:00\n${USAGE}`);
+    process.exit(2);
+  }
   if (values.app !== undefined && !existsSync(values.app)) {
     console.error(`--app: folder ${values.app} does not exist`);
     process.exit(2);
   }
 
-  const backend = await startLocalBackend({ appDir: values.app, delayMs, dbFile: values.db, portOffset });
+  const backend = await startLocalBackend({
+    appDir: values.app,
+    delayMs,
+    dbFile: values.db,
+    portOffset,
+    now: clockStart === undefined ? undefined : clockFrom(clockStart),
+  });
   const width = Math.max(...ORIGIN_NAMES.map((name) => ORIGIN_LABELS[name].length));
   for (const name of ORIGIN_NAMES) {
     const address =
@@ -306,6 +340,7 @@ async function runCli(): Promise<void> {
   if (portOffset !== 0) {
     console.log(`every origin listens on its port + ${portOffset} (the app origin on ${backend.listening.app})`);
   }
+  if (clockStart !== undefined) console.log(`the back end's clock started at ${new Date(clockStart).toISOString()}`);
   console.log(`Hofkompass local back end ready: ${backend.origins.app}/`);
   console.log(`control origin: for tests only, never expose it; every request needs the header ${CONTROL_HEADER}`);
 

@@ -129,7 +129,8 @@ export function withContentSet(
   const url = new URL(`test-content/${set.name}.json`, dir);
   if (!existsSync(url)) throw new Error(`no content set ${url.pathname}`);
   if (!companies.some((seed) => seed.company.aid === set.aid)) throw new Error(`no company ${set.aid}`);
-  const sections = readContentFile(url, origins);
+  // A set may hold a partner directory as well, which `withPartnerSet` puts in place.
+  const sections = readContentFile(url, origins, ['standorte']);
   return companies.map((seed) =>
     seed.company.aid === set.aid ? { ...seed, content: checkedContent({ ...seed.content, ...sections }, url) } : seed,
   );

@@ -22,12 +22,47 @@ export interface DataApiAnswer {
   body: { meta: { code: string; message?: string; lastEdit?: number }; data: unknown };
 }
 
-/** Posts the fields, in order, as the app does: a multipart form. */
-export async function postForm(url: string, fields: readonly (readonly [string, string])[]): Promise<DataApiAnswer> {
+/**
+ * Posts the fields, in order, as the app does: a multipart form. `from` sends it from that client
+ * address: loopback takes any 127.x.y.z, so one test can be many clients.
+ */
+export async function postForm(
+  url: string,
+  fields: readonly (readonly [string, string])[],
+  { from }: { from?: string } = {},
+): Promise<DataApiAnswer> {
   const form = new FormData();
   for (const [name, value] of fields) form.append(name, value);
-  const response = await fetch(url, { method: 'POST', body: form });
+  const response =
+    from === undefined ? await fetch(url, { method: 'POST', body: form }) : await postFrom(url, form, from);
   return { status: response.status, headers: response.headers, body: (await response.json()) as DataApiAnswer['body'] };
+}
+
+async function postFrom(url: string, form: FormData, from: string): Promise<Response> {
+  const encoded = new Request(url, { method: 'POST', body: form });
+  const body = Buffer.from(await encoded.arrayBuffer());
+  return new Promise((resolve, reject) => {
+    const req = request(
+      url,
+      {
+        method: 'POST',
+        localAddress: from,
+        headers: { 'content-type': String(encoded.headers.get('content-type')), 'content-length': body.length },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => {
+          const headers = new Headers();
+          for (const [name, value] of Object.entries(res.headers))
+            if (typeof value === 'string') headers.set(name, value);
+          resolve(new Response(Buffer.concat(chunks), { status: res.statusCode ?? 0, headers }));
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
 }
 
 /** The envelope of the demo company followed by the method's parameters. */

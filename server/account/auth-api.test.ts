@@ -29,7 +29,8 @@ describe('authentication API', () => {
   // The address exactly as the app forms it: base ending in "/", then "/http/" and the method.
   let checkSessionUrl: string;
   before(async () => {
-    backend = await startTestBackend();
+    // The fixture's expired session ended in 2024, the others end in 2099: a day between, whatever the machine's date.
+    backend = await startTestBackend({ now: () => Date.parse('2026-12-23T10:00:00+01:00') });
     checkSessionUrl = backend.authApiUrl + '/http/checkSession';
   });
   after(() => backend.close());

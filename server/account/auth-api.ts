@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { sendJson } from '../answers.ts';
 import { answerPreflight, applyCors } from '../cors.ts';
 import { BusyError } from '../bounded-queue.ts';
+import { clientAddress } from '../client-address.ts';
 import { FormError, readMultipartForm } from '../multipart.ts';
 import type { FormField } from '../multipart.ts';
 import type { RequestHandler } from '../origin-listener.ts';
@@ -9,8 +10,9 @@ import type { RequestLog } from '../request-log.ts';
 import { EMAIL_MAX_CHARS, tooLongField, tooLongMessage } from '../field-limits.ts';
 import { sameSecret } from '../secrets.ts';
 import type { AccountStore } from './account-store.ts';
-import type { AuthMethodContext, AuthMethodRegistry } from './auth-method-registry.ts';
+import type { AuthMethodContext, AuthMethodRegistry } from './auth-api-method.ts';
 import { MAX_PASSWORD_LENGTH } from './hosted-form-methods.ts';
+import type { PasswordHashing, PasswordWork } from './password-hashing.ts';
 
 /** "meta"."code" values of the authentication API. The app alerts on everything but "100". */
 export const AUTH_API_CODES = {
@@ -23,6 +25,8 @@ export const AUTH_API_CODES = {
   bodyTooLarge: '413',
   /** A field longer than the server takes (`AUTH_FIELD_LIMITS`). */
   fieldTooLong: '422',
+  /** Too many password checks from one client address (`LoginLimits`): try again after "Retry-After". */
+  tooManyAttempts: '429',
   /** Too many password checks waiting (a burst of logins): try again in a moment. */
   busy: '503',
 } as const;
@@ -59,7 +63,11 @@ export interface AuthApiOptions {
   readonly attachDeviceUser: AuthMethodContext['attachDeviceUser'];
   /** Origin of the authentication server as bound (known once it listens). */
   readonly serverOrigin: () => string;
+  /** Limits per client address and the fair queue of the hashes of methods that check passwords. */
+  readonly hashing: PasswordHashing;
   readonly maxBodyBytes?: number;
+  /** ms since 1970; sessions and limits are measured against it. Tests fix it. */
+  readonly now?: () => number;
 }
 
 interface Answer {
@@ -67,7 +75,15 @@ interface Answer {
   readonly code: string;
   readonly message?: string;
   readonly data: unknown;
+  /** Seconds for the "Retry-After" header of a refusal that passes. */
+  readonly retryAfter?: number;
 }
+
+// Methods that check no password get work that says so, rather than hashing outside every limit.
+const NO_PASSWORD_WORK: PasswordWork = {
+  hash: () => Promise.reject(new Error('this method is not registered as one that checks passwords')),
+  verify: () => Promise.reject(new Error('this method is not registered as one that checks passwords')),
+};
 
 /**
  * Every refusal says "not authenticated" in its data as well: the app reads the data of an error
@@ -89,8 +105,9 @@ export function authMethodName(path: string, pathPrefix: string): string | undef
 
 export function createAuthApiHandler(options: AuthApiOptions): RequestHandler {
   const { accounts, methods, log, pathPrefix } = options;
+  const now = options.now ?? Date.now;
 
-  async function evaluate(method: string, fields: readonly FormField[]): Promise<Answer> {
+  async function evaluate(method: string, fields: readonly FormField[], source: string): Promise<Answer> {
     const form = new Map<string, string>();
     for (const [name, value] of fields) if (!form.has(name)) form.set(name, value);
 
@@ -107,19 +124,35 @@ export function createAuthApiHandler(options: AuthApiOptions): RequestHandler {
     const tooLong = tooLongField(fields, AUTH_FIELD_LIMITS, OTHER_FIELD_CHARS);
     if (tooLong) return refusal(AUTH_API_CODES.fieldTooLong, tooLongMessage(tooLong));
 
+    const admission = handler.checksPasswords ? options.hashing.admit(source) : undefined;
+    if (admission && !admission.admitted) {
+      return {
+        ...refusal(
+          AUTH_API_CODES.tooManyAttempts,
+          'Zu viele Versuche in kurzer Zeit, bitte gleich noch einmal / too many attempts, try again shortly',
+          429,
+        ),
+        retryAfter: Math.ceil(admission.retryAfterMs / 1000),
+      };
+    }
     const params = new Map([...form].filter(([name]) => name !== 'apiKey' && name !== 'configCode'));
     const { attachDeviceUser } = options;
     const serverOrigin = options.serverOrigin();
-    const data = await handler.answer({
-      client,
-      params,
-      fields,
-      accounts,
-      now: Date.now(),
-      attachDeviceUser,
-      serverOrigin,
-    });
-    return { status: 200, code: AUTH_API_CODES.ok, data };
+    try {
+      const data = await handler.answer({
+        client,
+        params,
+        fields,
+        accounts,
+        now: now(),
+        attachDeviceUser,
+        serverOrigin,
+        passwords: admission?.work ?? NO_PASSWORD_WORK,
+      });
+      return { status: 200, code: AUTH_API_CODES.ok, data };
+    } finally {
+      admission?.end();
+    }
   }
 
   return async function handleAuthApi(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -140,7 +173,7 @@ export function createAuthApiHandler(options: AuthApiOptions): RequestHandler {
           method,
           fields.map(([name, value]) => [name, SECRET_FIELD.test(name) ? '***' : value] as const),
         );
-        answer = await evaluate(method, fields);
+        answer = await evaluate(method, fields, clientAddress(req));
       } catch (error) {
         if (error instanceof BusyError) {
           res.setHeader('Retry-After', '5');
@@ -149,7 +182,7 @@ export function createAuthApiHandler(options: AuthApiOptions): RequestHandler {
           entry ??= log.add(method, []);
           answer =
             error.reason === 'too-large'
-              ? refusal(AUTH_API_CODES.bodyTooLarge, `Anfrage zu groß / request too large: ${error.message}`, 400)
+              ? refusal(AUTH_API_CODES.bodyTooLarge, `Anfrage zu groß / request too large: ${error.message}`, 413)
               : refusal(AUTH_API_CODES.badRequest, `Ungültige Anfrage / bad request: ${error.message}`, 400);
         } else {
           throw error;
@@ -157,6 +190,7 @@ export function createAuthApiHandler(options: AuthApiOptions): RequestHandler {
       }
     }
     if (entry) entry.code = answer.code;
+    if (answer.retryAfter !== undefined) res.setHeader('Retry-After', String(answer.retryAfter));
 
     const meta: Record<string, unknown> = { code: answer.code };
     if (answer.message !== undefined) meta['message'] = answer.message;

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { AccountStore, AccountUser, TokenKind } from './account-store.ts';
-import type { AuthMethod, AuthMethodContext } from './auth-method-registry.ts';
-import { hashPassword, verifyPassword } from './password.ts';
+import type { AuthMethod, AuthMethodContext } from './auth-api-method.ts';
+import { hashPassword } from './password.ts';
 
 export const MIN_PASSWORD_LENGTH = 8;
 /** As long as any passphrase; the hash costs no more for a longer one, but nothing needs more. */
@@ -22,10 +22,12 @@ export const MESSAGES = {
   notLoggedIn: 'Ihre Anmeldung ist nicht mehr gültig. Bitte melden Sie sich neu an.',
   wrongOldPassword: 'Das bisherige Passwort ist falsch.',
   blockedPasswordChange: 'Zu viele falsche Passwörter. Bitte versuchen Sie es in 10 Minuten erneut.',
+  blankPassword: 'Das neue Passwort muss auch andere Zeichen als Leerzeichen enthalten.',
   shortPassword: `Das neue Passwort muss mindestens ${MIN_PASSWORD_LENGTH} Zeichen lang sein.`,
   longPassword: `Das neue Passwort darf höchstens ${MAX_PASSWORD_LENGTH} Zeichen lang sein.`,
   passwordChanged: 'Ihr Passwort wurde geändert.',
   badEmail: 'Bitte geben Sie eine gültige E-Mail-Adresse ein.',
+  emailRequired: 'Bitte geben Sie Ihre E-Mail-Adresse ein.',
   emailChangeSent:
     'Wir haben eine E-Mail mit einem Bestätigungslink an die neue Adresse geschickt. Die neue Adresse gilt, sobald Sie den Link geöffnet haben.',
   confirmationSent: 'Wir haben Ihnen eine E-Mail mit einem Bestätigungslink geschickt.',
@@ -40,6 +42,8 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 /** What is wrong with a new password, or undefined when it will do. */
 export function passwordProblem(password: string): string | undefined {
+  // Spaces alone pass the length rule, yet look like an empty field and are guessed at once.
+  if (password.trim() === '') return MESSAGES.blankPassword;
   if (password.length < MIN_PASSWORD_LENGTH) return MESSAGES.shortPassword;
   return password.length > MAX_PASSWORD_LENGTH ? MESSAGES.longPassword : undefined;
 }
@@ -91,11 +95,12 @@ export const hostedFormMethods: Record<string, AuthMethod> = {
    * and wrong password give the same answer after the same work.
    */
   login: {
-    answer: async ({ params, accounts, now }) => {
+    checksPasswords: true,
+    answer: async ({ params, accounts, now, passwords }) => {
       const email = normalEmail(params.get('email'));
       const password = params.get('password') ?? '';
       const user = email ? accounts.userByEmail(email) : undefined;
-      const matches = await verifyPassword(password, user?.passwordHash ?? (await DUMMY_HASH));
+      const matches = await passwords.verify(password, user?.passwordHash ?? (await DUMMY_HASH));
       const failures = accounts.loginFailures(email);
       if (failures && failures.blockedUntil > now) return { authenticated: false, message: MESSAGES.blocked };
       if (!user || !matches || String(user.aid) !== params.get('aid')) {
@@ -113,6 +118,7 @@ export const hostedFormMethods: Record<string, AuthMethod> = {
    * the password no faster here than at the login, and either block stops both.
    */
   changePasswort: {
+    checksPasswords: true,
     answer: async (context) => {
       const user = sessionUserOf(context);
       if (!user) return { ok: false, message: MESSAGES.notLoggedIn };
@@ -121,7 +127,7 @@ export const hostedFormMethods: Record<string, AuthMethod> = {
       // A blocked account costs no hashing: the answer is the same whatever the old password.
       const failures = accounts.loginFailures(user.email);
       if (failures && failures.blockedUntil > now) return { ok: false, message: MESSAGES.blockedPasswordChange };
-      const matches = await verifyPassword(context.params.get('oldPassword') ?? '', user.passwordHash);
+      const matches = await context.passwords.verify(context.params.get('oldPassword') ?? '', user.passwordHash);
       if (!matches) {
         countFailure(accounts, user.email, now);
         return { ok: false, message: MESSAGES.wrongOldPassword };
@@ -129,7 +135,7 @@ export const hostedFormMethods: Record<string, AuthMethod> = {
       accounts.setLoginFailures(user.email, undefined);
       const problem = passwordProblem(next);
       if (problem) return { ok: false, message: problem };
-      accounts.setPasswordHash(user.code, await hashPassword(next));
+      accounts.setPasswordHash(user.code, await context.passwords.hash(next));
       // Other phones logged in with the old password are logged out; this one stays.
       accounts.endSessions(user.code, context.params.get('authSession') ?? '');
       return { ok: true, message: MESSAGES.passwordChanged };
@@ -169,11 +175,16 @@ export const hostedFormMethods: Record<string, AuthMethod> = {
     },
   },
 
-  /** Answers alike for every address, so that nobody learns which have an account. */
+  /**
+   * Answers alike for every well-formed address, so that nobody learns which have an account; an
+   * empty or malformed one could never get a mail, and is refused as such.
+   */
   passwortVergessen: {
     answer: ({ params, ...context }) => {
       const email = normalEmail(params.get('email'));
-      const user = email ? context.accounts.userByEmail(email) : undefined;
+      if (email === '') return { ok: false, message: MESSAGES.emailRequired };
+      if (!EMAIL.test(email)) return { ok: false, message: MESSAGES.badEmail };
+      const user = context.accounts.userByEmail(email);
       if (user && String(user.aid) === params.get('aid')) {
         sendLinkMail({ params, ...context }, user, 'resetPassword', {
           recipient: user.email,

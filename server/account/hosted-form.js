@@ -62,7 +62,8 @@ window.msAuthOnLoad = function msAuthOnLoad() {
       const answer = await response.json();
       if (!answer || !answer.meta) return null;
       if (answer.meta.code === '100') return answer.data;
-      return { ok: false, authenticated: false, message: answer.meta.code === '503' ? BUSY : REFUSED };
+      const message = { 503: BUSY, 429: FORM.tooManyAttempts }[answer.meta.code] || REFUSED;
+      return { ok: false, authenticated: false, message };
     } catch {
       return null;
     }

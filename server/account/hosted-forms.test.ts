@@ -1,12 +1,29 @@
 import assert from 'node:assert/strict';
+import { createRequire } from 'node:module';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import type { LocalBackend } from '../main.ts';
 import { DEMO_AUTH_KEY, DEMO_CONFIG_CODE, postForm, startTestBackend } from '../testkit.ts';
+import { AUTH_FIELD_LIMITS } from './auth-api.ts';
 import { MAX_FAILURES, MESSAGES } from './hosted-form-methods.ts';
-import { hostedFormOf } from './hosted-forms.ts';
-import { PASSWORD_HASHING } from './password.ts';
+import { FORM_FIELD_LIMITS, hostedFormOf } from './hosted-forms.ts';
+
+// jsdom comes with the app's unit test tools; it has no types of its own here.
+const { JSDOM } = createRequire(import.meta.url)('jsdom') as {
+  JSDOM: new (
+    html: string,
+    options: object,
+  ) => {
+    window: { eval(code: string): unknown; document: { querySelectorAll(selector: string): ArrayLike<FormInput> } };
+  };
+};
+interface FormInput {
+  readonly name: string;
+  readonly maxLength: number;
+}
 
 const DEMO_EMAIL = 'demo@hofkompass.example';
+// New passwords that are long enough yet hold nothing but spaces (plain, tabs, no-break, ideographic).
+const BLANK_PASSWORDS = [' '.repeat(8), ' '.repeat(40), '\t \u00a0 \u3000   \t'];
 const DEMO_PASSWORD = 'hofkompass-demo';
 
 describe('hosted form names', () => {
@@ -363,25 +380,99 @@ describe('hosted account forms', () => {
     }
   });
 
+  describe('input that can never do: the forms refuse it with a German message and change nothing', () => {
+    for (const blank of BLANK_PASSWORDS) {
+      test(`a new password of ${JSON.stringify(blank)} in "Passwort ändern" and on the reset page`, async () => {
+        const hash = () => backend.store.accounts.userByEmail(DEMO_EMAIL)?.passwordHash;
+        const before = hash();
+        const changed = await call('changePasswort', [
+          ...(await session()),
+          ['oldPassword', DEMO_PASSWORD],
+          ['newPassword', blank],
+        ]);
+        assert.deepEqual(changed, { ok: false, message: MESSAGES.blankPassword });
+        await askReset();
+        const link = await lastLink();
+        const reset = await useLink(link, blank);
+        assert.equal(reset.status, 200);
+        assert.match(
+          reset.text,
+          /<p role="alert">Das neue Passwort muss auch andere Zeichen als Leerzeichen enthalten\.<\/p>/,
+        );
+        assert.equal(hash(), before, 'the password is unchanged');
+        assert.equal((await login(DEMO_EMAIL, blank)).authenticated, false);
+        // The link is still good for a real password.
+        assert.match((await useLink(link, 'zurueckgesetzt-1')).text, /Passwort geändert/);
+      });
+    }
+
+    const addresses = [
+      { what: 'an empty address', email: '', message: MESSAGES.emailRequired },
+      { what: 'spaces', email: '   ', message: MESSAGES.emailRequired },
+      { what: 'no address at all', email: undefined, message: MESSAGES.emailRequired },
+      { what: 'a name without domain', email: 'hanna', message: MESSAGES.badEmail },
+      { what: 'two at signs', email: 'demo@@hofkompass.example', message: MESSAGES.badEmail },
+    ];
+    for (const { what, email, message } of addresses) {
+      test(`"Passwort vergessen" with ${what}`, async () => {
+        const fields: [string, string][] = [['aid', '4711']];
+        if (email !== undefined) fields.unshift(['email', email]);
+        assert.deepEqual(await call('passwortVergessen', fields), { ok: false, message });
+        assert.match(await mails(), /Keine E-Mails/);
+      });
+    }
+  });
+
+  test('every text field of every form script carries the limit of the field the server takes', async () => {
+    const forms = ['login/4711', 'changeEmail', 'emailNotConfirmed', 'changePasswort', 'passwortVergessen/4711'];
+    const seen = new Set<string>();
+    for (const path of forms) {
+      const container = path.split('/')[0] as string;
+      const dom = new JSDOM(`<div id="ms-auth-wrapper-${container}"></div>`, { runScripts: 'outside-only' });
+      dom.window.eval(await (await fetch(`${backend.authApiUrl}html/${DEMO_CONFIG_CODE}/${path}`)).text());
+      dom.window.eval('msAuthOnLoad()');
+      for (const input of Array.from(dom.window.document.querySelectorAll('input'))) {
+        seen.add(input.name);
+        // The repetition of a new password is compared in the form and never sent.
+        const sentAs = input.name === 'repeatPassword' ? 'newPassword' : input.name;
+        assert.ok(Object.hasOwn(AUTH_FIELD_LIMITS, sentAs), `${path}: ${input.name} has no limit of the server`);
+        assert.equal(input.maxLength, AUTH_FIELD_LIMITS[sentAs], `${path}: ${input.name}`);
+      }
+    }
+    assert.deepEqual([...seen].sort(), Object.keys(FORM_FIELD_LIMITS).sort());
+  });
+
   describe('password hashing under a burst of logins', () => {
-    test('logins at once all get their answer, while never more hashes run at once than the queue lets', async () => {
+    test('logins of many addresses at once all get their answer, while never more hashes run at once than the queue lets', async () => {
       const answers = await Promise.all(
-        Array.from({ length: 24 }, (_, i) => login(i % 2 ? DEMO_EMAIL : `niemand-${i}@hof.example`, DEMO_PASSWORD)),
+        Array.from({ length: 24 }, (_, i) =>
+          postForm(
+            backend.authApiUrl + '/http/login',
+            [
+              ['email', i % 2 ? DEMO_EMAIL : `niemand-${i}@hof.example`],
+              ['password', DEMO_PASSWORD],
+              ['aid', '4711'],
+              ['configCode', DEMO_CONFIG_CODE],
+              ['apiKey', DEMO_AUTH_KEY],
+            ],
+            { from: `127.0.3.${i + 1}` },
+          ).then((answer) => answer.body.data as { authenticated: boolean }),
+        ),
       );
       assert.deepEqual(
         answers.map((answer) => answer.authenticated),
         answers.map((_, i) => i % 2 === 1),
       );
-      assert.equal(PASSWORD_HASHING.stats().mostRunning, PASSWORD_HASHING.concurrency);
-      assert.ok(PASSWORD_HASHING.concurrency < 4, 'libuv has four threads; some must stay free for files');
+      const { queue } = backend.passwordHashing;
+      assert.equal(queue.stats().mostRunning, queue.concurrency);
+      assert.ok(queue.concurrency < 4, 'libuv has four threads; some must stay free for files');
     });
 
     test('with the queue full, a login is answered "busy" at once (503) and nothing is counted', async () => {
+      const { queue } = backend.passwordHashing;
       let release!: () => void;
       const held = new Promise<void>((resolve) => (release = resolve));
-      const fill = Array.from({ length: PASSWORD_HASHING.concurrency + PASSWORD_HASHING.maxWaiting }, () =>
-        PASSWORD_HASHING.run(() => held),
-      );
+      const fill = Array.from({ length: queue.concurrency + queue.maxWaiting }, () => queue.run('filler', () => held));
       try {
         const response = await postForm(backend.authApiUrl + '/http/login', [
           ['email', DEMO_EMAIL],

@@ -2,20 +2,38 @@ import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { sendHtml, sendText, sendTextBody } from '../answers.ts';
 import { BusyError } from '../bounded-queue.ts';
+import { clientAddress } from '../client-address.ts';
 import { FormError, readBody } from '../multipart.ts';
 import type { RequestHandler } from '../origin-listener.ts';
 import { escapeHtml, htmlDocument, scriptLiteral } from '../sites/html.ts';
 import type { AccountStore, AccountToken, AccountUser } from './account-store.ts';
 import { AUTH_FIELD_LIMITS } from './auth-api.ts';
-import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH, passwordProblem } from './hosted-form-methods.ts';
-import { hashPassword } from './password.ts';
+import { MIN_PASSWORD_LENGTH, passwordProblem } from './hosted-form-methods.ts';
+import type { PasswordHashing } from './password-hashing.ts';
 
 const FORM_SCRIPT = readFileSync(new URL('./hosted-form.js', import.meta.url), 'utf8');
+
+/**
+ * The longest value of every text field the form script draws: the server's limit of the field it
+ * is sent as. The repetition of a new password is never sent, but must fit where the password goes.
+ */
+export const FORM_FIELD_LIMITS: Readonly<Record<string, number>> = {
+  email: AUTH_FIELD_LIMITS['email'] as number,
+  password: AUTH_FIELD_LIMITS['password'] as number,
+  oldPassword: AUTH_FIELD_LIMITS['oldPassword'] as number,
+  newPassword: AUTH_FIELD_LIMITS['newPassword'] as number,
+  repeatPassword: AUTH_FIELD_LIMITS['newPassword'] as number,
+  newEmail: AUTH_FIELD_LIMITS['newEmail'] as number,
+};
 
 /** Where the account mails of the local server go instead of a real mailbox. */
 export const MAILBOX_PATH = '/mailbox';
 /** Mailed links: "/konto-link/<token>". */
 export const LINK_PATH = '/konto-link/';
+
+/** What a client address is told beyond its limits, in the forms and on the reset page alike. */
+export const TOO_MANY_ATTEMPTS =
+  'Zu viele Versuche in kurzer Zeit. Bitte warten Sie eine Minute und versuchen Sie es dann erneut.';
 
 // The company whose set of forms names its login form just "login".
 const PLAIN_LOGIN_AID = '11415';
@@ -69,6 +87,10 @@ export interface HostedFormsOptions {
   readonly pathPrefix: string;
   readonly serverOrigin: () => string;
   readonly otherwise: RequestHandler;
+  /** ms since 1970; mailed links end against it. Tests fix it. */
+  readonly now?: () => number;
+  /** The limits per client address and the fair queue the reset page's hashing goes through. */
+  readonly hashing: PasswordHashing;
 }
 
 function mailboxPage(accounts: AccountStore): string {
@@ -121,7 +143,7 @@ function resetForm(problem = ''): string {
 ${problem ? `<p role="alert">${escapeHtml(problem)}</p>` : ''}
 <form method="post" novalidate>
 <p><label for="password">Neues Passwort (mindestens ${MIN_PASSWORD_LENGTH} Zeichen)</label><br>
-<input id="password" name="password" type="password" autocomplete="new-password" required minlength="${MIN_PASSWORD_LENGTH}" maxlength="${MAX_PASSWORD_LENGTH}"></p>
+<input id="password" name="password" type="password" autocomplete="new-password" required minlength="${MIN_PASSWORD_LENGTH}" maxlength="${FORM_FIELD_LIMITS['newPassword']}"></p>
 <p><button type="submit">Passwort speichern</button></p>
 </form>`,
   );
@@ -134,9 +156,10 @@ ${problem ? `<p role="alert">${escapeHtml(problem)}</p>` : ''}
 export function hostedFormsHandler(options: HostedFormsOptions): RequestHandler {
   const { accounts, pathPrefix } = options;
   const scriptPrefix = pathPrefix + 'html/';
+  const clock = options.now ?? Date.now;
 
   async function answerLink(req: IncomingMessage, res: ServerResponse, token: string): Promise<void> {
-    const now = Date.now();
+    const now = clock();
     const page = (status: number, html: string) => sendHtml(res, status, html, { 'Content-Security-Policy': PAGE_CSP });
     const found = accounts.token(token, now);
     const user = found && accounts.userByCode(found.code);
@@ -158,9 +181,14 @@ export function hostedFormsHandler(options: HostedFormsOptions): RequestHandler 
       const password = form.get('password') ?? '';
       const problem = passwordProblem(password);
       if (problem) return page(200, resetForm(problem));
+      const admission = options.hashing.admit(clientAddress(req));
+      if (!admission.admitted) {
+        res.setHeader('Retry-After', String(Math.ceil(admission.retryAfterMs / 1000)));
+        return page(429, resetForm(TOO_MANY_ATTEMPTS));
+      }
       let hash: string;
       try {
-        hash = await hashPassword(password);
+        hash = await admission.work.hash(password);
       } catch (error) {
         if (!(error instanceof BusyError)) throw error;
         res.setHeader('Retry-After', '5');
@@ -168,9 +196,11 @@ export function hostedFormsHandler(options: HostedFormsOptions): RequestHandler 
           503,
           resetForm('Der Anmeldeserver ist gerade ausgelastet. Bitte speichern Sie gleich noch einmal.'),
         );
+      } finally {
+        admission.end();
       }
       // Checked again after the hashing: the link may have ended meanwhile.
-      if (!accounts.token(token, Date.now(), true)) return page(404, INVALID_LINK);
+      if (!accounts.token(token, clock(), true)) return page(404, INVALID_LINK);
       accounts.setPasswordHash(found.code, hash);
       // Whoever knew the old password is logged out everywhere.
       accounts.endSessions(found.code);
@@ -206,12 +236,8 @@ export function hostedFormsHandler(options: HostedFormsOptions): RequestHandler 
         aid: form.aid,
         returnPath: form.returnPath,
         minPasswordLength: MIN_PASSWORD_LENGTH,
-        maxLength: Object.fromEntries(
-          ['email', 'password', 'oldPassword', 'newPassword', 'newEmail'].map((name) => [
-            name,
-            AUTH_FIELD_LIMITS[name],
-          ]),
-        ),
+        tooManyAttempts: TOO_MANY_ATTEMPTS,
+        maxLength: FORM_FIELD_LIMITS,
       };
       const script = `(function () {\nconst FORM = ${scriptLiteral(config)};\n${FORM_SCRIPT}})();\n`;
       sendTextBody(res, 200, { 'Content-Type': 'text/javascript; charset=utf-8', 'Cache-Control': 'no-store' }, script);

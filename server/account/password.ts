@@ -1,6 +1,5 @@
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import type { ScryptOptions } from 'node:crypto';
-import { BoundedQueue } from '../bounded-queue.ts';
 
 // Costs of scrypt as the hashes note them; a hash keeps its own, so they can be raised later.
 const COST = { N: 16384, r: 8, p: 1 } as const;
@@ -10,18 +9,14 @@ const SALT_BYTES = 16;
 /** "scrypt$N$r$p$salt$key", salt and key in base64 without padding. */
 const HASH_FORMAT = /^scrypt\$(\d+)\$(\d+)\$(\d+)\$([A-Za-z0-9+/]{16,})\$([A-Za-z0-9+/]{43})$/;
 
-/**
- * scrypt runs on libuv's thread pool (four threads unless UV_THREADPOOL_SIZE says otherwise), which
- * also reads every file the app origin serves: 200 logins at once held index.html back for seconds.
- * At most two hashes run at once, so the other threads stay free; a burst waits its turn, and
- * beyond the waiting bound (some seconds of hashing) a request is answered "busy" at once.
- */
-export const PASSWORD_HASHING = new BoundedQueue('password hashing', 2, 256);
+/** Runs one hash: at once, or when a queue in front of the thread pool gives it its turn. */
+export type HashRunner = <T>(job: () => Promise<T>) => Promise<T>;
+const atOnce: HashRunner = (job) => job();
 
-function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  return PASSWORD_HASHING.run(
+function derive(password: string, salt: Buffer, options: ScryptOptions, run: HashRunner): Promise<Buffer> {
+  return run(
     () =>
-      new Promise((resolve, reject) =>
+      new Promise<Buffer>((resolve, reject) =>
         scrypt(password.normalize('NFC'), salt, KEY_BYTES, options, (error, key) =>
           error ? reject(error) : resolve(key),
         ),
@@ -34,24 +29,29 @@ export function isPasswordHash(text: string): boolean {
 }
 
 /** A new salted hash of the password, for a user fixture. */
-export async function hashPassword(password: string): Promise<string> {
+export async function hashPassword(password: string, run: HashRunner = atOnce): Promise<string> {
   const salt = randomBytes(SALT_BYTES);
-  const key = await derive(password, salt, COST);
+  const key = await derive(password, salt, COST, run);
   const b64 = (bytes: Buffer) => bytes.toString('base64').replace(/=+$/, '');
   return `scrypt$${COST.N}$${COST.r}$${COST.p}$${b64(salt)}$${b64(key)}`;
 }
 
-export async function verifyPassword(password: string, hash: string): Promise<boolean> {
+export async function verifyPassword(password: string, hash: string, run: HashRunner = atOnce): Promise<boolean> {
   const match = HASH_FORMAT.exec(hash);
   if (!match) return false;
   const [, N, r, p, salt, key] = match as unknown as [string, string, string, string, string, string];
   const expected = Buffer.from(key, 'base64');
-  const actual = await derive(password, Buffer.from(salt, 'base64'), {
-    N: Number(N),
-    r: Number(r),
-    p: Number(p),
-    maxmem: 256 * Number(N) * Number(r),
-  });
+  const actual = await derive(
+    password,
+    Buffer.from(salt, 'base64'),
+    {
+      N: Number(N),
+      r: Number(r),
+      p: Number(p),
+      maxmem: 256 * Number(N) * Number(r),
+    },
+    run,
+  );
   return timingSafeEqual(actual, expected);
 }
 

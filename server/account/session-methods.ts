@@ -1,5 +1,5 @@
 import type { AccountUser } from './account-store.ts';
-import type { AuthMethod } from './auth-method-registry.ts';
+import type { AuthMethod } from './auth-api-method.ts';
 
 /** The user's data as the app receives it. The app appends the members to portal addresses in this order. */
 function authDataOf(user: AccountUser): Record<string, string> {

@@ -205,6 +205,20 @@ describe('data API envelope', () => {
     assert.deepEqual((await control(backend, 'GET', '/control/requests?origin=dataApi')).requests, []);
   });
 
+  test('a file part is taken as its text, and a name sent twice keeps both places', async () => {
+    const part = (headers: string, value: string) => `--hofkompass-test\r\n${headers}\r\n\r\n${value}\r\n`;
+    const body =
+      multipart(ENVELOPE).replace(/--hofkompass-test--\r\n$/, '') +
+      part('Content-Disposition: form-data; name="filter"', 'erste') +
+      part('Content-Disposition: form-data; name="anhang"; filename="notiz.txt"\r\nContent-Type: text/plain', 'Grüße') +
+      part('Content-Disposition: form-data; name="filter"', 'zweite') +
+      '--hofkompass-test--\r\n';
+    const answer = await rawRequest(settingsUrl, { headers: { 'content-type': MULTIPART }, body });
+    assert.equal(JSON.parse(answer.body).meta.code, '100');
+    const [logged] = (await control(backend, 'GET', '/control/requests?origin=dataApi')).requests;
+    assert.deepEqual(logged.fields, [...ENVELOPE, ['filter', 'erste'], ['anhang', 'Grüße'], ['filter', 'zweite']]);
+  });
+
   test('a refused request with a huge value is logged with every name but only the start of the value', async () => {
     const huge = 'Ä'.repeat(DATA_API_MAX_BODY_BYTES / 4);
     const fields: [string, string][] = [

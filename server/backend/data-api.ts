@@ -7,8 +7,8 @@ import { FormError, readMultipartForm } from '../multipart.ts';
 import type { FormField } from '../multipart.ts';
 import type { RequestLog } from '../request-log.ts';
 import { sameSecret } from '../secrets.ts';
-import { DataApiError } from './method-registry.ts';
-import type { MethodRegistry } from './method-registry.ts';
+import { DataApiError } from './data-api-method.ts';
+import type { DataApiMethodRegistry } from './data-api-method.ts';
 
 /** "meta"."code" values of the data API. The app treats everything but "100" as failure. */
 export const DATA_API_CODES = {
@@ -43,7 +43,7 @@ const ENVELOPE_FIELDS = new Set(['aid', 'apiKey', 'appversion', 'authUserid', 'a
 
 export interface DataApiOptions {
   readonly store: SettingsStore;
-  readonly methods: MethodRegistry;
+  readonly methods: DataApiMethodRegistry;
   readonly log: RequestLog;
   /** Path before the method name, "/kvp/" in every profile. */
   readonly pathPrefix: string;
@@ -52,6 +52,8 @@ export interface DataApiOptions {
   /** Methods made to fail, by method path; read at every request, so the control origin can change it. */
   readonly failures?: ReadonlyMap<string, MethodFailure>;
   readonly maxBodyBytes?: number;
+  /** ms since 1970, the time a method answers for (the weather of the hour); tests fix it. */
+  readonly now?: () => number;
 }
 
 /**
@@ -78,6 +80,7 @@ function formErrorEnvelope(error: FormError): Envelope {
 
 export function createDataApiHandler(options: DataApiOptions) {
   const { store, methods, log, pathPrefix, delay } = options;
+  const now = options.now ?? Date.now;
 
   async function evaluate(method: string, fields: readonly FormField[]): Promise<Envelope> {
     const form = new Map<string, string>();
@@ -112,6 +115,7 @@ export function createDataApiHandler(options: DataApiOptions) {
       fields,
       auth: userid !== undefined && session !== undefined ? { userid, session } : undefined,
       store,
+      now: now(),
     };
     try {
       if (params.get('getOnlyLastEdit') === 'true' && handler.lastEdit) {

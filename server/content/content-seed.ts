@@ -248,13 +248,20 @@ const SECTIONS: Record<Section, (reader: Reader, raw: unknown, where: string) =>
   },
 };
 
-/** The sections ("agrarNews", "witze", …) one content file holds beside its "about" line. */
-export function readContentFile(url: URL, origins: OriginAddresses): Partial<CompanyContent> {
+/**
+ * The sections ("agrarNews", "witze", …) one content file holds beside its "about" line; `others`
+ * names further sections it may hold for another reader.
+ */
+export function readContentFile(
+  url: URL,
+  origins: OriginAddresses,
+  others: readonly string[] = [],
+): Partial<CompanyContent> {
   const reader = new Reader(origins);
   const raw = readJson(url) as Raw;
   const content: Record<string, unknown> = {};
   for (const [section, value] of Object.entries(raw)) {
-    if (section === 'about') continue;
+    if (section === 'about' || others.includes(section)) continue;
     const read = SECTIONS[section as Section];
     if (!read) throw new Error(`fixture ${url.pathname}: unknown section "${section}"`);
     content[section] = read(reader, value, `fixture ${url.pathname} ${section}`);

@@ -1,7 +1,7 @@
 import { DATA_API_FIELD_LIMITS } from '../../src/core/field-limits.ts';
 import { DATA_API_CODES } from '../backend/data-api.ts';
-import { DataApiError } from '../backend/method-registry.ts';
-import type { DataApiMethod, MethodContext } from '../backend/method-registry.ts';
+import { DataApiError } from '../backend/data-api-method.ts';
+import type { DataApiMethod, MethodContext } from '../backend/data-api-method.ts';
 import { tooLongMessage } from '../field-limits.ts';
 
 /** Companies whose access request names the member's cooperative. */

@@ -1,4 +1,4 @@
-import type { DataApiMethod } from '../backend/method-registry.ts';
+import type { DataApiMethod } from '../backend/data-api-method.ts';
 import { found, requireParam } from './params.ts';
 
 const NUMBER = /^\d+$/;

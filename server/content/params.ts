@@ -1,6 +1,6 @@
 import { DATA_API_CODES } from '../backend/data-api.ts';
-import { DataApiError } from '../backend/method-registry.ts';
-import type { MethodContext } from '../backend/method-registry.ts';
+import { DataApiError } from '../backend/data-api-method.ts';
+import type { MethodContext } from '../backend/data-api-method.ts';
 
 /** A parameter that must be there and match; anything else is refused in the envelope. */
 export function requireParam(context: MethodContext, name: string, pattern: RegExp, what: string): string {

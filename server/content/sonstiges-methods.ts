@@ -1,4 +1,4 @@
-import type { DataApiMethod } from '../backend/method-registry.ts';
+import type { DataApiMethod } from '../backend/data-api-method.ts';
 import { TOP_BOX_IDS } from './content-seed.ts';
 import { requireParam } from './params.ts';
 

@@ -1,4 +1,4 @@
-import type { DataApiMethod } from '../backend/method-registry.ts';
+import type { DataApiMethod } from '../backend/data-api-method.ts';
 
 /** The livestock prices; the quotation history goes out as one text, "price##date**price##date". */
 export const stalloxMethods: Record<string, DataApiMethod> = {

@@ -1,6 +1,6 @@
 import { DATA_API_CODES } from '../backend/data-api.ts';
-import { DataApiError } from '../backend/method-registry.ts';
-import type { DataApiMethod } from '../backend/method-registry.ts';
+import { DataApiError } from '../backend/data-api-method.ts';
+import type { DataApiMethod } from '../backend/data-api-method.ts';
 import { distanceKm } from './distance.ts';
 
 /** Farther than this from every listed code, a position counts as outside the service area. */

@@ -1,4 +1,4 @@
-import { encodeJpeg } from './jpeg-encoder.ts';
+import { encodeJpeg } from '../jpeg.ts';
 import type { PostalCode } from './location-store.ts';
 import { BORDERS, LAKES, SEAS } from './radar-map.ts';
 import type { Outline } from './radar-map.ts';

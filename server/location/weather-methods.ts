@@ -1,7 +1,7 @@
 import { DATA_API_CODES } from '../backend/data-api.ts';
 import { WETTER_HEUTE_KEYS, WETTER_VORSCHAU_KEYS, compact } from '../backend/compact-keys.ts';
-import { DataApiError } from '../backend/method-registry.ts';
-import type { DataApiMethod, MethodContext } from '../backend/method-registry.ts';
+import { DataApiError } from '../backend/data-api-method.ts';
+import type { DataApiMethod, MethodContext } from '../backend/data-api-method.ts';
 import { berlinTime, clockText } from './berlin-time.ts';
 import type { LocationStore } from './location-store.ts';
 import { dayWeather, hourWeather } from './weather.ts';
@@ -107,12 +107,12 @@ export function vorschauTageAnswer(place: WeatherPlace, now: number): Record<str
 export const weatherMethods: Record<string, DataApiMethod> = {
   'wetter/getWetter': {
     answer: (context) => ({
-      data: wetterAnswer(weatherPlace(context.store.location, requirePlz(context)), Date.now()),
+      data: wetterAnswer(weatherPlace(context.store.location, requirePlz(context)), context.now),
     }),
   },
   'wetter/getWetterVorschauTage': {
     answer: (context) => ({
-      data: vorschauTageAnswer(weatherPlace(context.store.location, requirePlz(context)), Date.now()),
+      data: vorschauTageAnswer(weatherPlace(context.store.location, requirePlz(context)), context.now),
     }),
   },
 };

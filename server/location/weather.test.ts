@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { apiKeyMap } from '../../src/backend/api-key-maps.ts';
+import { apiKeyMap } from '../../src/core/start/api-key-maps.ts';
 import { after, before, describe, test } from 'node:test';
 import { WETTER_HEUTE_KEYS, WETTER_VORSCHAU_KEYS } from '../backend/compact-keys.ts';
 import type { LocalBackend } from '../main.ts';
@@ -80,8 +80,11 @@ describe('generated weather', () => {
 
 describe('weather methods of the data API', () => {
   let backend: LocalBackend;
+  // Half past midnight of New Year's Day in Germany, still New Year's Eve in UTC: the answer is of
+  // the back end's clock in German time, whatever the machine's clock and zone say.
+  const NOW = Date.parse('2026-12-31T23:30:00Z');
   before(async () => {
-    backend = await startTestBackend();
+    backend = await startTestBackend({ now: () => NOW });
   });
   after(() => backend.close());
 
@@ -94,18 +97,17 @@ describe('weather methods of the data API', () => {
       WETTER_VORSCHAU_KEYS.map(([short]) => short),
       appKeys('wetterVorschau'),
     );
-    const before = Date.now();
     const { body } = await callDemo(backend, 'wetter/getWetter', [['plz', '48291']]);
     assert.equal(body.meta.code, '100');
     const data = body.data as { wetterHeute: Record<string, unknown>; wetterVorschau: Record<string, unknown>[] };
     assert.deepEqual(Object.keys(data.wetterHeute), appKeys('wetterHeute'));
     assert.equal(data.wetterVorschau.length, 24);
     for (const hour of data.wetterVorschau) assert.deepEqual(Object.keys(hour), appKeys('wetterVorschau'));
-    // The answer is the generator's for the moment of the request.
-    assert.ok(
-      [before, Date.now()].some((now) => JSON.stringify(wetterAnswer(TELGTE, now)) === JSON.stringify(data)),
-      'the answer is not the weather of the request time',
-    );
+    // The answer is the generator's for the back end's clock, in German time.
+    assert.deepEqual(data, wetterAnswer(TELGTE, NOW));
+    assert.deepEqual([data.wetterHeute['d'], data.wetterHeute['u']], ['2027-01-01', '00:00']);
+    const days = await callDemo(backend, 'wetter/getWetterVorschauTage', [['plz', '48291']]);
+    assert.deepEqual(days.body.data, vorschauTageAnswer(TELGTE, NOW));
   });
 
   test('today’s values and the hours are shown as sent: German numbers, "n" for a night hour', () => {

@@ -1,5 +1,5 @@
 import { DATA_API_FIELD_LIMITS } from '../../src/core/field-limits.ts';
-import type { DataApiMethod } from '../backend/method-registry.ts';
+import type { DataApiMethod } from '../backend/data-api-method.ts';
 import { requireParam } from '../content/params.ts';
 import { distanceKm } from '../location/distance.ts';
 import type { Standort } from './partner-store.ts';

@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
 import type { CompanySeed } from '../db.ts';
+import type { ContentSet } from '../seed.ts';
 import { readJson } from '../fixture-json.ts';
 import type { CompanyPartnerSeed, Person, StandortSeed } from './partner-store.ts';
 
@@ -78,6 +79,26 @@ function readStandort(raw: unknown, where: string): StandortSeed {
   };
 }
 
+/** The locations of one list, checked; picture keys already used elsewhere are in `pictureKeys`. */
+function readStandorte(list: unknown, url: URL, pictureKeys: Map<string, string>): StandortSeed[] {
+  if (!Array.isArray(list)) throw new Error(`fixture ${url.pathname}: needs a "standorte" list`);
+  const standorte = list.map((raw, index) => readStandort(raw, `fixture ${url.pathname} standort ${index + 1}`));
+  const personIds = new Set<string>();
+  for (const standort of standorte) {
+    // One image server for all companies: a key names one location only.
+    if (standort.i !== '') {
+      const earlier = pictureKeys.get(standort.i);
+      if (earlier) throw new Error(`fixture ${url.pathname}: picture key ${standort.i} is also used in ${earlier}`);
+      pictureKeys.set(standort.i, url.pathname);
+    }
+    for (const person of standort.p) {
+      if (personIds.has(person.i)) throw new Error(`fixture ${url.pathname}: person ${person.i} appears twice`);
+      personIds.add(person.i);
+    }
+  }
+  return standorte;
+}
+
 /**
  * Locations and persons of every company whose folder (companies.json names them) has
  * partners/standorte.json; throws naming the file and entry when something is off.
@@ -89,22 +110,22 @@ export function readPartnerFixtures(companies: readonly CompanySeed[], fixturesD
     const folder = folders.find((entry) => entry.aid === company.aid)?.folder;
     const url = new URL(`${folder}/partners/standorte.json`, fixturesDir);
     if (folder === undefined || !existsSync(url)) return { aid: company.aid, standorte: [] };
-    const list = (readJson(url) as Raw)['standorte'];
-    if (!Array.isArray(list)) throw new Error(`fixture ${url.pathname}: needs a "standorte" list`);
-    const standorte = list.map((raw, index) => readStandort(raw, `fixture ${url.pathname} standort ${index + 1}`));
-    const personIds = new Set<string>();
-    for (const standort of standorte) {
-      // One image server for all companies: a key names one location only.
-      if (standort.i !== '') {
-        const earlier = pictureKeys.get(standort.i);
-        if (earlier) throw new Error(`fixture ${url.pathname}: picture key ${standort.i} is also used in ${earlier}`);
-        pictureKeys.set(standort.i, url.pathname);
-      }
-      for (const person of standort.p) {
-        if (personIds.has(person.i)) throw new Error(`fixture ${url.pathname}: person ${person.i} appears twice`);
-        personIds.add(person.i);
-      }
-    }
-    return { aid: company.aid, standorte };
+    return { aid: company.aid, standorte: readStandorte((readJson(url) as Raw)['standorte'], url, pictureKeys) };
   });
+}
+
+/**
+ * The partner directories with a test content set's "standorte", when it has them, in place of the
+ * one company's own (as its start page sections are): what a test provokes stays out of the demo.
+ */
+export function withPartnerSet(
+  partners: readonly CompanyPartnerSeed[],
+  set: ContentSet,
+  fixturesDir: URL,
+): CompanyPartnerSeed[] {
+  const url = new URL(`test-content/${set.name}.json`, fixturesDir);
+  const list = (readJson(url) as Raw)['standorte'];
+  if (list === undefined) return [...partners];
+  const standorte = readStandorte(list, url, new Map());
+  return partners.map((entry) => (entry.aid === set.aid ? { aid: entry.aid, standorte } : entry));
 }

@@ -1,6 +1,6 @@
 import { DATA_API_CODES } from '../backend/data-api.ts';
-import { DataApiError } from '../backend/method-registry.ts';
-import type { DataApiMethod } from '../backend/method-registry.ts';
+import { DataApiError } from '../backend/data-api-method.ts';
+import type { DataApiMethod } from '../backend/data-api-method.ts';
 
 /** The app sends an absent value as the text "null". */
 const absent = (value: string | undefined) => value === undefined || value === '' || value === 'null';

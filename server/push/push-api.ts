@@ -7,8 +7,8 @@ import type { FormField } from '../multipart.ts';
 import { tooLongField, tooLongMessage } from '../field-limits.ts';
 import type { RequestHandler } from '../origin-listener.ts';
 import type { RequestLog } from '../request-log.ts';
-import { PushApiError } from './push-method-registry.ts';
-import type { PushMethodRegistry } from './push-method-registry.ts';
+import { PushApiError } from './push-api-method.ts';
+import type { PushMethodRegistry } from './push-api-method.ts';
 
 /**
  * The simulated phones' push delivery: what the phone platform would hand to the phone with this

@@ -49,8 +49,10 @@ async function delivered(
 
 describe('push archive', () => {
   let backend: LocalBackend;
+  // A day after the newest message of the fixture, whatever the machine's date: a message sent now is the newest.
+  const NOW = Date.parse('2026-12-23T10:05:00+01:00');
   before(async () => {
-    backend = await startTestBackend();
+    backend = await startTestBackend({ now: () => NOW });
   });
   after(() => backend.close());
   beforeEach(() => control(backend, 'POST', '/control/reset'));
@@ -165,8 +167,8 @@ describe('push archive', () => {
 
     const [top] = messagesOf(await archive(backend));
     assert.deepEqual(
-      [top.pt, top.pm, top.pi, top.psh],
-      ['Sturmwarnung', 'Böen bis 90 km/h erwartet.', 'winterfeld.jpg', 'f'],
+      [top.pt, top.pm, top.pi, top.psh, top.df],
+      ['Sturmwarnung', 'Böen bis 90 km/h erwartet.', 'winterfeld.jpg', 'f', '23.12.2026 10:05'],
     );
 
     const { list, cors } = await delivered(backend, 'token-pixel');

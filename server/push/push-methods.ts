@@ -1,5 +1,6 @@
-import { PushApiError, PushMethodRegistry } from './push-method-registry.ts';
-import type { PushMethod, PushMethodContext } from './push-method-registry.ts';
+import { MethodRegistry } from '../method-registry.ts';
+import { PushApiError } from './push-api-method.ts';
+import type { PushMethod, PushMethodContext, PushMethodRegistry } from './push-api-method.ts';
 import type { PushDevice } from './push-store.ts';
 
 /** The app sends an absent value as the text "null". */
@@ -102,5 +103,5 @@ export const pushMethods: Record<string, PushMethod> = {
 
 /** Every push API method the local back end answers. */
 export function createPushMethodRegistry(): PushMethodRegistry {
-  return new PushMethodRegistry().register(pushMethods);
+  return new MethodRegistry<PushMethod>('push API').register(pushMethods);
 }

@@ -1,5 +1,5 @@
 import { ALG_SETTINGS_KEYS, SETTING_ITEM_KEYS, compact } from '../backend/compact-keys.ts';
-import type { DataApiMethod } from '../backend/method-registry.ts';
+import type { DataApiMethod } from '../backend/data-api-method.ts';
 
 /** The two settings loads of the app manager; the app caches both and asks for "lastEdit" first. */
 export const appmanagerMethods: Record<string, DataApiMethod> = {

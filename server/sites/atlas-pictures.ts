@@ -1,6 +1,6 @@
 import { sendNotFound, sendText } from '../answers.ts';
 import { applyCors } from '../cors.ts';
-import { encodeJpeg } from '../location/jpeg-encoder.ts';
+import { encodeJpeg } from '../jpeg.ts';
 import { unit } from '../location/seeded-noise.ts';
 import type { RequestHandler } from '../origin-listener.ts';
 import type { PartnerStore } from '../partners/partner-store.ts';

@@ -1,6 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import type { AmSettings, SettingItem } from '../settings/alg-settings';
-import { loginExtras, takeLoginFormName } from './login-form-name';
+import type { AmSettings, SettingItem } from '../core/start/alg-settings';
+import { type LoginReturn, loginExtras, takeLoginFormName } from './login-form-name';
+
+/** A session service that remembers `url`, handing it over once as the real one does. */
+function remembering(url: string | null): LoginReturn & { readonly left: () => string | null } {
+  let kept = url;
+  return {
+    takeLoginFromUrl: () => {
+      const taken = kept;
+      kept = null;
+      return taken;
+    },
+    left: () => kept,
+  };
+}
 
 describe('takeLoginFormName', () => {
   it.each([
@@ -11,13 +24,13 @@ describe('takeLoginFormName', () => {
     [11415, null, 'login'],
     [11415, '/iframes/iframe/agrardepot', 'login'],
   ])('company %s with return address %s gives %s', (aid, loginFromUrl, expected) => {
-    const auth = { loginFromUrl };
+    const auth = remembering(loginFromUrl);
     expect(takeLoginFormName(auth, aid)).toBe(expected);
-    expect(auth.loginFromUrl).toBeNull();
+    expect(auth.left()).toBeNull();
   });
 
   it('uses a remembered address once', () => {
-    const auth = { loginFromUrl: '/stallox/viehpreise' as string | null };
+    const auth = remembering('/stallox/viehpreise');
     expect(takeLoginFormName(auth, 4711)).toBe('login/4711/______stallox______viehpreise');
     expect(takeLoginFormName(auth, 4711)).toBe('login/4711');
   });

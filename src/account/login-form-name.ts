@@ -1,11 +1,11 @@
-import type { AmSettings } from '../settings/alg-settings';
+import type { AmSettings } from '../core/start/alg-settings';
 
 /** This company's set of hosted forms names its login form "login", without company or return address. */
 export const PLAIN_LOGIN_AID = 11415;
 
-/** Where the login page finds, and clears, the address of the screen that asked for a login. */
+/** Where the login page takes, once, the address of the screen that asked for a login. */
 export interface LoginReturn {
-  loginFromUrl: string | null;
+  takeLoginFromUrl(): string | null;
 }
 
 /**
@@ -14,11 +14,8 @@ export interface LoginReturn {
  */
 export function takeLoginFormName(auth: LoginReturn, aid: number): string {
   let name = 'login/' + aid;
-  const returnUrl = auth.loginFromUrl;
-  if (returnUrl) {
-    name += '/' + encodeURIComponent(returnUrl.replaceAll('/', '______'));
-    auth.loginFromUrl = null;
-  }
+  const returnUrl = auth.takeLoginFromUrl();
+  if (returnUrl) name += '/' + encodeURIComponent(returnUrl.replaceAll('/', '______'));
   return aid === PLAIN_LOGIN_AID ? 'login' : name;
 }
 

@@ -1,7 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { AuthService } from '../backend/auth.service';
-import { MeldungComponent } from '../forms/widgets/meldung.component';
+import { MeldungComponent } from '../core/form-widgets/meldung.component';
 import { AppManagerService } from '../settings/app-manager.service';
 
 /** Logs out on every entry and turns the account group of the menu back into the login entry. */

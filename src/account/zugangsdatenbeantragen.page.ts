@@ -3,12 +3,12 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { ApiService } from '../backend/api.service';
-import { type TooLongField, hoechstens, tooLongField, zuLangMeldung } from '../forms/field-length';
-import { InputMeldungComponent } from '../forms/widgets/input-meldung.component';
-import { isBlank, missingFields } from '../forms/required-fields';
-import { type SendFailure, sendFailure } from '../forms/send-failure';
-import { MeldungComponent } from '../forms/widgets/meldung.component';
-import { SubmitButtonComponent } from '../forms/widgets/submit-button.component';
+import { type SendFailure, sendFailure } from '../backend/send-failure';
+import { type TooLongField, hoechstens, tooLongField, zuLangMeldung } from '../core/form-widgets/field-length';
+import { InputMeldungComponent } from '../core/form-widgets/input-meldung.component';
+import { MeldungComponent } from '../core/form-widgets/meldung.component';
+import { isBlank, missingFields } from '../core/form-widgets/required-fields';
+import { SubmitButtonComponent } from '../core/form-widgets/submit-button.component';
 import { AppManagerService } from '../settings/app-manager.service';
 import {
   ZUGANG_LIMITS,
@@ -82,7 +82,7 @@ export function zugangZuLang({ name, limit }: TooLongField<keyof ZugangsdatenFie
       </ion-card>
     </ion-content>
   `,
-  styleUrl: '../forms/form-page.scss',
+  styleUrl: '../core/form-widgets/form-page.scss',
 })
 export class ZugangsdatenbeantragenPage {
   private readonly api = inject(ApiService);

@@ -4,7 +4,7 @@ import { Router, provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
 import { LatestValue } from '../core/latest-value';
 import { AppManagerService } from '../settings/app-manager.service';
-import type { AlgSettings, AmSettings } from '../settings/alg-settings';
+import type { AlgSettings, AmSettings } from '../core/start/alg-settings';
 import type { MenuItem } from '../settings/menu-item';
 import { item } from '../settings/testing-items';
 import { AppComponent } from './app.component';

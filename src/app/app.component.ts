@@ -25,7 +25,7 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { filter, map } from 'rxjs';
 import { AppManagerService } from '../settings/app-manager.service';
-import { SPARTEN } from '../settings/sparten';
+import { SPARTEN } from '../core/start/sparten';
 import { BUILD_CONFIG } from '../core/build-config/build-config';
 import { FitTitleDirective } from './fit-title.directive';
 import { handleFrameMessage } from './frame-messages';

@@ -3,10 +3,12 @@ import { HttpTestingController, type TestRequest, provideHttpClientTesting } fro
 import { TestBed } from '@angular/core/testing';
 import { ACTIVE_PROFILE } from '../core/build-config/active-profile';
 import { BUILD_CONFIG, type BuildConfig, buildConfigFor } from '../core/build-config/build-config';
-import type { EarlyAnswer, EarlyRequest } from '../boot/boot-handover';
+import type { EarlyAnswer, EarlyRequest } from '../core/start/boot-contract';
 import { BOOT_HANDOVER } from '../core/boot-handover';
+import { DeviceValuesService } from '../core/device-values.service';
 import { ApiRequestError } from './api-request-error';
 import { ApiService, LAST_EDIT_TIMEOUT_MS, REQUEST_TIMEOUT_MS } from './api.service';
+import { LoginSession } from './login-session';
 import { StandardAlert } from './standard-alert';
 import { MemoryStore } from './testing/memory-store';
 import { WEB_STORAGE } from './web-storage';
@@ -91,9 +93,8 @@ describe('ApiService', () => {
       ['session only', null, 'S1', false],
       ['both', 'U1', 'S1', true],
     ])('sends the session pair only when both are set (%s)', async (_case, code, session, sent) => {
-      api.msAuthCode = code;
-      api.msAuthSession = session;
-      api.appversion = '3.1.0';
+      TestBed.inject(LoginSession).set(code, session);
+      TestBed.inject(DeviceValuesService).update({ appversion: '3.1.0' });
       const done = api.sendRequest('news/getTopNews');
       const request = await nextPost(API + 'news/getTopNews');
       const names = fields(request).map(([name]) => name);
@@ -355,7 +356,7 @@ describe('ApiService', () => {
       const fields: [string, string][] = [...envelope.slice(0, 2), ['appversion', sent]];
       const request = early(fields, { ok: true, status: 200, body: body({ t: 'Früh' }, 5) });
       setup(undefined, { requests: [request] });
-      api.appversion = known;
+      TestBed.inject(DeviceValuesService).update({ appversion: known ?? '' });
       expect(await api.sendRequest('appmanager/settingsAlg')).toMatchObject({ title: 'Früh' });
       expect(request.taken).toBe(true);
     });
@@ -363,8 +364,7 @@ describe('ApiService', () => {
     it('leaves a request of other fields alone (a session the boot script did not know of)', async () => {
       const request = early(envelope, { ok: true, status: 200, body: body({ t: 'Früh' }, 5) });
       setup(undefined, { requests: [request] });
-      api.msAuthCode = 'demo';
-      api.msAuthSession = 'sitzung';
+      TestBed.inject(LoginSession).set('demo', 'sitzung');
       const done = api.sendRequest('appmanager/settingsAlg');
       (await nextPost(SETTINGS_ALG)).flush(ok({ t: 'Angemeldet' }));
       expect(await done).toMatchObject({ title: 'Angemeldet' });

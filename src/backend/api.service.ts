@@ -1,14 +1,16 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom, timeout } from 'rxjs';
-import type { EarlyRequest } from '../boot/boot-handover';
+import type { EarlyRequest } from '../core/start/boot-contract';
 import { BOOT_HANDOVER } from '../core/boot-handover';
 import { BUILD_CONFIG } from '../core/build-config/build-config';
+import { DeviceValuesService } from '../core/device-values.service';
 import { LatestValue } from '../core/latest-value';
 import { ApiRequestError } from './api-request-error';
-import { convertApiShortKeys } from './convert-api-short-keys';
+import { convertApiShortKeys } from '../core/start/convert-api-short-keys';
 import { appendFormFields, type RequestParams } from './form-fields';
 import { KeyMapConfig, type KeyMapEntry } from './key-map.config';
+import { LoginSession } from './login-session';
 import { StandardAlert } from './standard-alert';
 import { StorageService } from './storage.service';
 
@@ -40,20 +42,34 @@ export class ApiService {
   private readonly keyMaps = inject(KeyMapConfig);
   private readonly standardAlert = inject(StandardAlert);
   private readonly boot = inject(BOOT_HANDOVER);
+  private readonly device = inject(DeviceValuesService);
+  private readonly session = inject(LoginSession);
 
   readonly apiUrl = this.config.dataApiUrl;
   readonly aid = this.config.aid;
-  appversion: string | null = null;
-  msAuthCode: string | null = null;
-  msAuthSession: string | null = null;
   /** Per cache key: the "lastEdit" of the value last handed to a caller (the version in use). */
   private readonly served = new Map<string, unknown>();
   /** Cache keys whose background refresh is on its way. */
   private readonly refreshing = new Set<string>();
+  private readonly written = new LatestValue<{ key: string; lastEdit: unknown } | null>(null);
   /** Each write to the offline cache: its key and "lastEdit". */
-  readonly offlineDataWritten = new LatestValue<{ key: string; lastEdit: unknown } | null>(null);
+  readonly offlineDataWritten = this.written.asReadonly();
   /** Per cache key: whether an answer's data, as it came, may be kept. */
   private readonly cacheChecks = new Map<string, (data: unknown) => boolean>();
+
+  /** The installed app's version, as the push service learned it from the device; none in a browser. */
+  get appversion(): string | null {
+    return this.device.values().appversion || null;
+  }
+
+  /** The login session's pair, as the session service keeps it; read afresh for every request. */
+  get msAuthCode(): string | null {
+    return this.session.code();
+  }
+
+  get msAuthSession(): string | null {
+    return this.session.session();
+  }
 
   /**
    * Registers what an answer under `cacheKey` must look like to be kept. An answer that fails is
@@ -105,7 +121,7 @@ export class ApiService {
     if (key && result !== null && result !== undefined && 'lastEdit' in answer.meta) {
       const lastEdit = answer.meta.lastEdit;
       void this.setOfflineData(key, result, isEmpty(lastEdit) ? undefined : lastEdit);
-      this.offlineDataWritten.set({ key, lastEdit });
+      this.written.set({ key, lastEdit });
     }
     return result as T;
   }
@@ -160,9 +176,11 @@ export class ApiService {
     form.append('aid', String(this.aid));
     form.append('apiKey', this.config.dataApiKey);
     form.append('appversion', this.appversion ?? 'null');
-    if (this.msAuthCode && this.msAuthSession) {
-      form.append('authUserid', this.msAuthCode);
-      form.append('authSession', this.msAuthSession);
+    const code = this.msAuthCode;
+    const session = this.msAuthSession;
+    if (code && session) {
+      form.append('authUserid', code);
+      form.append('authSession', session);
     }
     return appendFormFields(form, params);
   }

@@ -1,10 +1,14 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, type TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { ACTIVE_PROFILE } from '../core/build-config/active-profile';
+import { BOOT_HANDOVER } from '../core/boot-handover';
 import { BUILD_CONFIG, buildConfigFor } from '../core/build-config/build-config';
 import { NativePlatform } from '../core/native/native-platform';
 import { ApiService } from './api.service';
 import { AuthService } from './auth.service';
+import { LoginSession } from './login-session';
 import { ScriptLoader } from './script-loader';
 import { type SessionTabEvents, SessionTabs } from './session-tabs';
 import { StandardAlert } from './standard-alert';
@@ -15,7 +19,7 @@ const config = { ...buildConfigFor(ACTIVE_PROFILE), authApiUrl: 'https://auth.te
 
 describe('AuthService', () => {
   let store: MemoryStore;
-  let api: { msAuthCode: string | null; msAuthSession: string | null; sendCustomRequest: ReturnType<typeof vi.fn> };
+  let api: { sendCustomRequest: ReturnType<typeof vi.fn> };
   let router: { url: string; navigateByUrl: ReturnType<typeof vi.fn> };
   let alert: { show: ReturnType<typeof vi.fn> };
   let native: { restartApp: ReturnType<typeof vi.fn> };
@@ -36,8 +40,6 @@ describe('AuthService', () => {
     localStorage.clear();
     for (const [key, value] of Object.entries(options.web ?? {})) localStorage.setItem(key, value);
     api = {
-      msAuthCode: null,
-      msAuthSession: null,
       sendCustomRequest: vi.fn(() =>
         options.answer instanceof Error ? Promise.reject(options.answer) : Promise.resolve(options.answer),
       ),
@@ -66,24 +68,30 @@ describe('AuthService', () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     return TestBed.inject(AuthService);
   }
-  const verified = (authData: Record<string, string>) => ({
+  /** Asked for no new session, the server answers the one it verified. */
+  const verified = (authData: Record<string, string>, msAuthSession = 'S1') => ({
     meta: { code: '100' },
-    data: { authenticated: true, msAuthCode: 'U1', msAuthSession: 'S2', authData },
+    data: { authenticated: true, msAuthCode: 'U1', msAuthSession, authData },
   });
+  /** The one pair that the data requests carry. */
+  const carried = () => {
+    const session = TestBed.inject(LoginSession);
+    return [session.code(), session.session()];
+  };
   const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
 
   it('is a guest without a stored session', async () => {
     const auth = start({});
     expect(await auth.waitForAuth()).toBe(false);
     expect(await auth.waitForAuthData()).toBeNull();
-    expect(api.msAuthCode).toBeNull();
+    expect(carried()).toEqual([null, null]);
     expect(api.sendCustomRequest).not.toHaveBeenCalled();
   });
 
   it('counts a stored session as logged in at once and verifies it', async () => {
     const auth = start({ stored: { msAuthCode: 'U1', msAuthSession: 'S1' }, answer: verified({ name: 'Hof' }) });
     expect(await auth.waitForAuth()).toBe(true);
-    expect([api.msAuthCode, api.msAuthSession]).toEqual(['U1', 'S1']);
+    expect(carried()).toEqual(['U1', 'S1']);
     expect(await auth.waitForAuthData()).toEqual({ name: 'Hof' });
     const [url, params] = api.sendCustomRequest.mock.calls[0];
     expect(url).toBe('https://auth.test/authenticate//http/checkSession');
@@ -95,9 +103,27 @@ describe('AuthService', () => {
       configCode: config.configCode,
       apiKey: config.authApiKey,
     });
-    expect(auth.msAuthSession).toBe('S2');
-    expect(api.msAuthSession).toBe('S1');
+    expect([auth.msAuthCode, auth.msAuthSession]).toEqual(['U1', 'S1']);
+    expect(carried()).toEqual(['U1', 'S1']);
     expect(localStorage.getItem('msAuthData')).toBe('{"name":"Hof"}');
+  });
+
+  it.each([
+    ['another session', { msAuthCode: 'U1', msAuthSession: 'S2' }, ['U1', 'S2']],
+    ['no session', { msAuthCode: undefined, msAuthSession: undefined }, ['U1', 'S1']],
+    ['an empty session', { msAuthCode: 'U1', msAuthSession: '' }, ['U1', 'S1']],
+    ['a code without its session', { msAuthCode: 'U9', msAuthSession: undefined }, ['U1', 'S1']],
+  ])('a verification that answers %s: the session from then on, here and stored, is %j', async (_, pair, expected) => {
+    const answer = verified({ name: 'Hof' });
+    const auth = start({
+      stored: { msAuthCode: 'U1', msAuthSession: 'S1' },
+      answer: { ...answer, data: { ...answer.data, ...pair } },
+    });
+    await auth.waitForAuthData();
+    expect([auth.msAuthCode, auth.msAuthSession]).toEqual(expected);
+    expect(carried()).toEqual(expected);
+    await settle();
+    expect([store.values.get('msAuthCode'), store.values.get('msAuthSession')]).toEqual(expected);
   });
 
   it('takes over a session found only in the web storage', async () => {
@@ -116,7 +142,7 @@ describe('AuthService', () => {
     expect(await auth.waitForAuth()).toBe(true);
     expect(await auth.waitForAuthData()).toBeNull();
     expect(auth.authenticatedInit.get()).toBe(false);
-    expect(api.msAuthCode).toBeNull();
+    expect(carried()).toEqual([null, null]);
     expect(alert.show).toHaveBeenCalled();
     await vi.waitFor(() => expect(store.values.has('msAuthCode')).toBe(false));
   });
@@ -155,12 +181,13 @@ describe('AuthService', () => {
       null,
     ]);
     await vi.waitFor(() => expect(store.values.has('msAuthCode') || store.values.has('msAuthSession')).toBe(false));
-    expect([auth.authenticated, auth.authenticatedInit.get(), auth.authDataInit.get(), api.msAuthCode]).toEqual([
+    expect([auth.authenticated, auth.authenticatedInit.get(), auth.authDataInit.get(), auth.msAuthCode]).toEqual([
       false,
       false,
       false,
       null,
     ]);
+    expect(carried()).toEqual([null, null]);
     expect(tabs.announceLogout).toHaveBeenCalledTimes(1);
   });
 
@@ -174,7 +201,7 @@ describe('AuthService', () => {
       const auth = start({ ...member, answer: verified({ appL_Kdnr: '1' }) });
       await auth.waitForAuthData();
       elsewhere().loggedOut();
-      expect([auth.authenticated, auth.authData, api.msAuthCode]).toEqual([false, null, null]);
+      expect([auth.authenticated, auth.authData, ...carried()]).toEqual([false, null, null, null]);
       expect(auth.addAuthToUrl('https://portal.test/p?x', true)).toBe(false);
       expect(router.navigateByUrl).toHaveBeenCalledWith('/konto/logout');
     });
@@ -193,7 +220,12 @@ describe('AuthService', () => {
       elsewhere().loggedOut();
       expect(await auth.waitForAuth()).toBe(false);
       await settle();
-      expect([auth.authenticated, api.msAuthCode, api.sendCustomRequest.mock.calls.length]).toEqual([false, null, 0]);
+      expect([auth.authenticated, ...carried(), api.sendCustomRequest.mock.calls.length]).toEqual([
+        false,
+        null,
+        null,
+        0,
+      ]);
       // Nothing of the member was shown yet: no logout page.
       expect(router.navigateByUrl).not.toHaveBeenCalled();
     });
@@ -280,6 +312,15 @@ describe('AuthService', () => {
       expect(router.navigateByUrl).toHaveBeenCalledWith('/konto/login', { replaceUrl: true });
     });
 
+    it('hands the remembered address over once', async () => {
+      const auth = start({});
+      await auth.waitForAuth();
+      router.url = '/iframes/iframe/trogarchiv';
+      auth.addAuthToUrl('https://portal.test/p?x', true);
+      expect(auth.takeLoginFromUrl()).toBe('/iframes/iframe/trogarchiv');
+      expect([auth.takeLoginFromUrl(), auth.loginFromUrl]).toEqual([null, null]);
+    });
+
     it('with the no-redirect flag leaves a guest where they are', async () => {
       const auth = start({});
       await auth.waitForAuth();
@@ -307,5 +348,112 @@ describe('AuthService', () => {
       expect(await auth.msAuthLoadForm('changeEmail')).toBe(false);
       expect(entry).toHaveBeenCalledTimes(2);
     });
+  });
+});
+
+describe('the session that data requests carry', () => {
+  const DATA_API = 'https://daten.test/kvp/';
+  const CHECK_SESSION = 'https://auth.test/authenticate//http/checkSession';
+  let http: HttpTestingController;
+  let tabs: SessionTabEvents | null;
+
+  function start(stored: Record<string, string>): { auth: AuthService; api: ApiService } {
+    const store = new MemoryStore(1);
+    store.values.set('offlineAid', config.aid);
+    store.values.set('offlineEnv', config.umgebung);
+    for (const [key, value] of Object.entries(stored)) store.values.set(key, value);
+    localStorage.clear();
+    tabs = null;
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: BUILD_CONFIG, useValue: { ...config, dataApiUrl: DATA_API } },
+        store.provider(),
+        { provide: WEB_STORAGE, useValue: localStorage },
+        { provide: BOOT_HANDOVER, useValue: null },
+        { provide: Router, useValue: { url: '/startseite', navigateByUrl: vi.fn(() => Promise.resolve(true)) } },
+        { provide: StandardAlert, useValue: { show: vi.fn(() => Promise.resolve()) } },
+        { provide: NativePlatform, useValue: { restartApp: vi.fn() } },
+        {
+          provide: SessionTabs,
+          useValue: { listen: (events: SessionTabEvents) => (tabs = events), announceLogout: vi.fn() },
+        },
+      ],
+    });
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    http = TestBed.inject(HttpTestingController);
+    return { auth: TestBed.inject(AuthService), api: TestBed.inject(ApiService) };
+  }
+
+  /** Requests go out only after the storage reads, so wait for them. */
+  const next = (url: string): Promise<TestRequest> =>
+    vi.waitFor(() => http.expectOne(url), { timeout: 1000, interval: 1 });
+
+  /** The session fields of the next data request. */
+  async function sessionSent(api: ApiService): Promise<[string, FormDataEntryValue][]> {
+    const done = api.sendRequest('news/getTopNews');
+    const request = await next(DATA_API + 'news/getTopNews');
+    const sent = [...(request.request.body as FormData).entries()].filter(([name]) => name.startsWith('auth'));
+    request.flush({ meta: { code: '100' }, data: { news: [] } });
+    await done;
+    return sent;
+  }
+
+  const verifiedAs = (session: string) => ({
+    meta: { code: '100' },
+    data: { authenticated: true, msAuthCode: 'U1', msAuthSession: session, authData: { appL_Kdnr: '1' } },
+  });
+
+  afterEach(() => {
+    http.verify();
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    [
+      'the same session again',
+      verifiedAs('S1'),
+      [
+        ['authUserid', 'U1'],
+        ['authSession', 'S1'],
+      ],
+    ],
+    [
+      'a session anew',
+      verifiedAs('S2'),
+      [
+        ['authUserid', 'U1'],
+        ['authSession', 'S2'],
+      ],
+    ],
+    ['that the session is unknown', { meta: { code: '301' }, data: { authenticated: false } }, []],
+  ])('after a verification that answers %s', async (_, answer, expected) => {
+    const { auth, api } = start({ msAuthCode: 'U1', msAuthSession: 'S1' });
+    (await next(CHECK_SESSION)).flush(answer);
+    await auth.waitForAuthData();
+    expect(await sessionSent(api)).toEqual(expected);
+  });
+
+  it('carries the stored session while it is being verified', async () => {
+    const { auth, api } = start({ msAuthCode: 'U1', msAuthSession: 'S1' });
+    const check = await next(CHECK_SESSION);
+    expect(await sessionSent(api)).toEqual([
+      ['authUserid', 'U1'],
+      ['authSession', 'S1'],
+    ]);
+    check.flush(verifiedAs('S1'));
+    await auth.waitForAuthData();
+  });
+
+  it.each([
+    ['here', (auth: AuthService) => auth.logout()],
+    ['in another window', () => tabs?.loggedOut()],
+  ])('carries none after a logout %s', async (_, logout) => {
+    const { auth, api } = start({ msAuthCode: 'U1', msAuthSession: 'S1' });
+    (await next(CHECK_SESSION)).flush(verifiedAs('S2'));
+    await auth.waitForAuthData();
+    logout(auth);
+    expect(await sessionSent(api)).toEqual([]);
   });
 });

@@ -1,11 +1,12 @@
 import { DOCUMENT } from '@angular/common';
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { BUILD_CONFIG } from '../core/build-config/build-config';
 import { LatestValue } from '../core/latest-value';
 import { NativePlatform } from '../core/native/native-platform';
 import { ApiService } from './api.service';
 import type { RequestParams } from './form-fields';
+import { LoginSession } from './login-session';
 import { ScriptLoader } from './script-loader';
 import { SessionTabs } from './session-tabs';
 import { StandardAlert } from './standard-alert';
@@ -59,15 +60,20 @@ export class AuthService {
   private readonly tabs = inject(SessionTabs);
   private readonly native = inject(NativePlatform);
   private readonly doc = inject(DOCUMENT);
+  private readonly session = inject(LoginSession);
 
   readonly apiUrl = this.config.authApiUrl;
-  authenticated: boolean | null = null;
-  readonly authenticatedInit = new LatestValue<boolean | null>(null);
-  msAuthCode: string | null = null;
-  msAuthSession: string | null = null;
-  authData: AuthData | null = null;
-  readonly authDataInit = new LatestValue<boolean | null>(null);
-  loginFromUrl: string | null = null;
+  private readonly state = {
+    authenticated: signal<boolean | null>(null),
+    authData: signal<Readonly<AuthData> | null>(null),
+    loginFromUrl: signal<string | null>(null),
+  };
+  private readonly loginState = new LatestValue<boolean | null>(null);
+  private readonly authDataState = new LatestValue<boolean | null>(null);
+  /** The login state, once known. */
+  readonly authenticatedInit = this.loginState.asReadonly();
+  /** True once `authData` has arrived; false when none will come. */
+  readonly authDataInit = this.authDataState.asReadonly();
   /** Counts the logouts: a start still reading or verifying the session gives up after one. */
   private logouts = 0;
   private loginSeen = false;
@@ -79,6 +85,36 @@ export class AuthService {
       restored: () => this.checkRestored(),
     });
     void this.init();
+  }
+
+  /** None until the stored session has been read; then whether one is kept (verified or not yet). */
+  get authenticated(): boolean | null {
+    return this.state.authenticated();
+  }
+
+  get msAuthCode(): string | null {
+    return this.session.code();
+  }
+
+  get msAuthSession(): string | null {
+    return this.session.session();
+  }
+
+  /** The user's data from the last successful verification. */
+  get authData(): Readonly<AuthData> | null {
+    return this.state.authData();
+  }
+
+  /** The screen that sent the user to the login; the login page takes it with `takeLoginFromUrl`. */
+  get loginFromUrl(): string | null {
+    return this.state.loginFromUrl();
+  }
+
+  /** Hands the remembered return address over once. */
+  takeLoginFromUrl(): string | null {
+    const url = this.state.loginFromUrl();
+    this.state.loginFromUrl.set(null);
+    return url;
   }
 
   async init(): Promise<void> {
@@ -102,12 +138,9 @@ export class AuthService {
       this.becomeGuest();
       return;
     }
-    this.authenticated = true;
-    this.msAuthCode = code;
-    this.msAuthSession = session;
-    this.api.msAuthCode = code;
-    this.api.msAuthSession = session;
-    this.authenticatedInit.set(true);
+    this.state.authenticated.set(true);
+    this.session.set(code, session);
+    this.loginState.set(true);
 
     let data: CheckSessionData;
     try {
@@ -123,11 +156,11 @@ export class AuthService {
     }
     if (logouts !== this.logouts) return;
     if (data.authenticated === true || data.authenticated === 1 || data.authenticated === '1') {
-      this.msAuthCode = data.msAuthCode ?? code;
-      this.msAuthSession = data.msAuthSession ?? session;
-      this.authData = data.authData ?? {};
-      this.webStorage.setItem('msAuthData', JSON.stringify(this.authData));
-      this.authDataInit.set(true);
+      this.takeVerifiedSession(code, session, data);
+      const authData = data.authData ?? {};
+      this.state.authData.set(authData);
+      this.webStorage.setItem('msAuthData', JSON.stringify(authData));
+      this.authDataState.set(true);
       this.checkEmailConfirmed();
     } else {
       this.becomeGuest();
@@ -136,12 +169,25 @@ export class AuthService {
     }
   }
 
+  /**
+   * The server answers the session it verified; asked for no new one, it answers the same. Should
+   * it answer another, that one is the session from now on: for the data requests, the device
+   * record and the next start alike. An answer without a complete pair leaves the session as read.
+   */
+  private takeVerifiedSession(code: string, session: string, data: CheckSessionData): void {
+    const { msAuthCode: answeredCode, msAuthSession: answeredSession } = data;
+    if (!isText(answeredCode) || !isText(answeredSession)) return;
+    if (answeredCode === code && answeredSession === session) return;
+    this.session.set(answeredCode, answeredSession);
+    void this.storage.setData('msAuthCode', answeredCode);
+    void this.storage.setData('msAuthSession', answeredSession);
+  }
+
   /** Local only: the server is not told. Every other open window of the app logs out with it. */
   logout(): void {
     this.logouts++;
-    this.msAuthCode = null;
-    this.msAuthSession = null;
-    this.authData = null;
+    this.session.clear();
+    this.state.authData.set(null);
     this.storage.removeData('msAuthCode');
     this.storage.removeData('msAuthSession');
     for (const key of ['msAuthCode', 'msAuthSession', 'msAuthData']) this.webStorage.removeItem(key);
@@ -181,11 +227,11 @@ export class AuthService {
   }
 
   waitForAuth(): Promise<boolean> {
-    return this.authenticatedInit.first((value): value is boolean => value !== null);
+    return this.loginState.first((value): value is boolean => value !== null);
   }
 
-  async waitForAuthData(): Promise<AuthData | null> {
-    await this.authDataInit.first((value) => value !== null);
+  async waitForAuthData(): Promise<Readonly<AuthData> | null> {
+    await this.authDataState.first((value) => value !== null);
     return this.authData;
   }
 
@@ -239,18 +285,19 @@ export class AuthService {
     void loading?.dismiss();
     const fromStartPage = isStartPage(this.router.url);
     if (noRedirect || (fromStartPage && this.loginSeen)) return false;
-    this.loginFromUrl = this.router.url;
+    this.state.loginFromUrl.set(this.router.url);
     void this.router.navigateByUrl('/konto/login', { replaceUrl: !fromStartPage });
     return false;
   }
 
   private becomeGuest(): void {
-    this.authenticated = false;
-    this.msAuthCode = null;
-    this.msAuthSession = null;
-    this.api.msAuthCode = null;
-    this.api.msAuthSession = null;
-    this.authenticatedInit.set(false);
-    this.authDataInit.set(false);
+    this.state.authenticated.set(false);
+    this.session.clear();
+    this.loginState.set(false);
+    this.authDataState.set(false);
   }
+}
+
+function isText(value: unknown): value is string {
+  return typeof value === 'string' && value !== '';
 }

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { apiKeyMap, type KeyMapEntry } from './api-key-maps';
+import { apiKeyMap, type KeyMapEntry } from '../core/start/api-key-maps';
 
 export type { KeyMapEntry };
 

@@ -19,14 +19,19 @@ export class ScriptLoader {
   private readonly document = inject(DOCUMENT);
 
   // The two platform scripts are part of the page itself and never loaded from here.
-  readonly scripts: Record<string, ScriptEntry> = {
+  private readonly registry: Record<string, ScriptEntry> = {
     custom: { loaded: false, id: null, src: '' },
     capacitor: { loaded: true, id: null, src: 'capacitor.js' },
     cordova: { loaded: true, id: null, src: 'cordova.js' },
   };
 
+  /** The registry by name; only `load` changes it. */
+  get scripts(): Readonly<Record<string, Readonly<ScriptEntry>>> {
+    return this.registry;
+  }
+
   load(name: string, src?: string): Promise<ScriptLoadResult> {
-    const entry = this.scripts[name];
+    const entry = this.registry[name];
     if (!entry) return Promise.resolve({ script: name, loaded: false, status: 'Loaded' });
     if (name === 'custom') {
       entry.src = src ?? '';

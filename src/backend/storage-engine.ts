@@ -1,5 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import { STORE_DATABASE } from '../boot/boot-handover';
+import { STORE_DATABASE, STORE_OBJECTS } from '../core/start/key-value-store';
 
 /** The device store as the storage service uses it. */
 export interface StorageEngine {
@@ -18,6 +18,10 @@ export const STORAGE_ENGINE = new InjectionToken<() => Promise<StorageEngine>>('
   providedIn: 'root',
   factory: () => async () => {
     const { Drivers, Storage } = await import('@ionic/storage');
-    return new Storage({ name: STORE_DATABASE, driverOrder: [Drivers.IndexedDB, Drivers.LocalStorage] }).create();
+    return new Storage({
+      name: STORE_DATABASE,
+      storeName: STORE_OBJECTS,
+      driverOrder: [Drivers.IndexedDB, Drivers.LocalStorage],
+    }).create();
   },
 });

@@ -1,11 +1,9 @@
-import {
-  type BootConfig,
-  type BootHandover,
-  EARLY_KEYS,
-  type EarlyAnswer,
-  STORE_DATABASE,
-  STORE_OBJECTS,
-} from './boot-handover';
+import type { AlgSettings, SettingsCatalogue } from '../core/start/alg-settings';
+import type { BootConfig, BootHandover, EarlyAnswer } from '../core/start/boot-contract';
+import { EARLY_KEYS, STORE_DATABASE, STORE_OBJECTS } from '../core/start/key-value-store';
+import { SNAPSHOT_AT_THE_LATEST_MS } from '../core/start/snapshot-limit';
+import { SNAPSHOT_KEY, type SnapshotRecord, snapshotRefusal } from '../core/start/snapshot-record';
+import { algFromAnswer, catalogueFromAnswer, chunksOf, preloadModules, startboxIds } from '../core/start/start-boxes';
 import { readEarly } from './early-read';
 import {
   EARLY_LAST_EDIT_TIMEOUT_MS,
@@ -15,10 +13,6 @@ import {
   storedForThisBuild,
 } from './early-requests';
 import { paintSnapshot } from './snapshot-paint';
-import { SNAPSHOT_AT_THE_LATEST_MS } from './snapshot-limit';
-import { SNAPSHOT_KEY, type SnapshotRecord, snapshotRefusal } from './snapshot-record';
-import { algFromAnswer, catalogueFromAnswer, chunksOf, preloadModules, startboxIds } from './start-boxes';
-import type { AlgSettings, SettingsCatalogue } from '../settings/alg-settings';
 
 /** The path of the page below the document's base address ("" for the start). */
 function pathBelowBase(doc: Document, win: Window): string {

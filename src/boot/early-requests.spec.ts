@@ -1,4 +1,4 @@
-import type { BootConfig } from './boot-handover';
+import type { BootConfig } from '../core/start/boot-contract';
 import { sessionOf, settingsRequestFields } from './early-requests';
 
 const config: BootConfig = {

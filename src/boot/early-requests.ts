@@ -1,4 +1,4 @@
-import type { BootConfig, EarlyAnswer, EarlyRequest } from './boot-handover';
+import type { BootConfig, EarlyAnswer, EarlyRequest } from '../core/start/boot-contract';
 
 /** The same limits as the app's own requests: a full answer, and the background "lastEdit" check. */
 export const EARLY_TIMEOUT_MS = 20_000;

@@ -1,5 +1,5 @@
 import { controlSignature, disarm, paintSnapshot } from './snapshot-paint';
-import { SNAPSHOT_VERSION, type SnapshotRecord } from './snapshot-record';
+import { SNAPSHOT_VERSION, type SnapshotRecord } from '../core/start/snapshot-record';
 
 describe('painting a snapshot', () => {
   it('takes out of server markup whatever could load or run something', () => {

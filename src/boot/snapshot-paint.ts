@@ -1,5 +1,6 @@
-import type { ShownSnapshot } from './boot-handover';
-import { SNAPSHOT_BODY_CLASS, type SnapshotRecord } from './snapshot-record';
+import type { ShownSnapshot } from '../core/start/boot-contract';
+import { isScriptAddress } from '../core/start/script-address';
+import { SNAPSHOT_BODY_CLASS, type SnapshotRecord } from '../core/start/snapshot-record';
 
 /** Above every overlay of the UI kit (its alerts and loading overlay stand at 20000 and more). */
 const SNAPSHOT_Z_INDEX = 2147483000;
@@ -8,13 +9,6 @@ const TAP_SLOP_PX = 10;
 
 /** Markup of the snapshot that could load or run something; the snapshot only shows. */
 const DROPPED_ELEMENTS = 'script, iframe, frame, frameset, object, embed, base, meta, link, noscript, portal';
-const ADDRESS_ATTRIBUTES = new Set(['href', 'src', 'xlink:href', 'action', 'formaction', 'srcset', 'poster', 'data']);
-const UNSAFE_ADDRESS = /^\s*(?:javascript|vbscript|data\s*:\s*text\/html)/i;
-
-/** Whether an attribute carries an address that would run script (the snapshot never keeps one). */
-export function isScriptAddress(name: string, value: string): boolean {
-  return ADDRESS_ATTRIBUTES.has(name) && UNSAFE_ADDRESS.test(value);
-}
 
 /** The snapshot's own look: the body stand-in, the pane that takes taps, and the sign of a tap. */
 const OWN_CSS = `

@@ -1,5 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import type { BootHandover } from '../boot/boot-handover';
+import type { BootHandover } from './start/boot-contract';
 
 /**
  * What the boot script did before the framework started (early storage read, settings requests,

@@ -1,10 +1,22 @@
 import { type Signal, signal } from '@angular/core';
 
+/** What a holder's readers may do: read, listen and wait. Only its owner publishes. */
+export interface ReadonlyLatestValue<T> {
+  /** For templates and `computed`. */
+  readonly value: Signal<T>;
+  get(): T;
+  /** Calls `listener` with the current value now and with each later one; returns the unsubscribe. */
+  subscribe(listener: (value: T) => void): () => void;
+  /** Completes once, with the first value (the current one included) that passes `accept`. */
+  first<S extends T>(accept: (value: T) => value is S): Promise<S>;
+  first(accept: (value: T) => boolean): Promise<T>;
+}
+
 /**
  * Keeps its latest value, hands it to every new listener at once and then every later value.
- * Templates read `value`; services publish with `set`.
+ * Templates read `value`; the owning service publishes with `set` and hands out `asReadonly()`.
  */
-export class LatestValue<T> {
+export class LatestValue<T> implements ReadonlyLatestValue<T> {
   private readonly state;
   private readonly listeners = new Set<(value: T) => void>();
   readonly value: Signal<T>;
@@ -23,14 +35,16 @@ export class LatestValue<T> {
     for (const listener of [...this.listeners]) listener(value);
   }
 
-  /** Calls `listener` with the current value now and with each later one; returns the unsubscribe. */
+  asReadonly(): ReadonlyLatestValue<T> {
+    return this;
+  }
+
   subscribe(listener: (value: T) => void): () => void {
     this.listeners.add(listener);
     listener(this.state());
     return () => this.listeners.delete(listener);
   }
 
-  /** Completes once, with the first value (the current one included) that passes `accept`. */
   first<S extends T>(accept: (value: T) => value is S): Promise<S>;
   first(accept: (value: T) => boolean): Promise<T>;
   first(accept: (value: T) => boolean): Promise<T> {

@@ -1,10 +1,9 @@
-import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ApiService } from '../backend/api.service';
 import { ApiRequestError } from '../backend/api-request-error';
-import { PushService } from '../push/push.service';
 import { HttpErrorResponse } from '@angular/common/http';
 import { TimeoutError } from 'rxjs';
+import { DeviceValuesService } from '../core/device-values.service';
 import { DATA_API_FIELD_LIMITS } from '../core/field-limits';
 import {
   KONTAKT_ABGELEHNT,
@@ -14,7 +13,7 @@ import {
   KONTAKT_UNGUELTIG,
   KontaktPage,
 } from './kontakt.page';
-import { type DeviceValues, geraeteInfo, kontaktLimits, kontaktRequest } from './kontakt-form';
+import { geraeteInfo, kontaktLimits, kontaktRequest } from './kontakt-form';
 
 const BROWSER = { userAgent: '', appversion: '', pushtoken: '', deviceid: '' };
 const PHONE = { userAgent: 'android - Fairphone', appversion: '3.1.0', pushtoken: 'tok', deviceid: 'dev-1' };
@@ -62,14 +61,12 @@ describe('contact form', () => {
   });
 
   describe('KontaktPage', () => {
-    function setUp(answer: () => Promise<unknown>, device: DeviceValues = BROWSER) {
+    function setUp(answer: () => Promise<unknown>) {
       const sendRequest = vi.fn(answer);
       TestBed.configureTestingModule({
-        providers: [
-          { provide: ApiService, useValue: { sendRequest } },
-          { provide: PushService, useValue: device },
-        ],
+        providers: [{ provide: ApiService, useValue: { sendRequest } }],
       });
+      const devices = TestBed.inject(DeviceValuesService);
       const fixture = TestBed.createComponent(KontaktPage);
       fixture.detectChanges();
       const element = fixture.nativeElement as HTMLElement;
@@ -83,7 +80,7 @@ describe('contact form', () => {
         await fixture.componentInstance.senden();
         fixture.detectChanges();
       };
-      return { fixture, page: fixture.componentInstance, element, type, submit, sendRequest };
+      return { fixture, page: fixture.componentInstance, element, type, submit, sendRequest, devices };
     }
 
     it.each([
@@ -141,20 +138,12 @@ describe('contact form', () => {
     );
 
     it('a message that outgrew its share when the push token came is marked with its new limit and not sent', async () => {
-      // The push service's values are signals: a token that comes later reaches the form at once.
-      const pushtoken = signal('');
-      const device = {
-        ...BROWSER,
-        get pushtoken() {
-          return pushtoken();
-        },
-      };
-      const { page, element, type, submit, sendRequest } = setUp(async () => ({}), device);
+      const { page, element, type, submit, sendRequest, devices } = setUp(async () => ({}));
       type('#kontakt-thema', 'Frage');
       type('#kontakt-inhalt', 'x'.repeat(kontaktLimits(BROWSER).inhalt));
       expect(element.querySelector('.zeichen-rest')?.textContent).toBe('Noch 0 von 9.924 Zeichen');
       // 60 characters in place of the "-" a browser sends.
-      pushtoken.set('token-'.repeat(10));
+      devices.update({ pushtoken: 'token-'.repeat(10) });
       type('#kontakt-telefon', '0123');
       expect(element.querySelector('#kontakt-inhalt')?.getAttribute('maxlength')).toBe('9865');
       expect(element.querySelector('.zeichen-rest')?.textContent).toBe('59 zu viel: von 9.865 Zeichen');

@@ -1,3 +1,4 @@
+import type { DeviceValues } from '../core/device-values.service';
 import { DATA_API_FIELD_LIMITS } from '../core/field-limits';
 
 /** The contact form's fields as the user typed them. */
@@ -6,14 +7,6 @@ export interface KontaktFields {
   inhalt: string;
   email: string;
   telefon: string;
-}
-
-/** The device values the push service knows; all empty in a browser. */
-export interface DeviceValues {
-  readonly userAgent: string;
-  readonly appversion: string;
-  readonly pushtoken: string;
-  readonly deviceid: string;
 }
 
 export const KONTAKT_REQUIRED: readonly (keyof KontaktFields)[] = ['thema', 'inhalt'];

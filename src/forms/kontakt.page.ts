@@ -5,14 +5,14 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { ApiService } from '../backend/api.service';
-import { PushService } from '../push/push.service';
-import { type TooLongField, hoechstens, tooLongField, zuLangMeldung } from './field-length';
+import { type SendFailure, sendFailure } from '../backend/send-failure';
+import { DeviceValuesService } from '../core/device-values.service';
+import { type TooLongField, hoechstens, tooLongField, zuLangMeldung } from '../core/form-widgets/field-length';
+import { InputMeldungComponent } from '../core/form-widgets/input-meldung.component';
+import { MeldungComponent } from '../core/form-widgets/meldung.component';
+import { isBlank, missingFields } from '../core/form-widgets/required-fields';
+import { SubmitButtonComponent } from '../core/form-widgets/submit-button.component';
 import { KONTAKT_LABELS, KONTAKT_REQUIRED, type KontaktFields, kontaktLimits, kontaktRequest } from './kontakt-form';
-import { isBlank, missingFields } from './required-fields';
-import { type SendFailure, sendFailure } from './send-failure';
-import { InputMeldungComponent } from './widgets/input-meldung.component';
-import { MeldungComponent } from './widgets/meldung.component';
-import { SubmitButtonComponent } from './widgets/submit-button.component';
 
 export const KONTAKT_ERFOLG =
   'Ihre Kontaktanfrage wurde erfolgreich gesendet. Wir werden diese schnellstmöglich bearbeiten.';
@@ -130,11 +130,11 @@ interface Meldung {
       </ion-card>
     </ion-content>
   `,
-  styleUrl: './form-page.scss',
+  styleUrl: '../core/form-widgets/form-page.scss',
 })
 export class KontaktPage {
   private readonly api = inject(ApiService);
-  private readonly push = inject(PushService);
+  private readonly device = inject(DeviceValuesService);
   private readonly router = inject(Router);
 
   readonly showForm = signal(true);
@@ -142,7 +142,7 @@ export class KontaktPage {
   readonly meldung = signal<Meldung>({ text: '', type: 'success' });
   readonly fields = signal<KontaktFields>(LEER);
   /** What each field takes; the message's share follows the device block, which can grow. */
-  readonly limits = computed(() => kontaktLimits(this.push));
+  readonly limits = computed(() => kontaktLimits(this.device.values()));
   /** Near the message's limit: how many characters it still takes. */
   protected readonly rest = computed(() => {
     const limit = this.limits().inhalt;
@@ -209,7 +209,7 @@ export class KontaktPage {
     }
     this.pendingRequest.set(true);
     try {
-      await this.api.sendRequest('sonstiges/sendKontakt', kontaktRequest(this.fields(), this.push));
+      await this.api.sendRequest('sonstiges/sendKontakt', kontaktRequest(this.fields(), this.device.values()));
       this.meldung.set({ text: KONTAKT_ERFOLG, type: 'success' });
       this.showForm.set(false);
     } catch (error) {

@@ -32,7 +32,9 @@ export class PlzService {
   private readonly push = inject(PushService);
 
   readonly defaultPLZ = '48291';
-  readonly plzInit = new LatestValue<string | null>(null);
+  private readonly published = new LatestValue<string | null>(null);
+  /** The current code, for those who wait for the first one. */
+  readonly plzInit = this.published.asReadonly();
   private readonly current = signal<string | undefined>(undefined);
   private readonly place = signal<string | undefined>(undefined);
 
@@ -69,7 +71,7 @@ export class PlzService {
   }
 
   waitForPlz(): Promise<string> {
-    return this.plzInit.first((value): value is string => value !== null && value !== undefined);
+    return this.published.first((value): value is string => value !== null && value !== undefined);
   }
 
   async getPlz(): Promise<PlzFromPosition | false> {
@@ -110,7 +112,7 @@ export class PlzService {
   private async apply(plz: string, fallback: boolean): Promise<void> {
     console.log('plzService -> setPlz:', plz);
     this.current.set(plz);
-    this.plzInit.set(plz);
+    this.published.set(plz);
     void this.lookUpOrt(plz, fallback);
     const stored = await this.storage.getData<string>('plz');
     if (stored !== plz) {

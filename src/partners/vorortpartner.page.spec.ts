@@ -8,7 +8,6 @@ import { ImageLightbox } from '../core/lightbox/image-lightbox.service';
 import { PlzService } from '../location/plz.service';
 import { AppManagerService } from '../settings/app-manager.service';
 import { item } from '../settings/testing-items';
-import { VorortpartnerBox } from '../startpage/links/vorortpartner.box';
 import type { VorortStandort } from './vorortpartner';
 import { VorortpartnerPage } from './vorortpartner.page';
 
@@ -46,7 +45,8 @@ interface Setup {
   gespeichert?: unknown;
   antwort?: unknown;
   atlasSparte?: string;
-  box?: '12' | '174';
+  /** Shown in a start box, which may search by postal code. */
+  startbox?: { mitPlzSuche: boolean };
   /** The first request fails in transport; later ones answer. */
   ersteAntwortFehlt?: boolean;
 }
@@ -89,9 +89,11 @@ describe('partner directory', () => {
         },
       ],
     });
-    const fixture = setup.box ? TestBed.createComponent(VorortpartnerBox) : TestBed.createComponent(VorortpartnerPage);
-    if (setup.box) fixture.componentRef.setInput('startboxId', setup.box);
-    else if (setup.atlasSparte) fixture.componentRef.setInput('atlasSparte', setup.atlasSparte);
+    const fixture = TestBed.createComponent(VorortpartnerPage);
+    if (setup.startbox) {
+      fixture.componentRef.setInput('inStartbox', true);
+      fixture.componentRef.setInput('mitPlzSuche', setup.startbox.mitPlzSuche);
+    } else if (setup.atlasSparte) fixture.componentRef.setInput('atlasSparte', setup.atlasSparte);
     fixture.detectChanges();
     await vi.waitFor(() => expect(sendRequest).toHaveBeenCalled());
     await fixture.whenStable();
@@ -117,8 +119,16 @@ describe('partner directory', () => {
       { sparte: '4', atlasSparte: null },
     ],
     ['a partner-atlas route asks for its division', { atlasSparte: 'psm' }, { sparte: null, atlasSparte: 'psm' }],
-    ['box 174 searches the app’s postal code', { box: '174' }, { sparte: null, atlasSparte: null, plz: '48291' }],
-    ['box 12 sends no postal code', { box: '12' }, { sparte: null, atlasSparte: null }],
+    [
+      'a start box with the postal code search searches the app’s postal code',
+      { startbox: { mitPlzSuche: true } },
+      { sparte: null, atlasSparte: null, plz: '48291' },
+    ],
+    [
+      'a start box without it sends no postal code',
+      { startbox: { mitPlzSuche: false } },
+      { sparte: null, atlasSparte: null },
+    ],
   ])('%s', async (_what, setup, params) => {
     await render(setup);
     expect(sendRequest).toHaveBeenCalledWith('vorortpartner/getVorOrtPartner', params);
@@ -220,8 +230,11 @@ describe('partner directory', () => {
     );
   });
 
-  it('searches a typed code in box 174: distances in km, no stars, and the notice for an invalid code', async () => {
-    const { element, fixture } = await render({ box: '174', antwort: { standorte: STANDORTE, ungueltigePlz: false } });
+  it('searches a typed code in a start box: distances in km, no stars, and the notice for an invalid code', async () => {
+    const { element, fixture } = await render({
+      startbox: { mitPlzSuche: true },
+      antwort: { standorte: STANDORTE, ungueltigePlz: false },
+    });
     expect(titles(element)).toEqual(['Lager Telgte, Am Hafen 1', 'Ostbevern, Hauptstr. 5']);
     expect(Array.from(element.querySelectorAll('.zahl')).map((zahl) => zahl.textContent)).toEqual(['2', '7 km']);
     expect(element.textContent).not.toContain('Ungültige PLZ');
@@ -249,7 +262,7 @@ describe('partner directory', () => {
   });
 
   it('keeps the list when a search fails and shows no loading state afterwards', async () => {
-    const { element, fixture } = await render({ box: '174' });
+    const { element, fixture } = await render({ startbox: { mitPlzSuche: true } });
     sendRequest.mockRejectedValue(new Error('transport'));
     element.querySelector('form')!.dispatchEvent(new Event('submit'));
     await vi.waitFor(() => expect(sendRequest).toHaveBeenCalledTimes(2));
@@ -262,9 +275,9 @@ describe('partner directory', () => {
 
   it.each([
     ['the page says so and loads on another try', undefined, 'Die Ansprechpartner konnten nicht geladen werden.'],
-    ['the box stays as it is', '12' as const, null],
-  ])('when the first load fails %s', async (_case, box, text) => {
-    const { element, fixture } = await render({ box, ersteAntwortFehlt: true });
+    ['the box stays as it is', { mitPlzSuche: false }, null],
+  ])('when the first load fails %s', async (_case, startbox, text) => {
+    const { element, fixture } = await render({ startbox, ersteAntwortFehlt: true });
     expect(element.querySelector('[role="alert"] .load-state-titel')?.textContent ?? null).toBe(text);
     expect([element.querySelector('ion-spinner'), element.querySelector('[role="status"]')]).toEqual([null, null]);
     if (!text) return;

@@ -26,7 +26,7 @@ import { HelperService } from '../core/helper.service';
 import { ImageLightbox } from '../core/lightbox/image-lightbox.service';
 import type { LoadPhase } from '../core/load-state/load-state';
 import { LoadStateComponent } from '../core/load-state/load-state.component';
-import { MeldungComponent } from '../forms/widgets/meldung.component';
+import { MeldungComponent } from '../core/form-widgets/meldung.component';
 import { PlzService } from '../location/plz.service';
 import { AppManagerService } from '../settings/app-manager.service';
 import {

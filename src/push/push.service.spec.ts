@@ -8,6 +8,7 @@ import { MemoryStore } from '../backend/testing/memory-store';
 import { WEB_STORAGE } from '../backend/web-storage';
 import { ACTIVE_PROFILE } from '../core/build-config/active-profile';
 import { BUILD_CONFIG, buildConfigFor } from '../core/build-config/build-config';
+import { DeviceValuesService } from '../core/device-values.service';
 import { type DeviceInfo, NativePlatform, type PushListeners } from '../core/native/native-platform';
 import { AppManagerService } from '../settings/app-manager.service';
 import { PLZ_UPDATE_DELAY_MS, PUSH_ARCHIVE_ROUTE, PushService, type PushSetting, pushTarget } from './push.service';
@@ -303,7 +304,7 @@ describe('PushService', () => {
       await started(push);
       vi.useFakeTimers();
       push.updatePlzOnPushDevice('49377');
-      push.deviceid = 'spaeter';
+      TestBed.inject(DeviceValuesService).update({ deviceid: 'spaeter' });
       vi.advanceTimersByTime(PLZ_UPDATE_DELAY_MS - 1);
       expect(pushRequests()).toEqual([]);
       vi.advanceTimersByTime(1);
@@ -345,7 +346,9 @@ describe('PushService', () => {
     ])('switching topic %s to %s sends %s and shows the new state at once', async (id, checked, sent, shown) => {
       const push = setUp();
       await started(push);
-      push.pushSettings = structuredClone(topics);
+      const loaded = push.loadPushSettings();
+      pushRequests()[0]?.flush({ settings: structuredClone(topics) });
+      await loaded;
       void push.togglePushService({ detail: { checked } }, id);
       expect(push.pushSettings?.map((topic) => topic.activated)).toEqual(shown);
       const [request] = pushRequests();

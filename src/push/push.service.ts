@@ -6,6 +6,7 @@ import type { RequestParams } from '../backend/form-fields';
 import { StorageService } from '../backend/storage.service';
 import { WEB_STORAGE } from '../backend/web-storage';
 import { BUILD_CONFIG } from '../core/build-config/build-config';
+import { DeviceValuesService } from '../core/device-values.service';
 import {
   type ActionPerformed,
   type DeviceInfo,
@@ -59,8 +60,9 @@ export function describeDevice(info: DeviceInfo): string {
  * (user, postal code, last use), opens the archive for a tapped notification and carries the push
  * topics. In a browser it stays inactive and every value stays empty.
  *
- * The values screens show are signals behind plain fields, so a token that arrives while a screen
- * is open shows at once.
+ * The values screens show are signals behind read-only fields, so a token that arrives while a
+ * screen is open shows at once; only this service changes them. The device's own values are kept in
+ * `DeviceValuesService`, where screens outside push and the API client read them.
  */
 @Injectable({ providedIn: 'root' })
 export class PushService {
@@ -71,66 +73,50 @@ export class PushService {
   private readonly webStorage = inject(WEB_STORAGE);
   private readonly appManager = inject(AppManagerService);
   private readonly router = inject(Router);
+  private readonly device = inject(DeviceValuesService);
 
   readonly apiUrl = inject(BUILD_CONFIG).pushApiUrl;
-  /** 1 on iOS, 2 on Android. */
-  device_type: 1 | 2 | null = null;
-  addDeviceIsRunning = false;
 
   private readonly state = {
     isNativ: signal(false),
-    deviceid: signal(''),
-    appversion: signal(''),
-    userAgent: signal(''),
+    deviceType: signal<1 | 2 | null>(null),
     allowReceivePush: signal<boolean | null>(null),
-    pushtoken: signal(''),
-    pushSettings: signal<PushSetting[] | null>(null),
+    pushSettings: signal<readonly PushSetting[] | null>(null),
+    addDeviceIsRunning: signal(false),
   };
 
+  /** True once the start found the app running as the phone app. */
   get isNativ(): boolean {
     return this.state.isNativ();
   }
-  set isNativ(value: boolean) {
-    this.state.isNativ.set(value);
-  }
   get deviceid(): string {
-    return this.state.deviceid();
-  }
-  set deviceid(value: string) {
-    this.state.deviceid.set(value);
+    return this.device.values().deviceid;
   }
   get appversion(): string {
-    return this.state.appversion();
-  }
-  set appversion(value: string) {
-    this.state.appversion.set(value);
+    return this.device.values().appversion;
   }
   get userAgent(): string {
-    return this.state.userAgent();
+    return this.device.values().userAgent;
   }
-  set userAgent(value: string) {
-    this.state.userAgent.set(value);
+  /** 1 on iOS, 2 on Android. */
+  get device_type(): 1 | 2 | null {
+    return this.state.deviceType();
   }
   /** None until the permission question is answered. */
   get allowReceivePush(): boolean | null {
     return this.state.allowReceivePush();
   }
-  set allowReceivePush(value: boolean | null) {
-    this.state.allowReceivePush.set(value);
-  }
   /** The token of this run's latest registration; never taken from storage. */
   get pushtoken(): string {
-    return this.state.pushtoken();
-  }
-  set pushtoken(value: string) {
-    this.state.pushtoken.set(value);
+    return this.device.values().pushtoken;
   }
   /** None until the topics were loaded once. */
-  get pushSettings(): PushSetting[] | null {
+  get pushSettings(): readonly Readonly<PushSetting>[] | null {
     return this.state.pushSettings();
   }
-  set pushSettings(value: PushSetting[] | null) {
-    this.state.pushSettings.set(value);
+  /** A device registration is on its way. */
+  get addDeviceIsRunning(): boolean {
+    return this.state.addDeviceIsRunning();
   }
 
   /** Completes with false at once in a browser; on a phone once the listeners are attached. */
@@ -139,10 +125,10 @@ export class PushService {
       console.log('Push: Kein iOS und Android');
       return false;
     }
-    this.isNativ = true;
+    this.state.isNativ.set(true);
     await this.readDevice();
     const platform = this.native.platform();
-    this.device_type = platform === 'android' ? 2 : platform === 'ios' ? 1 : null;
+    this.state.deviceType.set(platform === 'android' ? 2 : platform === 'ios' ? 1 : null);
 
     void this.auth.waitForAuth().then((loggedIn) => {
       if (loggedIn) void this.updateLidOnPushDevice();
@@ -166,7 +152,7 @@ export class PushService {
       })
       .catch((error: unknown) => console.log('PushService -> Listener nicht angemeldet', error));
     void Promise.all([permission, attached]).then(([granted]) => {
-      this.allowReceivePush = granted;
+      this.state.allowReceivePush.set(granted);
       if (granted) {
         void this.native.registerPush().catch((error: unknown) => {
           console.log('Error on registration: ' + JSON.stringify(String(error)));
@@ -190,7 +176,7 @@ export class PushService {
       console.log('PushService -> addDevice is already running');
       return;
     }
-    this.addDeviceIsRunning = true;
+    this.state.addDeviceIsRunning.set(true);
     const plz = await this.storage.getData('plz');
     // The token that goes out is the one stored, even when a newer one arrives meanwhile.
     const token = this.pushtoken;
@@ -212,7 +198,7 @@ export class PushService {
     console.log(answer);
     console.log('Add Device erfolgreich');
     await this.storage.setData('pushtoken', token);
-    this.addDeviceIsRunning = false;
+    this.state.addDeviceIsRunning.set(false);
   }
 
   /** Attaches the logged-in user to this device's record. */
@@ -252,7 +238,7 @@ export class PushService {
       return;
     }
     console.log(answer);
-    if (Array.isArray(answer?.settings)) this.pushSettings = answer.settings as PushSetting[];
+    if (Array.isArray(answer?.settings)) this.state.pushSettings.set(answer.settings as PushSetting[]);
   }
 
   /** The topic shows its new state at once, whatever the server answers later. */
@@ -262,8 +248,8 @@ export class PushService {
     const index = settings?.findIndex((setting) => sameId(setting.id, id)) ?? -1;
     if (settings && index >= 0) {
       const setting = settings[index] as PushSetting;
-      this.pushSettings = settings.map((entry, at) =>
-        at === index ? { ...setting, activated: !setting.activated } : entry,
+      this.state.pushSettings.set(
+        settings.map((entry, at) => (at === index ? { ...setting, activated: !setting.activated } : entry)),
       );
     }
     try {
@@ -281,17 +267,15 @@ export class PushService {
       console.log('PushService -> Geräteinformationen nicht lesbar', error);
       return;
     }
-    this.deviceid = info.identifier;
+    // The API client reads the version from there for every data request.
+    this.device.update({ deviceid: info.identifier, appversion: info.appVersion, userAgent: describeDevice(info) });
     // After the company check, whose wipe of a first start would take it away again.
     void this.api.checkNewAid().then(() => this.webStorage.setItem('DeviceID', info.identifier));
-    this.appversion = info.appVersion;
-    this.api.appversion = info.appVersion;
-    this.userAgent = describeDevice(info);
   }
 
   private async onRegistration(token: string): Promise<void> {
     console.log('Push registration');
-    this.pushtoken = token;
+    this.device.update({ pushtoken: token });
     const stored = await this.storage.getData<string>('pushtoken');
     if (stored && stored !== token) {
       console.log('Storage PushToken stimmt nicht mit aktuellen ueberein');

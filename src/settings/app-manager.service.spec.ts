@@ -10,7 +10,7 @@ import { ApiService } from '../backend/api.service';
 import { AuthService } from '../backend/auth.service';
 import { MemoryStore } from '../backend/testing/memory-store';
 import { StorageService } from '../backend/storage.service';
-import type { AlgSettings, SettingsCatalogue } from './alg-settings';
+import type { AlgSettings, SettingsCatalogue } from '../core/start/alg-settings';
 import { ApiRequestError } from '../backend/api-request-error';
 import { AppManagerService } from './app-manager.service';
 import { SettingsRetry } from './settings-retry';
@@ -401,7 +401,7 @@ describe('AppManagerService', () => {
     const manager = setup(items, { aktiveSparte: '1' });
     await manager.initialize();
     expect(manager.menuepunkte()[1].title).toBe('Login');
-    manager.menuepunkte.update((menu) => [...menu]);
+    manager.toggleMenu('80');
     known();
     await vi.waitFor(() => expect(manager.menuepunkte()[1].title).toBe('Mein Konto'));
   });
@@ -412,7 +412,12 @@ describe('AppManagerService', () => {
     await manager.initialize();
     await vi.waitFor(() => expect(manager.menuepunkte()[1]?.title).toBe('Mein Konto'));
     expect(manager.menuepunkte()[1].open).toBe(true);
+    const before = manager.menuepunkte();
     manager.toggleMenu('80');
+    // The menu shows the closed group at once, as a new list the template follows.
+    expect(manager.menuepunkte()).not.toBe(before);
+    expect(manager.menuepunkte().map((entry) => entry.open)).toEqual([false, false]);
+    expect(manager.openMenus).toEqual([]);
     manager.toggleMenu('17');
     await vi.waitFor(() => expect(store.values.get('openMenus')).toEqual(['17']));
     expect(manager.menuepunktIsZwischenrubrik('51')).toBe(true);

@@ -8,20 +8,23 @@ import { LoadingOverlay } from '../core/overlays/loading-overlay.service';
 import { ApiService } from '../backend/api.service';
 import { AuthService } from '../backend/auth.service';
 import { StorageService } from '../backend/storage.service';
-import type { AlgSettings, AmSettings, SettingItem, SettingsCatalogue } from './alg-settings';
+import type { AlgSettings, AmSettings, SettingItem, SettingsCatalogue } from '../core/start/alg-settings';
 import { buildMenu, replaceMenpunktWithConifg } from './menu-builder';
 import { MenuConfig } from './menu-config';
 import type { MenuItem } from './menu-item';
 import { companyColor } from './company-color';
 import { checkSettings, isAlgSettingsShape, isCatalogueShape } from './settings-check';
 import { SettingsRetry } from './settings-retry';
-import { SPARTEN, amSettingsBySparte, flaggedSparten, sortSparten } from './sparten';
-import { selectStartboxen } from './startboxen';
+import { SPARTEN, amSettingsBySparte, flaggedSparten, sortSparten } from '../core/start/sparten';
+import { selectStartboxen } from '../core/start/startboxen';
 import { darken } from './color-math';
 import { THEME_DEFAULTS, ThemeService } from './theme.service';
 
 const APP_ICON = '../assets/icon/icon.png';
 const ZWISCHENRUBRIKEN = ['50', '51', '52'];
+
+/** The items as the rest of the app sees them: to read, never to change. */
+type SettingsView = Readonly<Record<string, Readonly<SettingItem>>>;
 
 /** A load that a newer one (a division chosen meanwhile) has taken over; it applies nothing. */
 class SupersededLoad extends Error {}
@@ -46,19 +49,33 @@ export class AppManagerService {
   private readonly retry = inject(SettingsRetry);
 
   readonly aid = this.config.aid;
-  amSettingsAlg: AlgSettings = {};
-  amSettings: AmSettings = {};
   readonly sparten: Readonly<Record<string, string>> = Object.fromEntries(
     Object.entries(SPARTEN).map(([sparte, info]) => [sparte, info.name]),
   );
-  readonly aktiveSparten = signal<string[]>([]);
-  readonly sparte = signal<string | null>(null);
-  readonly amSettingsInit = new LatestValue<true | null>(null);
-  readonly startboxen = new LatestValue<SettingItem[]>([]);
-  readonly menuepunkte = signal<MenuItem[]>([]);
-  openMenus: string[] = [];
+  private readonly state = {
+    amSettingsAlg: signal<AlgSettings>({}),
+    amSettings: signal<AmSettings>({}),
+    aktiveSparten: signal<readonly string[]>([]),
+    sparte: signal<string | null>(null),
+    menuepunkte: signal<readonly MenuItem[]>([]),
+    openMenus: signal<readonly string[]>([]),
+    iconUrl: signal(APP_ICON),
+  };
+  private readonly settingsLoaded = new LatestValue<true | null>(null);
+  private readonly startboxList = new LatestValue<readonly SettingItem[]>([]);
+  /** Active divisions in the order of the tabs. */
+  readonly aktiveSparten = this.state.aktiveSparten.asReadonly();
+  /** The active division; none before the first load and while no division is active. */
+  readonly sparte = this.state.sparte.asReadonly();
+  /** Yes once the first load has completed, for the rest of the run. */
+  readonly amSettingsInit = this.settingsLoaded.asReadonly();
+  /** The start boxes of the active division, in their order. */
+  readonly startboxen = this.startboxList.asReadonly();
+  /** The side menu; a group's `open` follows `toggleMenu`. */
+  readonly menuepunkte = this.state.menuepunkte.asReadonly();
+  /** The app's own icon, outside a phone the company's logo once the first load is done. */
+  readonly iconUrl = this.state.iconUrl.asReadonly();
   private menuBuild = 0;
-  readonly iconUrl = signal(APP_ICON);
   /** Counts the loads; only the newest applies its result. */
   private loadRun = 0;
   private newestLoad: Promise<boolean> = Promise.resolve(false);
@@ -66,6 +83,21 @@ export class AppManagerService {
   private overlayHolders = 0;
   /** A division the user (tab) or an address chose in this run; it wins over the start-up default. */
   private chosenSparte: string | null = null;
+
+  /** The general settings of the company. */
+  get amSettingsAlg(): Readonly<AlgSettings> {
+    return this.state.amSettingsAlg();
+  }
+
+  /** The items of the catalogue, one variant each, that of the active division where it has one. */
+  get amSettings(): SettingsView {
+    return this.state.amSettings();
+  }
+
+  /** The ids of the menu groups the user left open. */
+  get openMenus(): readonly string[] {
+    return this.state.openMenus();
+  }
 
   constructor() {
     // Settings that could never be applied are not kept for the next start.
@@ -169,19 +201,20 @@ export class AppManagerService {
     const checked = checkSettings(alg, catalogue);
     const sparte = await this.detectSparten(checked.catalogue, checked.alg);
     this.ensureNewest(run);
-    this.amSettingsAlg = checked.alg;
-    this.sparte.set(sparte);
-    this.amSettings = amSettingsBySparte(checked.catalogue, sparte);
-    this.amSettingsInit.set(true);
+    this.state.amSettingsAlg.set(checked.alg);
+    this.state.sparte.set(sparte);
+    const amSettings = amSettingsBySparte(checked.catalogue, sparte);
+    this.state.amSettings.set(amSettings);
+    this.settingsLoaded.set(true);
     const openMenus = await this.storage.getData<string[]>('openMenus');
     this.ensureNewest(run);
-    if (Array.isArray(openMenus)) this.openMenus = openMenus;
+    if (Array.isArray(openMenus)) this.state.openMenus.set(openMenus);
     if (!this.native.isPhone()) {
-      this.iconUrl.set(this.config.production.mobilePortalUrl + '/logo_html?aid=' + this.aid);
+      this.state.iconUrl.set(this.config.production.mobilePortalUrl + '/logo_html?aid=' + this.aid);
     }
     this.setTheme();
     void this.loadMenuepunkte();
-    this.startboxen.set(selectStartboxen(this.amSettings, sparte));
+    this.startboxList.set(selectStartboxen(amSettings, sparte));
   }
 
   private ensureNewest(run: number): void {
@@ -195,7 +228,7 @@ export class AppManagerService {
    */
   async detectSparten(catalogue: SettingsCatalogue, alg: AlgSettings = this.amSettingsAlg): Promise<string | null> {
     const aktive = sortSparten(catalogue, flaggedSparten(alg));
-    this.aktiveSparten.set(aktive);
+    this.state.aktiveSparten.set(aktive);
     const stored = await this.storage.getData<string>('aktiveSparte');
     const wanted = this.chosenSparte ?? (stored === null ? null : String(stored));
     let sparte = this.sparte();
@@ -233,29 +266,35 @@ export class AppManagerService {
     return this.freitextOf(SPARTEN[sparte]?.iconItem) || `assets/img/spartenicons/${sparte}.svg`;
   }
 
-  waitForAmSettings(): Promise<AmSettings> {
-    return this.amSettingsInit.first((value) => value === true).then(() => this.amSettings);
+  waitForAmSettings(): Promise<SettingsView> {
+    return this.settingsLoaded.first((value) => value === true).then(() => this.amSettings);
   }
 
   /** Builds the side menu; the account group needs the login state, the feed group does not. */
   async loadMenuepunkte(): Promise<void> {
     const build = ++this.menuBuild;
     const built = buildMenu(this.amSettings, this.sparte(), this.menuConfig, this.openMenus);
-    this.menuepunkte.set(replaceMenpunktWithConifg(built, '16', this.amSettings, this.menuConfig, this.openMenus));
+    this.state.menuepunkte.set(
+      replaceMenpunktWithConifg(built, '16', this.amSettings, this.menuConfig, this.openMenus),
+    );
     // A newer build (division change, logout) may have taken over while the login state was open.
     if ((await this.auth.waitForAuth()) && build === this.menuBuild) {
-      this.menuepunkte.update((menu) =>
+      this.state.menuepunkte.update((menu) =>
         replaceMenpunktWithConifg(menu, '80', this.amSettings, this.menuConfig, this.openMenus),
       );
     }
   }
 
+  /** Opens or closes a menu group: the menu shows it at once, and the next start remembers it. */
   toggleMenu(id: string | number): void {
     const key = String(id);
-    this.openMenus = this.openMenus.includes(key)
-      ? this.openMenus.filter((open) => open !== key)
-      : [...this.openMenus, key];
-    void this.storage.setData('openMenus', this.openMenus);
+    const open = !this.openMenus.includes(key);
+    const openMenus = open ? [...this.openMenus, key] : this.openMenus.filter((entry) => entry !== key);
+    this.state.openMenus.set(openMenus);
+    this.state.menuepunkte.update((menu) =>
+      menu.map((entry) => (String(entry.id) === key ? { ...entry, open } : entry)),
+    );
+    void this.storage.setData('openMenus', openMenus);
   }
 
   menuepunktIsZwischenrubrik(id: string | number): boolean {

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import type { AmSettings, SettingItem } from './alg-settings';
+import type { AmSettings, SettingItem } from '../core/start/alg-settings';
 import { buildMenu, replaceMenpunktWithConifg } from './menu-builder';
 import { MenuConfig } from './menu-config';
 import { item } from './testing-items';

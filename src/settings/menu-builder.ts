@@ -1,7 +1,7 @@
-import type { AmSettings, SettingItem } from './alg-settings';
+import type { AmSettings, SettingItem } from '../core/start/alg-settings';
 import type { MenuConfig, MenuConfigEntry } from './menu-config';
 import type { MenuItem } from './menu-item';
-import { bySortNumber } from './startboxen';
+import { bySortNumber } from '../core/start/startboxen';
 
 const ICON_FOLDER = '/assets/img/icons/';
 
@@ -64,11 +64,11 @@ export function buildMenu(
   const bySort = (a: MenuItem, b: MenuItem) => bySortNumber(a.sort, b.sort);
   top.sort(bySort);
   sub.sort(bySort);
-  for (const entry of sub) {
-    // Two levels only: a sub-entry whose parent is no top-level entry is dropped.
-    top.find((parent) => String(parent.id) === entry.parent)?.unterpunkte.push(entry);
-  }
-  return top;
+  // Two levels only: a sub-entry whose parent is no top-level entry is dropped.
+  return top.map((entry) => {
+    const unterpunkte = sub.filter((child) => child.parent === String(entry.id));
+    return unterpunkte.length === 0 ? entry : { ...entry, unterpunkte };
+  });
 }
 
 /** Puts the fixed group in place of the top-level entry `id`; without such an entry the menu stays. */

@@ -1,4 +1,4 @@
-import type { AlgSettings, SettingsCatalogue } from './alg-settings';
+import type { AlgSettings, SettingsCatalogue } from '../core/start/alg-settings';
 
 export interface CheckedSettings {
   readonly alg: AlgSettings;

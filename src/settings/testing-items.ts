@@ -1,4 +1,4 @@
-import type { SettingItem, SettingsCatalogue } from './alg-settings';
+import type { SettingItem, SettingsCatalogue } from '../core/start/alg-settings';
 
 /** A settings item for tests; only what a case needs is given. */
 export function item(id: string, sparte: string, fields: Partial<SettingItem> = {}): SettingItem {

@@ -1,7 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 import { HelperService } from '../core/helper.service';
-import type { AlgSettings } from './alg-settings';
+import type { AlgSettings } from '../core/start/alg-settings';
 import { contrastRatio, darken, isDark, lighten, rgbTriple } from './color-math';
 import { companyColor, pixelSize } from './company-color';
 
@@ -19,7 +19,7 @@ export interface ThemeColors {
   info?: string;
 }
 
-export const THEME_DEFAULTS: Required<ThemeColors> = {
+export const THEME_DEFAULTS: Readonly<Required<ThemeColors>> = {
   primary: '#3880ff',
   primaryContrast: '#ffffff',
   secondary: '#0cd1e8',

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { NativePlatform } from '../core/native/native-platform';
 import { LatestValue } from '../core/latest-value';
-import type { SettingItem } from '../settings/alg-settings';
+import type { SettingItem } from '../core/start/alg-settings';
 import { AppManagerService } from '../settings/app-manager.service';
 import { item } from '../settings/testing-items';
 import { StartseitePage } from './startseite.page';

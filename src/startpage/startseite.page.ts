@@ -16,10 +16,10 @@ import {
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { chunksOf, preloadModules } from '../boot/start-boxes';
+import { chunksOf, preloadModules } from '../core/start/start-boxes';
 import { BOOT_HANDOVER } from '../core/boot-handover';
 import { NativePlatform } from '../core/native/native-platform';
-import type { SettingItem } from '../settings/alg-settings';
+import type { SettingItem } from '../core/start/alg-settings';
 import { AppManagerService } from '../settings/app-manager.service';
 import { StartboxComponent } from './startbox.component';
 import { loadBox, startboxTypeFor } from './startbox-types';
@@ -61,7 +61,7 @@ export class StartseitePage implements OnInit {
 
   /** A division number from the route "startseite/:sparte". */
   readonly sparte = input<string>();
-  protected readonly startboxen = signal<SettingItem[]>([]);
+  protected readonly startboxen = signal<readonly SettingItem[]>([]);
   /** The settings are loaded and the division has no start boxes. */
   protected readonly keineBoxen = signal(false);
   readyLoad: ReadyLoad = 'offen';
@@ -110,7 +110,7 @@ export class StartseitePage implements OnInit {
    * changes nothing; after a load an empty list means the division has no boxes, and the boxes of
    * the previous division go.
    */
-  private layOut(list: SettingItem[]): void {
+  private layOut(list: readonly SettingItem[]): void {
     const run = ++this.layoutRun;
     if (list.length === 0) {
       if (this.appManager.amSettingsInit.get() !== true) return;

@@ -171,9 +171,16 @@ export const FEED_SCRIPT_PATH = '/futterappgevis/frame-height.js';
 
 /**
  * The feed portal's premium area on the portal app server (below `prefix`, the build's app path);
- * the session fields the app appends must name a customer of the company the address names.
+ * the session fields the app appends must name a customer of the company the address names. Its
+ * orders are dated back from `now`.
  */
-export function serveFeedPremium(accounts: AccountStore, prefix: string, res: ServerResponse, url: URL): boolean {
+export function serveFeedPremium(
+  accounts: AccountStore,
+  prefix: string,
+  res: ServerResponse,
+  url: URL,
+  now: number,
+): boolean {
   const base = prefix.replace(/\/$/, '');
   if (url.pathname === base + FEED_SCRIPT_PATH) {
     serveScript(res);
@@ -190,7 +197,7 @@ export function serveFeedPremium(accounts: AccountStore, prefix: string, res: Se
     (a) =>
       `<tr><td>${escapeHtml(a.name)}</td><td class="zahl">${escapeHtml(euro.format(a.preis) + ' / ' + a.einheit)}</td></tr>`,
   ).join('\n');
-  const bestellungen = bestellungenOf(user, new Date())
+  const bestellungen = bestellungenOf(user, new Date(now))
     .map(
       (b) =>
         `<tr><td class="datum">${escapeHtml(b.datum)}</td><td>${escapeHtml(b.produkt)}</td><td class="zahl">${escapeHtml(b.menge)}</td><td>${escapeHtml(b.status)}</td></tr>`,

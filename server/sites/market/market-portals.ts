@@ -34,8 +34,9 @@ export function mainPortalMarketHandler(
 
 /** The portal app server's feed premium area, below the build's app path `prefix`. */
 export function portalAppMarketHandler(
-  options: { accounts: AccountStore; prefix: string },
+  options: { accounts: AccountStore; prefix: string; now?: () => number },
   otherwise: RequestHandler,
 ): RequestHandler {
-  return withPages((res, url) => serveFeedPremium(options.accounts, options.prefix, res, url), otherwise);
+  const now = options.now ?? Date.now;
+  return withPages((res, url) => serveFeedPremium(options.accounts, options.prefix, res, url, now()), otherwise);
 }

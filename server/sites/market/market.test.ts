@@ -130,8 +130,11 @@ describe('market window script', () => {
 
 describe('market pages of the local portals', () => {
   let backend: LocalBackend;
+  // The back end's clock, which a test moves: half past midnight of 3 January in Germany, 2 January in UTC.
+  const START = Date.parse('2027-01-02T23:30:00Z');
+  let now = START;
   before(async () => {
-    backend = await startTestBackend();
+    backend = await startTestBackend({ now: () => now });
   });
   after(() => backend.close());
 
@@ -193,5 +196,30 @@ describe('market pages of the local portals', () => {
     assert.match(page.body, /Ihre Bestellungen/);
     assert.match(page.body, /<script src="\/app\/futterappgevis\/frame-height.js" data-frame="iframe_trog">/);
     assert.equal((await get(`${backend.origins.portalApp}/app/futterappgevis/frame-height.js`)).status, 200);
+  });
+
+  test('the premium orders are dated back from the back end’s clock, in German dates', async () => {
+    const fields = { hofkompass_aid: '4711', appL_Kdnr: '100234', appL_Aid: '4711', appL_kunden_md5: KUNDE.md5 };
+    /** The order dates as days since 1970, from "dd.mm.yy". */
+    const orderDays = async () =>
+      [...(await premium(fields)).body.matchAll(/<td class="datum">(\d\d)\.(\d\d)\.(\d\d)<\/td>/g)].map(
+        ([, day, month, year]) => Date.UTC(2000 + Number(year), Number(month) - 1, Number(day)) / 86_400_000,
+      );
+    try {
+      const today = Date.UTC(2027, 0, 3) / 86_400_000;
+      const days = await orderDays();
+      assert.equal(days.length, 3);
+      for (const [i, day] of days.entries()) {
+        assert.ok(today - day >= 3 && today - day <= 40, `order ${i} is ${today - day} days old`);
+        if (i > 0) assert.ok(day < (days[i - 1] as number), 'newest first');
+      }
+      now = START + 10 * 86_400_000;
+      assert.deepEqual(
+        await orderDays(),
+        days.map((day) => day + 10),
+      );
+    } finally {
+      now = START;
+    }
   });
 });

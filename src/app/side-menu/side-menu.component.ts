@@ -65,8 +65,6 @@ export class SideMenuComponent {
   }
 
   protected toggleGroup(item: MenuItem): void {
-    item.open = !item.open;
     this.appManager.toggleMenu(item.id);
-    this.appManager.menuepunkte.update((menu) => [...menu]);
   }
 }

@@ -1,4 +1,4 @@
-import type { SnapshotBox } from '../../boot/boot-handover';
+import type { SnapshotBox } from '../../core/start/boot-contract';
 import { startboxTypeFor } from '../../startpage/startbox-types';
 
 /** Loading states of boxes (kept places and skeletons), as the boxes draw them. */

@@ -1,4 +1,4 @@
-import { isScriptAddress } from '../../boot/snapshot-paint';
+import { isScriptAddress } from '../../core/start/script-address';
 
 /** What is left out of a snapshot: overlays, the side menu, frames' contents, anything that runs. */
 const LEFT_OUT = new Set([
@@ -75,14 +75,18 @@ export function captureMarkup(
     const name = options.isDefined(local) ? 'snap-' + local : local;
     if (name !== local) renamed.add(local);
     let out = '<' + name;
-    for (const attribute of Array.from(element.attributes)) {
-      const attributeName = attribute.name.toLowerCase();
+    // By name, not through `attributes`: each Attr that list hands out is a node of its own, which
+    // stays with the element for as long as the element lives (a snapshot of the start page would
+    // leave hundreds of them on the app's shell and the page).
+    for (const qualifiedName of element.getAttributeNames()) {
+      const value = element.getAttribute(qualifiedName) ?? '';
+      const attributeName = qualifiedName.toLowerCase();
       if (attributeName.startsWith('on') || attributeName === 'srcdoc' || attributeName === 'autofocus') continue;
       if (DEFERRING_ATTRIBUTES.has(attributeName) && local === 'img') continue;
-      if (isScriptAddress(attributeName, attribute.value)) continue;
+      if (isScriptAddress(attributeName, value)) continue;
       if (local === 'input' && attributeName === 'checked') continue;
       if (local === 'input' && attributeName === 'value' && !isToggle(element)) continue;
-      out += ` ${attribute.name}="${escapeAttribute(attribute.value)}"`;
+      out += ` ${qualifiedName}="${escapeAttribute(value)}"`;
     }
     if (local === 'input') {
       const input = element as HTMLInputElement;
@@ -97,12 +101,19 @@ export function captureMarkup(
     if (shadow) {
       shadowCss[name] ??= sheetText(shadow.adoptedStyleSheets);
       out += '<template shadowrootmode="open">';
-      for (const child of Array.from(shadow.childNodes)) out += serialize(child);
+      out += serializeChildren(shadow);
       out += '</template>';
     }
     if (local === 'textarea') out += escapeText((element as HTMLTextAreaElement).value);
-    else for (const child of Array.from(element.childNodes)) out += serialize(child);
+    else out += serializeChildren(element);
     return `${out}</${name}>`;
+  };
+
+  // Sibling by sibling: a `childNodes` list would likewise stay with each element.
+  const serializeChildren = (parent: Node): string => {
+    let out = '';
+    for (let child = parent.firstChild; child; child = child.nextSibling) out += serialize(child);
+    return out;
   };
 
   return { html: serialize(root), shadowCss, renamed };

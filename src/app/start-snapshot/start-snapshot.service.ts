@@ -1,9 +1,14 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
-import type { ShownSnapshot } from '../../boot/boot-handover';
-import { SNAPSHOT_AT_THE_LATEST_MS } from '../../boot/snapshot-limit';
-import { SNAPSHOT_BODY_CLASS, SNAPSHOT_KEY, SNAPSHOT_VERSION, type SnapshotRecord } from '../../boot/snapshot-record';
+import type { ShownSnapshot } from '../../core/start/boot-contract';
+import { SNAPSHOT_AT_THE_LATEST_MS } from '../../core/start/snapshot-limit';
+import {
+  SNAPSHOT_BODY_CLASS,
+  SNAPSHOT_KEY,
+  SNAPSHOT_VERSION,
+  type SnapshotRecord,
+} from '../../core/start/snapshot-record';
 import { ApiService } from '../../backend/api.service';
 import { AuthService } from '../../backend/auth.service';
 import { WEB_STORAGE } from '../../backend/web-storage';

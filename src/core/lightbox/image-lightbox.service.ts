@@ -8,10 +8,15 @@ export type { LightboxDefaults, LightboxImage } from './lightbox-settings';
 export class ImageLightbox {
   private readonly injector = inject(EnvironmentInjector);
   private showing = false;
-  defaults: LightboxDefaults = { changeUrl: false, counter: true, toolbar: ['close'] };
+  private current: LightboxDefaults = { changeUrl: false, counter: true, toolbar: ['close'] };
+
+  /** What every gallery opens with; the root screen sets them once at start. */
+  get defaults(): Readonly<LightboxDefaults> {
+    return this.current;
+  }
 
   setDefaults(defaults: LightboxDefaults): void {
-    this.defaults = { ...defaults, toolbar: [...defaults.toolbar] };
+    this.current = { ...defaults, toolbar: [...defaults.toolbar] };
   }
 
   /**

@@ -4,7 +4,7 @@ import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { Geolocation } from '@capacitor/geolocation';
 import { PushNotifications } from '@capacitor/push-notifications';
-import type { DeviceInfo, GeoPosition, PushListeners } from './native-platform';
+import type { DeviceInfo, GeoPosition, PushListeners } from './device-types';
 import { PUSH_CHANNEL } from './push-channel';
 
 export async function getDeviceInfo(): Promise<DeviceInfo> {

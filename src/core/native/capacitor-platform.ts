@@ -2,7 +2,7 @@ import { Browser } from '@capacitor/browser';
 import { Capacitor } from '@capacitor/core';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import type { DeviceInfo, GeoPosition, NativePlatform, PlatformName, PushListeners } from './native-platform';
+import type { DeviceInfo, GeoPosition, PlatformName, PushListeners } from './device-types';
 import { openOutsideWindow } from './outside-window';
 
 /**
@@ -10,7 +10,7 @@ import { openOutsideWindow } from './outside-window';
  * the position come in a chunk of their own on first use: a browser never asks for the first three,
  * and for the position only when no postal code is known.
  */
-export class CapacitorPlatform implements NativePlatform {
+export class CapacitorPlatform {
   isPhone(): boolean {
     return Capacitor.isNativePlatform();
   }

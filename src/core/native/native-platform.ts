@@ -1,38 +1,19 @@
 import { Injectable } from '@angular/core';
-import type { ActionPerformed, PushNotificationSchema } from '@capacitor/push-notifications';
+import type { DeviceInfo, GeoPosition, PlatformName, PushListeners } from './device-types';
 // The build configuration swaps this file for the simulated phone's (see angular.json).
 import { createNativePlatform } from './native-provider';
 
-export type { ActionPerformed, PushNotificationSchema };
+export type {
+  ActionPerformed,
+  DeviceInfo,
+  GeoPosition,
+  PlatformName,
+  PushListeners,
+  PushNotificationSchema,
+} from './device-types';
 
-/** "web" in a browser; a phone app reports its own system. */
-export type PlatformName = 'android' | 'ios' | 'web';
-
-/** What the app needs to know about the device it runs on. */
-export interface DeviceInfo {
-  /** Stays the same for this app on this device. */
-  readonly identifier: string;
-  readonly appVersion: string;
-  readonly platform: string;
-  readonly manufacturer: string;
-  readonly operatingSystem: string;
-  readonly model: string;
-  readonly osVersion: string;
-}
-
-/** A position in decimal degrees. */
-export interface GeoPosition {
-  readonly lat: number;
-  readonly lng: number;
-}
-
-/** The four events of the phone's push delivery. */
-export interface PushListeners {
-  registration(token: string): void;
-  registrationError(error: unknown): void;
-  pushNotificationReceived(notification: PushNotificationSchema): void;
-  pushNotificationActionPerformed(action: ActionPerformed): void;
-}
+/** The provider file of the build must hand out a complete device. */
+const deviceOfThisBuild: () => NativePlatform = createNativePlatform;
 
 /**
  * The app's one door to the device. Everything native goes through here, and nothing else in the
@@ -40,7 +21,7 @@ export interface PushListeners {
  * (provide another object for this token, or build with the simulated phone's provider file).
  * Plugins the browser never needs are loaded on first use, not with the first script.
  */
-@Injectable({ providedIn: 'root', useFactory: createNativePlatform })
+@Injectable({ providedIn: 'root', useFactory: deviceOfThisBuild })
 export abstract class NativePlatform {
   /** True inside the Android or iOS app, false in a browser. */
   abstract isPhone(): boolean;

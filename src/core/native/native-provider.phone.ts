@@ -1,7 +1,6 @@
-import type { NativePlatform } from './native-platform';
 import { SimulatedPhone } from './simulated/simulated-phone';
 
 /** The simulated phone's build (configuration demo-phone) puts this file in the place of `native-provider.ts`. */
-export function createNativePlatform(): NativePlatform {
+export function createNativePlatform(): SimulatedPhone {
   return new SimulatedPhone();
 }

@@ -1,7 +1,6 @@
 import { CapacitorPlatform } from './capacitor-platform';
-import type { NativePlatform } from './native-platform';
 
 /** The real device; the simulated phone's build replaces this file with its own. */
-export function createNativePlatform(): NativePlatform {
+export function createNativePlatform(): CapacitorPlatform {
   return new CapacitorPlatform();
 }

@@ -13,7 +13,7 @@ import { BUILD_CONFIG } from '../../core/build-config/build-config';
 import { HelperService } from '../../core/helper.service';
 import { ImageLightbox } from '../../core/lightbox/image-lightbox.service';
 import { MarkupLinks } from '../../core/markup/markup-links.directive';
-import { MeldungComponent } from '../../forms/widgets/meldung.component';
+import { MeldungComponent } from '../../core/form-widgets/meldung.component';
 import { AppManagerService } from '../../settings/app-manager.service';
 import { PushService } from '../push.service';
 import { PushArchivSeiten } from './pusharchiv-seiten';

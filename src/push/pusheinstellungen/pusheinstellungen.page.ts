@@ -7,7 +7,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import { HelperService } from '../../core/helper.service';
-import { MeldungComponent } from '../../forms/widgets/meldung.component';
+import { MeldungComponent } from '../../core/form-widgets/meldung.component';
 import { PushService, type ToggleChange } from '../push.service';
 import { pushSettingRows } from '../push-setting-rows';
 

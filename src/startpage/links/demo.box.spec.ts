@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { AppManagerService } from '../../settings/app-manager.service';
-import type { AmSettings } from '../../settings/alg-settings';
+import type { AmSettings } from '../../core/start/alg-settings';
 import { item } from '../../settings/testing-items';
 import { DemoBox } from './demo.box';
 

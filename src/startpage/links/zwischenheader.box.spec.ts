@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { AppManagerService } from '../../settings/app-manager.service';
-import type { AlgSettings } from '../../settings/alg-settings';
+import type { AlgSettings } from '../../core/start/alg-settings';
 import { item } from '../../settings/testing-items';
 import { ZwischenheaderBox } from './zwischenheader.box';
 

@@ -1,72 +1,27 @@
-import { Component, type OnInit, inject } from '@angular/core';
-import { RouterLink } from '@angular/router';
+import { Component, inject } from '@angular/core';
 import { ApiService } from '../../backend/api.service';
-import { PagedList } from '../paged-list';
-import { MehrWenigerComponent } from './mehr-weniger.component';
 import { type AgrarNewsItem, agrarNewsIcon, listOf } from './news-items';
-
-const PAGE_SIZE = 5;
+import { NewsZeileDirective, NewsZeilenComponent } from './news-zeilen.component';
 
 /** Agricultural news headlines with their topic icons, five at a time. */
 @Component({
   selector: 'sb-agrarnews',
-  imports: [RouterLink, MehrWenigerComponent],
+  imports: [NewsZeilenComponent, NewsZeileDirective],
   template: `
-    @if (list.laedt()) {
-      <ul class="news-liste platzhalter" aria-hidden="true">
-        @for (row of platzhalter; track $index) {
-          <li class="news-zeile"></li>
-        }
-      </ul>
-      <div class="platz-knoepfe" aria-hidden="true"></div>
-    } @else if (newsView().length > 0) {
-      <ul class="news-liste">
-        @for (item of newsView(); track $index) {
-          <li>
-            <a class="news-zeile" [routerLink]="['/news/agrarnews-detail', item.n]">
-              <img class="news-icon" [src]="icon(item)" alt="" width="25" height="25" />
-              <span class="news-titel">{{ item.u }}</span>
-            </a>
-          </li>
-        }
-      </ul>
-    }
-    <app-mehr-weniger
-      [zeigeMehr]="list.canShowMore()"
-      [zeigeWeniger]="list.canShowLess()"
-      (mehr)="getNextNews()"
-      (weniger)="weniger()"
-    />
+    <app-news-zeilen [laden]="laden" [zeile]="zeile" detailPfad="/news/agrarnews-detail" />
+    <ng-template #zeile [appNewsZeile]="laden" let-item>
+      <img class="news-icon" [src]="icon(item)" alt="" width="25" height="25" />
+      <span class="news-titel">{{ item.u }}</span>
+    </ng-template>
   `,
-  styleUrl: './news-liste.scss',
+  styleUrl: './news-zeile.scss',
 })
-export class AgrarnewsBox implements OnInit {
+export class AgrarnewsBox {
   private readonly api = inject(ApiService);
 
-  protected readonly list = new PagedList<AgrarNewsItem>();
-  protected readonly newsView = this.list.shown;
-  protected readonly platzhalter = Array.from({ length: PAGE_SIZE });
   protected readonly icon = agrarNewsIcon;
-
-  ngOnInit(): void {
-    void this.load();
-  }
-
-  getNextNews(): void {
-    this.list.more();
-  }
-
-  weniger(): void {
-    this.list.less();
-  }
-
-  private load(): Promise<void> {
-    return this.list.load(
-      async () => {
-        const answer = await this.api.sendRequest<{ news?: unknown } | null>('news/getAgrarNews');
-        return listOf<AgrarNewsItem>(answer?.news);
-      },
-      () => PAGE_SIZE,
-    );
-  }
+  protected readonly laden = async (): Promise<AgrarNewsItem[]> => {
+    const answer = await this.api.sendRequest<{ news?: unknown } | null>('news/getAgrarNews');
+    return listOf<AgrarNewsItem>(answer?.news);
+  };
 }

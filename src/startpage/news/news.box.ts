@@ -3,7 +3,7 @@ import { RouterLink } from '@angular/router';
 import { IonCard } from '@ionic/angular/ion-card';
 import { ApiService } from '../../backend/api.service';
 import { BUILD_CONFIG } from '../../core/build-config/build-config';
-import type { AlgSettings } from '../../settings/alg-settings';
+import type { AlgSettings } from '../../core/start/alg-settings';
 import { AppManagerService } from '../../settings/app-manager.service';
 import { PagedList } from '../paged-list';
 import { MehrWenigerComponent } from './mehr-weniger.component';

@@ -1,80 +1,35 @@
-import { Component, type OnInit, inject } from '@angular/core';
-import { RouterLink } from '@angular/router';
+import { Component, inject } from '@angular/core';
 import { ApiService } from '../../backend/api.service';
-import { PagedList } from '../paged-list';
-import { MehrWenigerComponent } from './mehr-weniger.component';
 import { type TvTipp, listOf } from './news-items';
+import { NewsZeileDirective, NewsZeilenComponent } from './news-zeilen.component';
 import { senderHasLogo, senderLogo } from './sender-logos';
-
-const PAGE_SIZE = 5;
 
 /** TV programme tips with the station's logo (or its name), five at a time. */
 @Component({
   selector: 'sb-tvtipps',
-  imports: [RouterLink, MehrWenigerComponent],
+  imports: [NewsZeilenComponent, NewsZeileDirective],
   template: `
-    @if (list.laedt()) {
-      <ul class="news-liste platzhalter" aria-hidden="true">
-        @for (row of platzhalter; track $index) {
-          <li class="news-zeile"></li>
+    <app-news-zeilen [laden]="laden" [zeile]="zeile" detailPfad="/news/tvtipps-detail" [senderSpalte]="true" />
+    <ng-template #zeile [appNewsZeile]="laden" let-tipp>
+      <span class="sender">
+        @if (senderHasLogo(tipp.s)) {
+          <img class="sender-logo" [src]="senderLogo(tipp.s)" [alt]="tipp.s" width="40" height="40" />
+        } @else {
+          <strong class="sender-name">{{ tipp.s }}</strong>
         }
-      </ul>
-      <div class="platz-knoepfe" aria-hidden="true"></div>
-    } @else if (itemsView().length > 0) {
-      <ul class="news-liste tv-liste">
-        @for (tipp of itemsView(); track $index) {
-          <li>
-            <a class="news-zeile" [routerLink]="['/news/tvtipps-detail', tipp.n]">
-              <span class="sender">
-                @if (senderHasLogo(tipp.s)) {
-                  <img class="sender-logo" [src]="senderLogo(tipp.s)" [alt]="tipp.s" width="40" height="40" />
-                } @else {
-                  <strong class="sender-name">{{ tipp.s }}</strong>
-                }
-              </span>
-              <span class="news-titel">{{ tipp.datum }} {{ tipp.von }} - {{ tipp.u }}</span>
-            </a>
-          </li>
-        }
-      </ul>
-    }
-    <app-mehr-weniger
-      [zeigeMehr]="list.canShowMore()"
-      [zeigeWeniger]="list.canShowLess()"
-      (mehr)="getNextItems()"
-      (weniger)="weniger()"
-    />
+      </span>
+      <span class="news-titel">{{ tipp.datum }} {{ tipp.von }} - {{ tipp.u }}</span>
+    </ng-template>
   `,
-  styleUrl: './news-liste.scss',
+  styleUrl: './news-zeile.scss',
 })
-export class TvtippsBox implements OnInit {
+export class TvtippsBox {
   private readonly api = inject(ApiService);
 
-  protected readonly list = new PagedList<TvTipp>();
-  protected readonly itemsView = this.list.shown;
-  protected readonly platzhalter = Array.from({ length: PAGE_SIZE });
   protected readonly senderHasLogo = senderHasLogo;
   protected readonly senderLogo = senderLogo;
-
-  ngOnInit(): void {
-    void this.load();
-  }
-
-  getNextItems(): void {
-    this.list.more();
-  }
-
-  weniger(): void {
-    this.list.less();
-  }
-
-  private load(): Promise<void> {
-    return this.list.load(
-      async () => {
-        const answer = await this.api.sendRequest<{ tipps?: unknown } | null>('news/getTvtipps');
-        return listOf<TvTipp>(answer?.tipps);
-      },
-      () => PAGE_SIZE,
-    );
-  }
+  protected readonly laden = async (): Promise<TvTipp[]> => {
+    const answer = await this.api.sendRequest<{ tipps?: unknown } | null>('news/getTvtipps');
+    return listOf<TvTipp>(answer?.tipps);
+  };
 }

@@ -1,5 +1,11 @@
 import { SIMULATED_PHONE_MARKER } from './marker';
-import type { SimulatedNotification } from './simulated-phone';
+
+/** A notification as the simulated phone's delivery channel hands it over. */
+export interface SimulatedNotification {
+  title?: string;
+  body?: string;
+  extra?: unknown;
+}
 
 const SHOWN_MS = 15_000;
 

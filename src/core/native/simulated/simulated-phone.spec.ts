@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import type { PushListeners } from '../native-platform';
+import type { PushListeners } from '../device-types';
 import { SimulatedPhone } from './simulated-phone';
 
 describe('simulated phone', () => {

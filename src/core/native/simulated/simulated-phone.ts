@@ -8,9 +8,9 @@ import type {
   PlatformName,
   PushListeners,
   PushNotificationSchema,
-} from '../native-platform';
+} from '../device-types';
 import { SIMULATED_PHONE_MARKER } from './marker';
-import { NotificationBanner } from './notification-banner';
+import { NotificationBanner, type SimulatedNotification } from './notification-banner';
 
 /** What the simulated phone remembers about itself: its identity and the answers it gives. */
 export interface PhoneState {
@@ -29,12 +29,6 @@ export type PhoneOptions = Partial<Pick<PhoneState, 'platform' | 'permission' | 
   /** The app is started by a tap on this notification, as from the system's list while it was closed. */
   launchedBy?: SimulatedNotification;
 };
-
-export interface SimulatedNotification {
-  title?: string;
-  body?: string;
-  extra?: unknown;
-}
 
 /** The test hook on `window.hkPhone`. */
 export interface PhoneHook {
