@@ -1,6 +1,7 @@
 import { expect, expectAccessible, test } from './fixtures.ts';
 import { boxTitles, headerTitle, tabs } from './app-page.ts';
 import { backend, demoSession, leaveLogin } from './local-backend.ts';
+import { storedValue } from './phone-helpers.ts';
 import {
   SNAPSHOT_AT_THE_LATEST_MS,
   SNAPSHOT_KEY,
@@ -206,6 +207,7 @@ test.describe('the last start page, painted before the app runs', () => {
       await page.reload();
       await expect(headerTitle(page)).toHaveText(TITLE);
       await expect.poll(() => storedSnapshot(page)).toBeNull();
+      await expect.poll(() => storedValue(page, 'offline_amSettingsAlg')).toMatchObject({ title: 'Neuer Titel' });
       await page.reload();
       expect((await snapshotState(page)).shown).toBe(false);
       await expect(headerTitle(page)).toHaveText('Neuer Titel');
