@@ -139,6 +139,8 @@ export class AppComponent implements AfterViewInit {
   private startPushAndPlz(): void {
     void Promise.all([import('../push/push.service'), import('../location/plz.service')]).then(
       ([{ PushService }, { PlzService }]) => {
+        // The chunks may come after the app was torn down (a test's root screen); nothing to start then.
+        if (this.injector.destroyed) return;
         void this.injector.get(PushService).init();
         void this.injector.get(PlzService).init();
       },
