@@ -26,6 +26,11 @@ async function chooseMenuEntry(page: Page, id: string, parent?: string): Promise
 
 const overlay = (page: Page) => page.locator('ion-loading');
 const portalFrame = (page: Page) => page.locator('app-iframe iframe.portal-frame');
+/**
+ * The frame page's transition has ended: until then the screen lets taps through to the one it
+ * covers, and a tap meant for the frame lands there.
+ */
+const transitionOver = (page: Page) => expect(page.locator('app-startseite:not(.ion-page-hidden)')).toHaveCount(0);
 
 /** Records, in the page, every step of the loading overlays of the app's screens. */
 async function recordOverlaySteps(page: Page): Promise<void> {
@@ -207,6 +212,7 @@ test.describe('portal pages', () => {
     // first use. The frame shows once the wait is over, and the overlay goes then.
     await expect(portalFrame(page)).toBeVisible();
     await expect(overlay(page)).toHaveCount(0);
+    await transitionOver(page);
 
     await frame.getByRole('link', { name: 'Anfahrt in der Kartensuche' }).click();
     // In the app: a notice with its ways on, never the browser's own page about the refusal.
@@ -254,6 +260,7 @@ test.describe('portal pages', () => {
     await expect(frame.locator('h1')).toHaveText('Portalseite „hotline“');
     await expect(portalFrame(page)).toBeVisible();
     await expect(overlay(page)).toHaveCount(0);
+    await transitionOver(page);
     await frame.getByRole('link', { name: 'Anfahrt in der Kartensuche' }).click();
     await expect(page.locator('app-iframe meldung')).toContainText('außerhalb des Portals');
     await expect(frame.locator('h1')).toHaveText('Portalseite „hotline“');
