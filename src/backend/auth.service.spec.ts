@@ -126,9 +126,15 @@ describe('AuthService', () => {
     expect([store.values.get('msAuthCode'), store.values.get('msAuthSession')]).toEqual(expected);
   });
 
-  it('takes over a session found only in the web storage', async () => {
-    const auth = start({ web: { msAuthCode: 'U1', msAuthSession: 'S1' }, answer: verified({}) });
+  it.each([
+    ['found only in the web storage', {}],
+    // The app ended between the two writes of the takeover.
+    ['whose code alone reached the store', { msAuthCode: 'U1' }],
+    ['whose session alone reached the store', { msAuthSession: 'S1' }],
+  ])('takes over a session %s', async (_case, stored) => {
+    const auth = start({ stored, web: { msAuthCode: 'U1', msAuthSession: 'S1' }, answer: verified({}) });
     expect(await auth.waitForAuth()).toBe(true);
+    expect(carried()).toEqual(['U1', 'S1']);
     await vi.waitFor(() =>
       expect([store.values.get('msAuthCode'), store.values.get('msAuthSession')]).toEqual(['U1', 'S1']),
     );

@@ -124,7 +124,8 @@ export class AuthService {
       this.storage.getData<string>('msAuthSession'),
     ]);
     if (logouts !== this.logouts) return;
-    if (!code && !session) {
+    // Half a pair is none: the app can end between the two writes that take over a login.
+    if (!code || !session) {
       console.log('auth -> checkLocalStorage');
       code = this.webStorage.getItem('msAuthCode');
       session = this.webStorage.getItem('msAuthSession');
