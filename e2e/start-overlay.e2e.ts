@@ -1,4 +1,7 @@
 import type { Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { BROWSER_BUILD } from './app-builds.ts';
 import { expect, expectAccessible, test } from './fixtures.ts';
 import { boxTitles, headerTitle, holdDataApiAnswers } from './app-page.ts';
 import { backend } from './local-backend.ts';
@@ -7,7 +10,7 @@ import { SNAPSHOT_KEY, startAndDrawSnapshot } from './snapshot-helpers.ts';
 const TITLE = 'Hofkompass Demo-Genossenschaft';
 
 interface StartRecord {
-  /** Loading overlays that began to appear. */
+  /** Loading overlays made (put into the page, whether or not they came to show). */
   overlays: number;
   /** The header's title at the moment the first start box of the live page got its title; null before. */
   titleAtFirstBox: string | null;
@@ -23,7 +26,10 @@ async function recordStart(page: Page, withoutSnapshot = false): Promise<void> {
       if (key) localStorage.removeItem(key);
       const record: StartRecord = { overlays: 0, titleAtFirstBox: null };
       (window as unknown as { startRecord: StartRecord }).startRecord = record;
-      document.addEventListener('ionLoadingWillPresent', () => record.overlays++);
+      new MutationObserver((changes) => {
+        for (const change of changes)
+          for (const node of change.addedNodes) if (node.nodeName === 'ION-LOADING') record.overlays++;
+      }).observe(document, { childList: true, subtree: true });
       const observer = new MutationObserver(() => {
         const box = document.querySelector('app-startseite .startbox-title');
         if (!box || (box.textContent ?? '').trim() === '') return;
@@ -38,6 +44,25 @@ async function recordStart(page: Page, withoutSnapshot = false): Promise<void> {
 
 const startRecord = (page: Page) =>
   page.evaluate(() => (window as unknown as { startRecord: StartRecord }).startRecord);
+
+/**
+ * Lets an overlay asked for during the start come, if one was: its code comes on first use, and
+ * an overlay asked for before that code is there would otherwise be made only later.
+ */
+async function overlayCodeLoaded(page: Page): Promise<void> {
+  const stats = JSON.parse(readFileSync(join(BROWSER_BUILD.outputPath, 'browser-stats.json'), 'utf8')) as {
+    outputs: Record<string, { entryPoint?: string }>;
+  };
+  const chunk = Object.entries(stats.outputs).find(([, output]) =>
+    output.entryPoint?.endsWith('overlays/loading-element.ts'),
+  )?.[0];
+  if (!chunk) throw new Error('no chunk of the loading overlay in the build');
+  await page.evaluate(async (file) => {
+    await import(`/${file}`);
+    // What waited for the same code runs before the next task.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }, chunk);
+}
 
 test.describe('the loading overlay of the settings, only where the load takes long', () => {
   test.use({ viewport: { width: 390, height: 844 } });
@@ -56,6 +81,7 @@ test.describe('the loading overlay of the settings, only where the load takes lo
       await expect(boxTitles(page).first()).toBeVisible();
       await expect(headerTitle(page)).toHaveText(TITLE);
       await expect.poll(async () => (await startRecord(page)).titleAtFirstBox).not.toBeNull();
+      await overlayCodeLoaded(page);
       expect(await startRecord(page)).toEqual({ overlays: 0, titleAtFirstBox: TITLE });
     });
   }
@@ -90,6 +116,7 @@ test.describe('the loading overlay of the settings, only where the load takes lo
     const wetter = page.locator('app-startseite sb-wetter');
     await expect(wetter).toBeVisible();
     await expect(wetter.locator('.wetter')).toHaveCount(0);
+    await overlayCodeLoaded(page);
     expect((await startRecord(page)).overlays).toBe(0);
     await page.screenshot({ path: 'test-results/sparte-laedt.png' });
     await release();
