@@ -120,14 +120,38 @@ describe('AppManagerService', () => {
     await vi.waitFor(() => expect(store.values.get('aktiveSparte')).toBe('3'));
   });
 
-  it.each([
-    ['a stored active division is kept', '1', '1'],
-    ['a stored division no longer active is replaced', '4', '3'],
-  ])('%s', async (_case, stored, expected) => {
-    const manager = setup(items, { aktiveSparte: stored });
-    await manager.initialize();
-    expect(manager.sparte()).toBe(expected);
-    expect(manager.startboxen.get().map((box) => box.id)).toEqual(expected === '1' ? ['3', '1'] : ['92']);
+  describe('the division of the first load', () => {
+    afterEach(() => history.replaceState(null, '', '/'));
+
+    // The start page of an address routes only after the root screen is built: the first load
+    // already takes the division the address names, and builds no other's boxes first.
+    it.each([
+      ['a stored active division is kept', '/', '1', '1'],
+      ['a stored division no longer active is replaced', '/', '4', '3'],
+      ["the page's address names an active division: that one", '/startseite/1', '3', '1'],
+      ["the page's address names an inactive division: the stored one", '/startseite/4', '3', '3'],
+      ['another page: the stored one', '/news/1', '1', '1'],
+    ])('%s', async (_case, address, stored, expected) => {
+      history.replaceState(null, '', address);
+      const manager = setup(items, { aktiveSparte: stored });
+      await manager.initialize();
+      expect(manager.sparte()).toBe(expected);
+      expect(manager.startboxen.get().map((box) => box.id)).toEqual(expected === '1' ? ['3', '1'] : ['92']);
+    });
+
+    it("does not load the division again when the address's start page shows it, but stores it and goes to the root start page; a later one loads", async () => {
+      history.replaceState(null, '', '/startseite/1');
+      const manager = setup(items, { aktiveSparte: '3' });
+      await manager.initialize();
+      const loads = api.sendRequest.mock.calls.length;
+      manager.showSparteFromAddress('1');
+      expect(router.navigateByUrl).toHaveBeenCalledWith('/', { replaceUrl: true });
+      await vi.waitFor(() => expect(store.values.get('aktiveSparte')).toBe('1'));
+      expect(api.sendRequest.mock.calls.length).toBe(loads);
+      // Entered again, the page's division is loaded as any chosen one.
+      manager.showSparteFromAddress('1');
+      await vi.waitFor(() => expect(api.sendRequest.mock.calls.length).toBeGreaterThan(loads));
+    });
   });
 
   it('falls back to the default name and icon, and takes the back office’s where given', async () => {

@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { Injectable, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/common';
@@ -13,6 +14,7 @@ import { buildMenu, replaceMenpunktWithConifg } from './menu-builder';
 import { MenuConfig } from './menu-config';
 import type { MenuItem } from './menu-item';
 import { companyColor } from './company-color';
+import { addressedSparte } from './addressed-sparte';
 import { checkSettings, isAlgSettingsShape, isCatalogueShape } from './settings-check';
 import { SettingsRetry } from './settings-retry';
 import { SPARTEN, amSettingsBySparte, flaggedSparten, sortSparten } from '../core/start/sparten';
@@ -81,8 +83,15 @@ export class AppManagerService {
   private newestLoad: Promise<boolean> = Promise.resolve(false);
   private overlay: LoadingHandle | null = null;
   private overlayHolders = 0;
-  /** A division the user (tab) or an address chose in this run; it wins over the start-up default. */
-  private chosenSparte: string | null = null;
+  /**
+   * A division the user (tab) or an address chose in this run; it wins over the start-up default.
+   * The page's own address counts from the first load on: its start page is routed to only once
+   * the root screen is built, and the stored division's page would be built (and its boxes asked
+   * for, a login-only one sending a guest to the login) before it.
+   */
+  private chosenSparte: string | null = addressedSparte(inject(DOCUMENT));
+  /** The division the page's address named at the start, until its start page has shown it. */
+  private addressedAtStart = this.chosenSparte;
 
   /** The general settings of the company. */
   get amSettingsAlg(): Readonly<AlgSettings> {
@@ -235,6 +244,22 @@ export class AppManagerService {
     }
     console.log('detectSparten -> aktiveSparte:', sparte);
     return sparte;
+  }
+
+  /**
+   * The start page of an address that names a division ("startseite/4"): the division is chosen
+   * and loaded, unless the start's first load took it from the same address already.
+   */
+  showSparteFromAddress(sparte: string): void {
+    const taken = this.addressedAtStart === String(sparte);
+    this.addressedAtStart = null;
+    if (!taken) {
+      this.changeSparte(sparte);
+      return;
+    }
+    void this.storage.setData('aktiveSparte', String(sparte));
+    this.nav.setDirection('root', false);
+    void this.router.navigateByUrl('/', { replaceUrl: true });
   }
 
   changeSparte(sparte: string): void {

@@ -9,20 +9,20 @@ import { StartseitePage } from './startseite.page';
 describe('StartseitePage', () => {
   let startboxen: LatestValue<SettingItem[]>;
   let amSettingsInit: LatestValue<true | null>;
-  let changeSparte: ReturnType<typeof vi.fn>;
+  let showSparteFromAddress: ReturnType<typeof vi.fn>;
   let log: { mock: { calls: unknown[][] } };
 
   function render(sparte?: string) {
     startboxen = new LatestValue<SettingItem[]>([]);
     amSettingsInit = new LatestValue<true | null>(null);
-    changeSparte = vi.fn();
+    showSparteFromAddress = vi.fn();
     // Ids of no box type: the frames are what is tested here, not the boxes and their services.
     const amSettings = { '77': item('77', '1', { freitext: 'Wetter' }), '5': item('5', '1', { freitext: 'Ohne Box' }) };
     TestBed.configureTestingModule({
       providers: [
         {
           provide: AppManagerService,
-          useValue: { startboxen, amSettingsInit, changeSparte, amSettings, iconUrl: () => 'logo.svg' },
+          useValue: { startboxen, amSettingsInit, showSparteFromAddress, amSettings, iconUrl: () => 'logo.svg' },
         },
         { provide: NativePlatform, useValue: { restartApp: vi.fn() } },
       ],
@@ -116,7 +116,7 @@ describe('StartseitePage', () => {
     const { page, element } = render('3');
     publish([item('77', '1')]);
     await turns();
-    expect(changeSparte).toHaveBeenCalledWith('3');
+    expect(showSparteFromAddress).toHaveBeenCalledWith('3');
     expect(page.readyLoad).toBe('offen');
     expect(element.querySelectorAll('.startbox-placeholder')).toHaveLength(0);
     expect(builds()).toBe(0);

@@ -96,7 +96,7 @@ export class StartseitePage implements OnInit {
     const sparte = this.sparte();
     if (sparte) {
       // The app manager goes to the root route, whose start page shows the new division.
-      this.appManager.changeSparte(sparte);
+      this.appManager.showSparteFromAddress(sparte);
       return;
     }
     this.startboxen.set([]);
