@@ -60,11 +60,6 @@ async function openMenuEntry(page: Page, ...titles: string[]): Promise<void> {
 }
 
 test.describe('account', () => {
-  test.beforeEach(async () => {
-    await backend.reset();
-    await backend.delay(0);
-  });
-
   test('a guest logs in from the PDF archive, sees the account group, the data, changes the password and logs out', async ({
     page,
   }) => {

@@ -23,12 +23,6 @@ function expectedBoxTitles(items: Awaited<ReturnType<typeof demoSettings>>['item
 }
 
 test.describe('app shell', () => {
-  test.beforeEach(async () => {
-    await backend.reset();
-    await backend.delay(0);
-    await backend.start('dataApi');
-  });
-
   test('first start shows the overlay, then the start page of the first division in the tab order', async ({
     page,
   }) => {

@@ -40,11 +40,6 @@ async function openSparte(page: Page, sparte: string): Promise<void> {
 }
 
 test.describe('community boxes', () => {
-  test.beforeEach(async () => {
-    await backend.reset();
-    await backend.delay(0);
-  });
-
   test('the farmer’s sayings: the second in the first bubble, its link opening the page beside the app', async ({
     page,
   }) => {

@@ -2,7 +2,6 @@ import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { FRAME_MESSAGE_PATH, frameMessageDocument } from '../server/sites/frame-message-page.ts';
 import { expect, test } from './fixtures.ts';
-import { backend } from './local-backend.ts';
 
 const profile = JSON.parse(readFileSync('src/core/build-config/profiles/demo.json', 'utf8')) as {
   pdfViewerUrl: string;
@@ -60,7 +59,6 @@ async function postFromUntrustedWindow(page: Page, message: string): Promise<voi
 
 test.describe('messages from embedded pages', () => {
   test.beforeEach(async ({ page }) => {
-    await backend.reset();
     await serveOnTrusted(page);
     await page.goto('/');
     await expect(page.locator('app-startseite .startbox-title').first()).toBeVisible();
@@ -116,7 +114,6 @@ test('a page the app opened cannot use the trusted portal to post to the app: it
   page,
   context,
 }) => {
-  await backend.reset();
   await page.goto('/');
   await expect(page.locator('app-startseite .startbox-title').first()).toBeVisible();
   const pdf = 'https://fremd.example/rechnung.pdf';

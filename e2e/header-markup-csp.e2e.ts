@@ -21,14 +21,6 @@ function setHeaderMarkup(freitext: string): Promise<Response> {
 }
 
 test.describe('company header markup under the content security policy', () => {
-  test.beforeEach(async () => {
-    await backend.reset();
-    await backend.delay(0);
-  });
-  test.afterEach(async () => {
-    await backend.reset();
-  });
-
   test('shows its markup and links, but none of its script runs', async ({ page, csp }) => {
     const violations = csp.expectViolations();
     await setHeaderMarkup(MARKUP);

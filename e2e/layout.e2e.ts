@@ -18,11 +18,6 @@ async function box(locator: ReturnType<Page['locator']>) {
 }
 
 test.describe('layout of the shell, the lightbox and framed pages', () => {
-  test.beforeEach(async () => {
-    await backend.reset();
-    await backend.delay(0);
-  });
-
   for (const [what, width, height, size] of [
     ['on a phone', 412, 915, 14],
     ['on a desktop', 1280, 800, 18],
@@ -154,11 +149,6 @@ test.describe('layout of the shell, the lightbox and framed pages', () => {
 });
 
 test.describe('a narrow window: a small phone, or text zoomed to 200 %', () => {
-  test.beforeEach(async () => {
-    await backend.reset();
-    await backend.delay(0);
-  });
-
   /** Whether the element stands whole inside the box of `within` (and the window), in CSS px. */
   const inside = async (element: ReturnType<Page['locator']>, within: ReturnType<Page['locator']>) =>
     element.evaluate(
@@ -260,7 +250,6 @@ test.describe('zoom in the browser', () => {
   test.use({ isMobile: true, hasTouch: true });
 
   test('a member can pinch the page larger', async ({ page }) => {
-    await backend.reset();
     await openSparte(page, '1');
     expect(await page.evaluate(() => window.visualViewport?.scale)).toBe(1);
     const cdp = await page.context().newCDPSession(page);

@@ -44,11 +44,6 @@ async function storeLogin(page: Page, code: string, session: string): Promise<vo
 }
 
 test.describe('link boxes', () => {
-  test.beforeEach(async () => {
-    await backend.reset();
-    await backend.delay(0);
-  });
-
   test('a guest is asked to log in for the PDF archive while item 147 is active', async ({ page }) => {
     await openSparte(page, '1');
     const box = page.locator('sb-pdfarchiv');

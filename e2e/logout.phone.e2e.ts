@@ -1,5 +1,4 @@
 import { expect, test } from './fixtures.ts';
-import { backend } from './local-backend.ts';
 import {
   chooseAccountEntry,
   member,
@@ -11,11 +10,6 @@ import {
 } from './session-helpers.ts';
 
 test.describe('logout on the simulated phone', () => {
-  test.beforeEach(async () => {
-    await backend.reset();
-    await backend.delay(0);
-  });
-
   test('the hardware back leads from the logout to guest screens only, and from the login to the start page', async ({
     page,
   }) => {

@@ -29,11 +29,6 @@ function marketWindow(page: Page, bfAid: string): Locator {
 }
 
 test.describe('market boxes', () => {
-  test.beforeEach(async () => {
-    await backend.reset();
-    await backend.delay(0);
-  });
-
   test('the market window fills its placeholder, switches tabs, opens its source in the in-app browser, and fills again on a rebuilt page', async ({
     page,
     context,

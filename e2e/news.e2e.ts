@@ -64,12 +64,6 @@ async function expectLightbox(page: Page, screen: Locator, group: string): Promi
 }
 
 test.describe('news boxes and news pages', () => {
-  test.beforeEach(async () => {
-    await backend.reset();
-    await backend.delay(0);
-    await backend.start('dataApi');
-  });
-
   test('the Agrar start page shows top news, agricultural news and portal news, which page with mehr and weniger', async ({
     page,
   }) => {
@@ -336,12 +330,6 @@ test.describe('news boxes and news pages', () => {
 });
 
 test.describe('news detail pages while their answer is on its way and after it failed', () => {
-  test.beforeEach(async () => {
-    await backend.reset();
-    await backend.delay(0);
-    await backend.start('dataApi');
-  });
-
   const DETAILS: {
     name: string;
     sparte: string;

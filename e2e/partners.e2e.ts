@@ -44,11 +44,6 @@ const card = (scope: Locator, title: string) => scope.locator('ion-card.standort
 const personNames = (scope: Locator) => scope.locator('.person-name');
 
 test.describe('local partner directory', () => {
-  test.beforeEach(async () => {
-    await backend.reset();
-    await backend.delay(0);
-  });
-
   test('the menu entry opens the directory: important contacts first, a card with picture, address and links', async ({
     page,
     context,

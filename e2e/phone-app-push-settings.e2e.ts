@@ -15,11 +15,6 @@ const FAILURE = 'Die Benachrichtigungsthemen konnten nicht geladen werden.';
 
 // Push settings where the topics cannot be had: no screen without a word and a way on.
 test.describe('push settings on the simulated phone when the topics cannot come', () => {
-  test.beforeEach(async () => {
-    await backend.reset();
-    await backend.delay(0);
-  });
-
   test('opened by address with notifications refused: "Ok" leads to the start page, also after a reload', async ({
     page,
   }) => {

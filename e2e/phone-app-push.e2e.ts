@@ -49,12 +49,6 @@ async function firstStartSentPlz(page: Page, methods: readonly string[]): Promis
 }
 
 test.describe('push on the simulated phone', () => {
-  test.beforeEach(async () => {
-    await backend.reset();
-    await backend.delay(0);
-    await backend.clearPushRequests();
-  });
-
   test('registers once at the first start, and a restart only confirms the device', async ({ page }) => {
     const push = recordPushCalls(page);
     await started(page);

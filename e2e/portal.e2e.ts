@@ -63,11 +63,6 @@ const LOGIN_BROWSER_PAGES: [string, string][] = [
 ];
 
 test.describe('portal pages', () => {
-  test.beforeEach(async () => {
-    await backend.reset();
-    await backend.delay(0);
-  });
-
   test('a frame page is shown inside the app with the company number', async ({ page }) => {
     await start(page);
     await chooseMenuEntry(page, '36');

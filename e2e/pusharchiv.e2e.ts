@@ -1,12 +1,6 @@
 import { expect, test } from './fixtures.ts';
-import { backend } from './local-backend.ts';
 
 test.describe('push archive in a browser', () => {
-  test.beforeEach(async () => {
-    await backend.reset();
-    await backend.delay(0);
-  });
-
   test('shows that there are no notifications, asks the server nothing and shows no spinner', async ({ page }) => {
     const asked: string[] = [];
     page.on('request', (request) => {

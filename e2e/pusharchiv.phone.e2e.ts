@@ -2,7 +2,6 @@ import type { Page } from '@playwright/test';
 import { openMenu } from './app-page.ts';
 import { expect, expectAccessible, test } from './fixtures.ts';
 import { expectLightboxOpen, lightbox, shownPicture } from './lightbox-page.ts';
-import { backend } from './local-backend.ts';
 
 const PUSH_IMG = 'http://127.0.0.1:8109/push/img/';
 
@@ -39,11 +38,6 @@ async function scrollToEnd(page: Page): Promise<void> {
 }
 
 test.describe('push archive on the simulated phone', () => {
-  test.beforeEach(async () => {
-    await backend.reset();
-    await backend.delay(0);
-  });
-
   test('shows ten cards, scrolls on to all 25, and opens a picture in the gallery', async ({ page }) => {
     const pictures: string[] = [];
     page.on('request', (request) => {

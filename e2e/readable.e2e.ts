@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 import { textContrast } from './contrast.ts';
 import { expect, expectAccessible, test } from './fixtures.ts';
-import { backend } from './local-backend.ts';
 
 const box = (page: Page, id: string) => page.locator(`#startbox_${id}`);
 
@@ -36,11 +35,6 @@ function shownButtonTexts(page: Page): Promise<{ written: string; shown: string 
 }
 
 test.describe('texts that read', () => {
-  test.beforeEach(async () => {
-    await backend.reset();
-    await backend.delay(0);
-  });
-
   for (const [what, sparte, id] of [
     ['agricultural news', '1', '4'],
     ['portal news', '1', '176'],

@@ -23,16 +23,6 @@ function readStored(page: Page, key: string): Promise<unknown> {
 }
 
 test.describe('settings load and offline cache', () => {
-  test.beforeEach(async () => {
-    await backend.reset();
-    await backend.delay(0);
-    await backend.start('dataApi');
-    await backend.clearRequests();
-  });
-  test.afterEach(async () => {
-    await backend.start('dataApi');
-  });
-
   test('loads both settings with the envelope, caches them and starts from the cache without the server', async ({
     page,
   }) => {
@@ -134,7 +124,6 @@ test.describe('settings load and offline cache', () => {
 });
 
 test('an error answer of the data API shows the one standard alert, then a way to load again', async ({ page }) => {
-  await backend.reset();
   // Both settings requests fail together; the user sees a single alert.
   await page.route('**/kvp/appmanager/**', (route) =>
     route.fulfill({ json: { meta: { code: '202', message: 'Falscher Schlüssel' }, data: null } }),

@@ -47,12 +47,6 @@ async function holdWeather(page: Page): Promise<() => void> {
 }
 
 test.describe('weather box and rain radar on the simulated phone', () => {
-  test.beforeEach(async () => {
-    await backend.reset();
-    await backend.delay(0);
-    await backend.clearRequests();
-  });
-
   test('shows that it loads and keeps its room while it waits, so the start page does not move', async ({ page }) => {
     const release = await holdWeather(page);
     await startAt(page, TELGTE);
