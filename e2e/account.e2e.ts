@@ -6,6 +6,7 @@ import { TOO_MANY_ATTEMPTS } from '../server/account/hosted-forms.ts';
 import { DEFAULT_LOGIN_LIMITS } from '../server/account/password-hashing.ts';
 import { expect, expectAccessible, test } from './fixtures.ts';
 import { backend, demoSession, leaveLogin } from './local-backend.ts';
+import { demoProfile } from './demo-profile.ts';
 
 interface FixtureUser {
   email: string;
@@ -17,15 +18,9 @@ const { users } = JSON.parse(readFileSync('server/fixtures/auth/users.json', 'ut
 const demoUser = users.find((user) => user.email_bestaetigt === 't') as FixtureUser;
 // The clear passwords are kept in the READMEs only; the fixtures hold their hashes.
 const DEMO_PASSWORD = 'hofkompass-demo';
-const profile = JSON.parse(readFileSync('src/core/build-config/profiles/demo.json', 'utf8')) as {
-  authApiUrl: Record<'1', string>;
-  configCode: string;
-  authApiKey: string;
-  mainPortalUrl: { production: string };
-};
-const AUTH_ORIGIN = new URL(profile.authApiUrl['1']).origin;
+const AUTH_ORIGIN = new URL(demoProfile.authApiUrl['1']).origin;
 // The Agrar start page also holds the market window, whose script the main portal draws.
-const MARKET_WINDOW_SCRIPT = profile.mainPortalUrl.production + '/boersenfenster/';
+const MARKET_WINDOW_SCRIPT = demoProfile.mainPortalUrl.production + '/boersenfenster/';
 const WRONG_LOGIN = 'E-Mail-Adresse oder Passwort ist falsch.';
 const BLANK_PASSWORD = 'Das neue Passwort muss auch andere Zeichen als Leerzeichen enthalten.';
 
@@ -379,8 +374,8 @@ test.describe('account', () => {
           email: `ansturm-${i}@hof.example`,
           password: 'falsch-falsch',
           aid: '4711',
-          configCode: profile.configCode,
-          apiKey: profile.authApiKey,
+          configCode: demoProfile.configCode,
+          apiKey: demoProfile.authApiKey,
         },
       });
       expect(response.status()).toBe(200);

@@ -1,6 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 import { expect } from './fixtures.ts';
-import { dataApiUrl } from './local-backend.ts';
+import { dataApiUrl } from './demo-profile.ts';
 
 /** Places of the app's screen that several browser tests look at. */
 export const header = (page: Page) => page.locator('ion-toolbar.kvp-header');

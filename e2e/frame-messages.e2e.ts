@@ -1,13 +1,9 @@
 import type { Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
 import { FRAME_MESSAGE_PATH, frameMessageDocument } from '../server/sites/frame-message-page.ts';
 import { expect, test } from './fixtures.ts';
+import { demoProfile } from './demo-profile.ts';
 
-const profile = JSON.parse(readFileSync('src/core/build-config/profiles/demo.json', 'utf8')) as {
-  pdfViewerUrl: string;
-  mobilePortalUrl: { production: string };
-};
-const TRUSTED = profile.mobilePortalUrl.production;
+const TRUSTED = demoProfile.mobilePortalUrl.production;
 const UNTRUSTED = 'http://127.0.0.1:8113';
 
 const messagePage = (origin: string, message: string) =>
@@ -74,7 +70,7 @@ test.describe('messages from embedded pages', () => {
     await embed(page, TRUSTED, 'pdf|' + pdf);
     const viewer = await popup;
     await viewer.waitForLoadState();
-    expect(viewer.url()).toBe(profile.pdfViewerUrl + encodeURIComponent(pdf));
+    expect(viewer.url()).toBe(demoProfile.pdfViewerUrl + encodeURIComponent(pdf));
     await expect(viewer.locator('#pdf-url')).toHaveText(pdf);
     await viewer.screenshot({ path: 'test-results/pdf-viewer.png' });
   });

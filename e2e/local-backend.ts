@@ -2,16 +2,8 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { controlFetch } from '../server/control-client.ts';
 import { ORIGIN_NAMES } from '../server/origins.ts';
+import { dataApiUrl, demoProfile } from './demo-profile.ts';
 import { BACKEND_CLOCK_START, workerAddress } from './worker-backend.ts';
-
-/** The demo build's addresses, from the same profile the app is built with. */
-export const demoProfile = JSON.parse(readFileSync('src/core/build-config/profiles/demo.json', 'utf8')) as {
-  aid: number;
-  appVersion: string;
-  dataApiKey: string;
-  dataApiUrl: Record<'1' | '2' | '3', string>;
-};
-export const dataApiUrl = demoProfile.dataApiUrl['1'];
 
 const CONTROL = 'http://127.0.0.1:8199/control';
 

@@ -2,7 +2,8 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, expectAccessible, test } from './fixtures.ts';
 import { type TransportFailure, holdMethod } from './failing-requests.ts';
 import { expectLightboxOpen, lightbox } from './lightbox-page.ts';
-import { askDataApi, backend, dataApiUrl, demoProfile } from './local-backend.ts';
+import { askDataApi, backend } from './local-backend.ts';
+import { dataApiUrl, demoProfile } from './demo-profile.ts';
 import { expectOutsideTab, recordWindowOpens } from './outside-windows.ts';
 
 /** The demo's news as the data API sends them, so the test follows the fixtures. */

@@ -17,9 +17,9 @@ import {
   storedValue,
   tapNotification,
 } from './phone-helpers.ts';
+import { demoProfile } from './demo-profile.ts';
 
 const DEMO_LOGIN = demoSession();
-const demo = JSON.parse(readFileSync('src/core/build-config/profiles/demo.json', 'utf8')) as { aid: number };
 
 /** Asks the push API itself, as the app would, for this device's topics. */
 interface Topic {
@@ -31,7 +31,7 @@ interface Topic {
 async function serverTopics(deviceId: string): Promise<Topic[]> {
   const response = await fetch(PUSH_API + 'getPushSettings', {
     method: 'POST',
-    headers: { FirmenID: String(demo.aid), DeviceID: deviceId },
+    headers: { FirmenID: String(demoProfile.aid), DeviceID: deviceId },
     body: new FormData(),
   });
   return ((await response.json()) as { settings: Topic[] }).settings;
@@ -56,7 +56,7 @@ test.describe('push on the simulated phone', () => {
     await expect.poll(() => storedValue(page, 'pushtoken')).toBe(phone.token);
     expect(push.methods.filter((method) => method !== 'updatePLZonPushDevice')).toEqual(['addPushDevice']);
     const sent = push.requests[0]!;
-    expect(sent.headers()['firmenid']).toBe(String(demo.aid));
+    expect(sent.headers()['firmenid']).toBe(String(demoProfile.aid));
     expect(sent.headers()['deviceid']).toBe(phone.id);
     const fields = Object.fromEntries(
       [...(sent.postData() ?? '').matchAll(/name="([^"]+)"\r\n\r\n([^\r]*)/g)].map((m) => [m[1], m[2]]),

@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { openMenu, tabs } from './app-page.ts';
 import { expect } from './fixtures.ts';
 import { demoSession, leaveLogin } from './local-backend.ts';
+import { demoProfile } from './demo-profile.ts';
 
 // The demo member, her login and what of her a screen may show: for the tests of logins and logouts.
 
@@ -19,10 +20,7 @@ export const member = users.find((user) => user.code === demoSession().code) as 
 /** What of the demo member a screen, a frame or a frame's address may show. */
 const MEMBER_TRACES = [member.email, member.name, member.kdnr, member.kunden_md5];
 export const GREETING = `Guten Tag, ${member.vorname} ${member.name}!`;
-export const AUTH_ORIGIN = new URL(
-  (JSON.parse(readFileSync('src/core/build-config/profiles/demo.json', 'utf8')) as { authApiUrl: { '1': string } })
-    .authApiUrl['1'],
-).origin;
+export const AUTH_ORIGIN = new URL(demoProfile.authApiUrl['1']).origin;
 
 /** Every trace of the member in the page, its frames and their addresses. */
 export async function memberTraces(page: Page): Promise<string[]> {

@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, expectAccessible, test } from './fixtures.ts';
 import { headerTitle } from './app-page.ts';
-import { askDataApi, backend, demoProfile } from './local-backend.ts';
+import { askDataApi, backend } from './local-backend.ts';
+import { demoProfile } from './demo-profile.ts';
 
 /** Reads one key of the app's key-value store straight from IndexedDB. */
 function readStored(page: Page, key: string): Promise<unknown> {

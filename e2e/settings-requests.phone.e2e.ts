@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import type {} from '../src/core/start/boot-contract.ts';
 import { boxTitles } from './app-page.ts';
 import { expect, test } from './fixtures.ts';
-import { demoProfile } from './local-backend.ts';
+import { demoProfile } from './demo-profile.ts';
 import { startAndDrawSnapshot } from './snapshot-helpers.ts';
 
 const SETTINGS = /\/kvp\/appmanager\/(settingsAlg|settings)$/;
