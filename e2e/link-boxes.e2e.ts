@@ -1,7 +1,8 @@
-import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
+import { openSparte } from './app-page.ts';
+import { startLoggedIn } from './session-helpers.ts';
 import { expect, test } from './fixtures.ts';
-import { backend, demoSession, leaveLogin } from './local-backend.ts';
+import { backend, demoSession } from './local-backend.ts';
 
 interface PdfEintrag {
   datei: string;
@@ -24,25 +25,6 @@ const agrarArchiv = pdfArchiv
   .sort((a, b) => b.datum.localeCompare(a.datum))
   .map((eintrag) => `${eintrag.datum.split('-').reverse().join('.')} - ${eintrag.titel}`);
 
-/**
- * Opens the start page of a division the way a user does, with its tab. (An address with the
- * division, "/startseite/1", leaves the screen hidden from assistive technology at present.)
- */
-async function openSparte(page: Page, sparte: string): Promise<void> {
-  await page.goto('/');
-  await page.locator(`ion-tab-button[data-sparte="${sparte}"]`).click();
-  await expect(page.locator('ion-tab-button.tab-selected')).toHaveAttribute('data-sparte', sparte);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-}
-
-/** A login left in the web storage, as a hosted login form leaves it for the app's next start. */
-async function storeLogin(page: Page, code: string, session: string): Promise<void> {
-  await page.goto('/');
-  // The first start wipes the stores of another company, web storage included: let it finish.
-  await expect(page.locator('app-startseite .startbox-title').first()).toBeVisible();
-  await leaveLogin(page, { code, session });
-}
-
 test.describe('link boxes', () => {
   test('a guest is asked to log in for the PDF archive while item 147 is active', async ({ page }) => {
     await openSparte(page, '1');
@@ -57,7 +39,7 @@ test.describe('link boxes', () => {
 
   test('the PDF archive pages by five and opens a document in the PDF viewer', async ({ page, context }) => {
     const { code, session } = demoSession();
-    await storeLogin(page, code, session);
+    await startLoggedIn(page, { code, session });
     await backend.clearRequests();
     await openSparte(page, '1');
     const box = page.locator('sb-pdfarchiv');
@@ -98,7 +80,7 @@ test.describe('link boxes', () => {
         await route.continue();
       },
     );
-    await storeLogin(page, 'demo-4711-0001', '0000000000000000000000000000000000000000');
+    await startLoggedIn(page, { code: 'demo-4711-0001', session: '0000000000000000000000000000000000000000' });
     await openSparte(page, '1');
     const box = page.locator('sb-pdfarchiv');
     await expect(box.locator('.eintrag')).toHaveCount(5);
@@ -123,7 +105,7 @@ test.describe('link boxes', () => {
   }) => {
     // Markt holds the feed premium box, which sends a guest to the login.
     const { code, session } = demoSession();
-    await storeLogin(page, code, session);
+    await startLoggedIn(page, { code, session });
     await backend.clearRequests();
     await openSparte(page, '1');
     const box = page.locator('sb-topboxen');
@@ -176,7 +158,7 @@ test.describe('link boxes', () => {
   test('demo content shows the company’s markup, and "Demo Startbox" where it has none', async ({ page }) => {
     // Markt holds the feed premium box, which sends a guest to the login.
     const { code, session } = demoSession();
-    await storeLogin(page, code, session);
+    await startLoggedIn(page, { code, session });
     await openSparte(page, '1');
     await expect(page.locator('[data-startbox="43"] sb-demo h3')).toHaveText('Willkommen bei der Demo-Genossenschaft');
     await expect(page.locator('[data-startbox="280"] sb-demo a')).toHaveAttribute(

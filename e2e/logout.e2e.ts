@@ -1,5 +1,5 @@
 import { type Page, chromium } from '@playwright/test';
-import { openMenu, tabs } from './app-page.ts';
+import { openMenu, openSparte, tabs } from './app-page.ts';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium-path.ts';
 import { expect, test } from './fixtures.ts';
 import { recordWindowOpens } from './outside-windows.ts';
@@ -9,7 +9,6 @@ import {
   chooseAccountEntry,
   member,
   memberTraces,
-  openSparte,
   phoneScreenshot,
   pressHardwareBack,
   startLoggedIn,

@@ -1,9 +1,9 @@
+import { openSparte } from './app-page.ts';
 import { expect, test } from './fixtures.ts';
 import {
   chooseAccountEntry,
   member,
   memberTraces,
-  openSparte,
   phoneScreenshot,
   pressHardwareBack,
   startLoggedIn,

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { openMenu } from './app-page.ts';
+import { openMenu, openSparte } from './app-page.ts';
 import { holdMethod } from './failing-requests.ts';
 import { expect, expectAccessible, test } from './fixtures.ts';
 import { backend } from './local-backend.ts';
@@ -31,13 +31,6 @@ const MAP_SEARCH = 'http://127.0.0.1:8112/search';
 const nameOf = (person: Person) => `${person.n}, ${person.vn}`;
 const ofSparte = (sparte: string) => standorte.filter((standort) => standort.sparten.includes(sparte));
 const titleOf = (standort: Standort) => `${standort.fi.split('|')[0]}, ${standort.st}`;
-
-async function openSparte(page: Page, sparte: string): Promise<void> {
-  await page.goto('/');
-  await page.locator(`ion-tab-button[data-sparte="${sparte}"]`).click();
-  await expect(page.locator('ion-tab-button.tab-selected')).toHaveAttribute('data-sparte', sparte);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-}
 
 const directory = (page: Page) => page.locator('ion-router-outlet > page-vorortpartner');
 const card = (scope: Locator, title: string) => scope.locator('ion-card.standort', { hasText: title });
