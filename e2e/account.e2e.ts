@@ -5,6 +5,7 @@ import { AUTH_FIELD_LIMITS } from '../server/account/auth-api.ts';
 import { TOO_MANY_ATTEMPTS } from '../server/account/hosted-forms.ts';
 import { DEFAULT_LOGIN_LIMITS } from '../server/account/password-hashing.ts';
 import { expect, expectAccessible, test } from './fixtures.ts';
+import { holdRequests } from './held-requests.ts';
 import { backend, demoSession, leaveLogin } from './local-backend.ts';
 import { demoProfile } from './demo-profile.ts';
 
@@ -246,12 +247,7 @@ test.describe('account', () => {
     page.on('request', (request) => {
       if (request.url().startsWith(AUTH_ORIGIN + '/authenticate/html/')) formScripts.push(request.url());
     });
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(AUTH_ORIGIN + '/authenticate/html/**', async (route) => {
-      await held;
-      await route.fallback();
-    });
+    const form = await holdRequests(page, AUTH_ORIGIN + '/authenticate/html/**');
     await page.goto('/startseite/1');
     await backend.stop('authApi');
     try {
@@ -262,7 +258,7 @@ test.describe('account', () => {
       await expect(page.locator('app-startseite:not(.ion-page-hidden)')).toHaveCount(0);
       await page.screenshot({ path: 'test-results/account-login-laedt.png' });
 
-      release();
+      await form.release();
       const alert = card.getByRole('alert');
       await expect(alert).toContainText('Die Anmeldung ist gerade nicht erreichbar.');
       await expect(alert).toContainText(

@@ -1,6 +1,5 @@
-import type { Page, Route } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect } from './fixtures.ts';
-import { dataApiUrl } from './demo-profile.ts';
 
 /** Places of the app's screen that several browser tests look at. */
 export const header = (page: Page) => page.locator('ion-toolbar.kvp-header');
@@ -34,30 +33,6 @@ export async function openMenu(page: Page): Promise<void> {
   await page.locator('.menu-button').click();
   await opened;
   await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
-}
-
-/**
- * Holds every answer of the data API until the returned function lets them go. A waiting state
- * (the loading overlay) is then checked however slow the machine is; with a delay of the back end
- * instead, the answers can come before a busy browser has shown it, or before the check looks.
- */
-export async function holdDataApiAnswers(page: Page): Promise<() => Promise<void>> {
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  const pattern = `${dataApiUrl}**`;
-  const held: Promise<void>[] = [];
-  const hold = (route: Route): Promise<void> => {
-    const passed = released.then(() => route.continue());
-    held.push(passed);
-    return passed;
-  };
-  await page.route(pattern, hold);
-  return async () => {
-    release();
-    // Unrouted while still held, a request would be passed on a second time.
-    await Promise.all(held);
-    await page.unroute(pattern, hold);
-  };
 }
 
 /**

@@ -1,5 +1,7 @@
 import { expect, test } from './fixtures.ts';
-import { boxTitles, header, headerTitle, holdDataApiAnswers, openMenu, tabs, watchLoadingOverlay } from './app-page.ts';
+import { boxTitles, header, headerTitle, openMenu, tabs, watchLoadingOverlay } from './app-page.ts';
+import { dataApiUrl } from './demo-profile.ts';
+import { holdRequests } from './held-requests.ts';
 import { askDataApi, backend } from './local-backend.ts';
 import { storedValue } from './phone-helpers.ts';
 
@@ -27,10 +29,10 @@ test.describe('app shell', () => {
     page,
   }) => {
     const { alg, items } = await demoSettings();
-    const release = await holdDataApiAnswers(page);
+    const answers = await holdRequests(page, `${dataApiUrl}**`);
     await page.goto('/');
     await expect(page.locator('ion-loading .loader-icon')).toBeVisible();
-    await release();
+    await answers.release();
     await expect(headerTitle(page)).toHaveText(alg['t']);
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(page).toHaveURL(/\/startseite$/);

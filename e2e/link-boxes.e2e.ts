@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { openSparte } from './app-page.ts';
 import { startLoggedIn } from './session-helpers.ts';
 import { expect, test } from './fixtures.ts';
+import { holdRequests } from './held-requests.ts';
 import { backend, demoSession } from './local-backend.ts';
 
 interface PdfEintrag {
@@ -71,21 +72,13 @@ test.describe('link boxes', () => {
 
   test('the login prompt follows the login state without a new start page build', async ({ page }) => {
     // A stored login counts at once; the server then refuses it, and the prompt takes the list's place.
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(
-      (url) => url.pathname.endsWith('/http/checkSession'),
-      async (route) => {
-        await held;
-        await route.continue();
-      },
-    );
+    const check = await holdRequests(page, (url) => url.pathname.endsWith('/http/checkSession'));
     await startLoggedIn(page, { code: 'demo-4711-0001', session: '0000000000000000000000000000000000000000' });
     await openSparte(page, '1');
     const box = page.locator('sb-pdfarchiv');
     await expect(box.locator('.eintrag')).toHaveCount(5);
     await box.evaluate((element) => ((element as unknown as { __vorher: boolean }).__vorher = true));
-    release();
+    await check.release();
     await expect(box.locator('.login-text')).toBeVisible();
     await expect(box.locator('.eintrag')).toHaveCount(0);
     expect(await box.evaluate((element) => (element as unknown as { __vorher?: boolean }).__vorher)).toBe(true);

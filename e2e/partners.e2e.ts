@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { openMenu, openSparte } from './app-page.ts';
 import { holdMethod } from './failing-requests.ts';
 import { expect, expectAccessible, test } from './fixtures.ts';
+import { holdRequests } from './held-requests.ts';
 import { backend } from './local-backend.ts';
 import { recordWindowOpens } from './outside-windows.ts';
 import { storedValue } from './phone-helpers.ts';
@@ -220,21 +221,13 @@ test.describe('local partner directory', () => {
   test('the box holds its room and a loading state only while the answer is on its way; a failed search keeps the list', async ({
     page,
   }) => {
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(
-      (url) => url.pathname.endsWith('/vorortpartner/getVorOrtPartner'),
-      async (route) => {
-        await held;
-        await route.continue();
-      },
-    );
+    const directory = await holdRequests(page, (url) => url.pathname.endsWith('/vorortpartner/getVorOrtPartner'));
     await openSparte(page, '4');
     const box = page.locator('[data-startbox="174"] page-vorortpartner');
     const spinner = box.locator('ion-spinner');
     await expect(spinner).toBeVisible();
     expect((await box.boundingBox())!.height).toBeGreaterThanOrEqual(200);
-    release();
+    await directory.release();
     await expect(box.locator('.kopf')).toHaveCount(ofSparte('4').length);
     await expect(spinner).toHaveCount(0);
 
