@@ -11,7 +11,7 @@ function templates(dir: string): [string, string][] {
   });
 }
 
-describe('forms of the app', () => {
+describe('the required-field check of every form of the app', () => {
   // The browser's own check would stop a send with its bubble in the browser's language (English
   // in Chromium here), before the form could say in German what is missing.
   it('leave their fields to the app: every form is marked novalidate', () => {
