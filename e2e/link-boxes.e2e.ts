@@ -4,6 +4,7 @@ import { startLoggedIn } from './session-helpers.ts';
 import { expect, test } from './fixtures.ts';
 import { holdRequests } from './held-requests.ts';
 import { backend, demoSession } from './local-backend.ts';
+import { recordWindowOpens } from './outside-windows.ts';
 
 interface PdfEintrag {
   datei: string;
@@ -96,6 +97,7 @@ test.describe('link boxes', () => {
     page,
     context,
   }) => {
+    const windowOpens = await recordWindowOpens(page);
     // Markt holds the feed premium box, which sends a guest to the login.
     const { code, session } = demoSession();
     await startLoggedIn(page, { code, session });
@@ -126,11 +128,16 @@ test.describe('link boxes', () => {
     expect(opened.url()).toBe(mitLink.u.replace('{{mobilePortal}}', MOBILE_PORTAL));
     await opened.close();
 
+    // Taps are handled in turn: what a tile without a link opened would come before the next tile's page.
     const ohneLink = tiles.find((tile) => tile.u === '')!;
-    const pages = context.pages().length;
     await box.locator('.topbox', { hasText: ohneLink.b }).click();
-    await page.waitForTimeout(300);
-    expect([context.pages().length, page.url()]).toEqual([pages, 'http://127.0.0.1:8100/startseite']);
+    const [again] = await Promise.all([
+      context.waitForEvent('page'),
+      box.locator('.topbox', { hasText: mitLink.b }).click(),
+    ]);
+    await again.close();
+    expect(await windowOpens()).toEqual([opened.url(), again.url()]);
+    expect(page.url()).toBe('http://127.0.0.1:8100/startseite');
 
     for (const [sparte, id] of [
       ['3', '203'],
