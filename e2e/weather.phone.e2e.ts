@@ -108,6 +108,8 @@ test.describe('weather box and rain radar on the simulated phone', () => {
   }
 
   test('takes a new postal code, shows the next days and opens the radar, which plays', async ({ page }) => {
+    // The page's timers run on a clock of the test's, which goes as the machine's until it is moved on.
+    await page.clock.install();
     await startAt(page, TELGTE);
     await expect(box(page).locator('.ort-name')).toHaveText('Telgte');
     await expect(box(page).locator('.stunde')).toHaveCount(24);
@@ -210,7 +212,8 @@ test.describe('weather box and rain radar on the simulated phone', () => {
 
     await radar.getByRole('button', { name: 'Anhalten' }).click();
     const stopped = await bild.getAttribute('data-bild');
-    await page.waitForTimeout(1500);
+    // Several of the player's steps (a second each) fall due, and run, at once.
+    await page.clock.runFor(5_000);
     await expect(bild).toHaveAttribute('data-bild', stopped!);
   });
 });
