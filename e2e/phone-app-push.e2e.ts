@@ -48,6 +48,15 @@ async function firstStartSentPlz(page: Page, methods: readonly string[]): Promis
   await expect.poll(() => storedValue(page, 'plz')).not.toBeNull();
 }
 
+/** Types a postal code into the weather box of the start page, as a member does. */
+async function typePlz(page: Page, plz: string): Promise<void> {
+  const box = page.locator('sb-wetter');
+  await box.locator('.ort').click();
+  await box.locator('ion-input input').fill(plz);
+  await box.locator('ion-input input').press('Enter');
+  await expect(box.locator('form')).toHaveCount(0);
+}
+
 test.describe('push on the simulated phone', () => {
   test('registers once at the first start, and a restart only confirms the device', async ({ page }) => {
     const push = recordPushCalls(page);
@@ -73,8 +82,10 @@ test.describe('push on the simulated phone', () => {
     push.methods.length = 0;
     await page.reload();
     await expect.poll(() => push.methods).toContain('updateLastUse');
-    await page.waitForTimeout(1500);
-    expect(push.methods).toEqual(['updateLastUse']);
+    // A code typed now goes out a second later, after anything the restart itself had to send.
+    await typePlz(page, '49074');
+    await expect.poll(() => push.requests.filter((request) => request.postData()?.includes('49074')).length).toBe(1);
+    expect(push.methods).toEqual(['updateLastUse', 'updatePLZonPushDevice']);
     expect([await pushApiCalls('addPushDevice'), await pushApiCalls('updateLastUse')]).toEqual([1, 1]);
   });
 
@@ -94,8 +105,10 @@ test.describe('push on the simulated phone', () => {
   }) => {
     await choosePhone(page, { permission: 'denied' });
     const push = recordPushCalls(page);
+    const log = recordLog(page);
     await started(page);
-    await page.waitForTimeout(1500);
+    // Written where the app has decided, for good, not to register the device.
+    await expect.poll(() => log).toContain('PushService keine Permission');
     expect(push.methods.filter((method) => method !== 'updatePLZonPushDevice')).toEqual([]);
     expect((await phoneState(page)).registered).toBe(false);
 
