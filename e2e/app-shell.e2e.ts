@@ -3,7 +3,7 @@ import { boxTitles, header, headerTitle, openMenu, tabs, watchLoadingOverlay } f
 import { dataApiUrl } from './demo-profile.ts';
 import { holdRequests } from './held-requests.ts';
 import { askDataApi, backend } from './local-backend.ts';
-import { storedValue } from './phone-helpers.ts';
+import { recordLog, storedValue } from './phone-helpers.ts';
 
 /** The demo company's own configuration, asked from the data API as the app asks it. */
 async function demoSettings() {
@@ -120,13 +120,34 @@ test.describe('app shell', () => {
   });
 
   test('the hardware back button closes the side menu first and leaves the first screen alone', async ({ page }) => {
+    const log = recordLog(page);
     await page.goto('/');
     await expect(boxTitles(page).first()).toBeVisible();
     await openMenu(page);
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
     await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
-    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-    await page.waitForTimeout(300);
+    // The platform hands the press to the app's handler at once: a way back it took would be asked
+    // of the history before the press is done.
+    const historyCalls = await page.evaluate(() => {
+      const calls: string[] = [];
+      const originals = {
+        back: history.back,
+        go: history.go,
+        pushState: history.pushState,
+        replaceState: history.replaceState,
+      };
+      for (const [name, original] of Object.entries(originals)) {
+        (history as unknown as Record<string, unknown>)[name] = (...args: unknown[]) => {
+          calls.push(name);
+          return (original as (...args: unknown[]) => unknown).apply(history, args);
+        };
+      }
+      document.dispatchEvent(new Event('backbutton'));
+      Object.assign(history, originals);
+      return calls;
+    });
+    expect(historyCalls).toEqual([]);
+    await expect.poll(() => log.filter((line) => line === 'Hardware BackButton Event')).toHaveLength(1);
     await expect(page).toHaveURL(/\/startseite$/);
     await expect(boxTitles(page).first()).toBeVisible();
   });
