@@ -70,12 +70,18 @@ test.describe('settings load and offline cache', () => {
       )
       .toEqual(['getOnlyLastEdit=true', 'getOnlyLastEdit=true']);
 
-    // With the data API down the app still starts with its settings, without an error alert.
+    // With the data API down the app still starts with its settings, without an error alert: the
+    // start page is built from the cache once both questions have failed, and an alert about them
+    // would have been put up on the way there.
+    const failed: string[] = [];
+    page.on('requestfailed', (request) => {
+      if (request.url().includes('/kvp/appmanager/')) failed.push(request.url());
+    });
     await backend.stop('dataApi');
     await page.reload();
     await expect(headerTitle(page)).toHaveText(alg['t']);
     await expect(page.locator('app-startbox .startbox-title').first()).toBeVisible();
-    await page.waitForTimeout(300);
+    await expect.poll(() => failed.length).toBe(2);
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await page.screenshot({ path: 'test-results/settings-offline.png' });
   });
