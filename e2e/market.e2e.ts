@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { openMenu, openSparte } from './app-page.ts';
 import { startLoggedIn } from './session-helpers.ts';
-import { expect, expectAccessible, test } from './fixtures.ts';
+import { expect, expectAccessible, finishedAnimations, test } from './fixtures.ts';
 import { backend } from './local-backend.ts';
 
 const MAIN_PORTAL = 'http://127.0.0.1:8105';
@@ -123,7 +123,7 @@ test.describe('market boxes', () => {
     await seite.getByRole('tab', { name: 'Heizöl' }).click();
     await expect(seite.getByRole('tabpanel')).toContainText('€/100 l');
     await expect(seite.locator('.bf-agrardepot')).toHaveCount(0);
-    await page.waitForTimeout(300);
+    await finishedAnimations(page);
     await page.screenshot({ path: 'test-results/market-window-page.png' });
   });
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { boxTitles, openMenu } from './app-page.ts';
-import { expect, expectAccessible, test } from './fixtures.ts';
+import { expect, expectAccessible, finishedAnimations, test } from './fixtures.ts';
 import { holdRequests } from './held-requests.ts';
 import { backend, demoSession, leaveLogin } from './local-backend.ts';
 
@@ -320,7 +320,7 @@ test.describe('portal pages', () => {
     const card = page.locator('app-fluriovorschalt ion-card');
     await expect(card).toContainText('Willkommen bei Flurio!');
     await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
-    await page.waitForTimeout(400);
+    await finishedAnimations(page);
     await page.screenshot({ path: 'test-results/flurio-karte.png' });
     // The two buttons, centred one under the other, 20 px apart.
     const [weiter, zurueck] = await Promise.all(
