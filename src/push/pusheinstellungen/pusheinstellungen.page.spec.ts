@@ -9,10 +9,13 @@ describe('PusheinstellungenPage', () => {
     ['with the permission granted', { isNativ: true, allowReceivePush: true }, false, 1],
     ['with the topics already loaded', { isNativ: true, allowReceivePush: true, pushSettings: [] }, false, 0],
   ])('push settings %s', async (_case, values, alerted, loads) => {
+    // With the clock in the test's hand, "no alert" means every timer has run, however late.
+    vi.useFakeTimers();
+    onTestFinished(() => void vi.useRealTimers());
     const push = fakePush(values);
     const { fixture, order } = renderPushPage(PusheinstellungenPage, push);
     fixture.componentInstance.ionViewWillEnter();
-    await turns();
+    await vi.runAllTimersAsync();
     expect(order).toEqual(alerted ? ['alert Benachrichtigungen aktivieren', 'back'] : []);
     expect(push.loadPushSettings).toHaveBeenCalledTimes(loads);
   });
