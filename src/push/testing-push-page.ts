@@ -1,3 +1,4 @@
+import { vi } from 'vitest';
 import { type Type, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
