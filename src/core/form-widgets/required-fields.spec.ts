@@ -1,5 +1,6 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { isBlank, missingFields } from './required-fields';
 
 /** Every template of the app: its `.html` files and the inline templates of its `.ts` files. */
 function templates(dir: string): [string, string][] {
@@ -25,5 +26,18 @@ describe('the required-field check of every form of the app', () => {
     );
     expect(forms.length).toBeGreaterThanOrEqual(4);
     expect(forms.filter(([, tag]) => !/\bnovalidate\b/i.test(tag))).toEqual([]);
+  });
+});
+
+describe('required fields', () => {
+  it.each([
+    ['', true],
+    ['   ', true],
+    ['\t\n ', true],
+    [' 100234 ', false],
+    ['0', false],
+  ])('%j is blank: %s', (value, blank) => {
+    expect(isBlank(value)).toBe(blank);
+    expect(missingFields({ knr: value, name: 'Hanna' }, ['knr', 'name'])).toEqual(blank ? ['knr'] : []);
   });
 });
