@@ -3,7 +3,9 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { BROWSER_BUILD } from './app-builds.ts';
 import { expect, expectAccessible, test } from './fixtures.ts';
-import { boxTitles, headerTitle, holdDataApiAnswers } from './app-page.ts';
+import { boxTitles, headerTitle } from './app-page.ts';
+import { dataApiUrl } from './demo-profile.ts';
+import { holdRequests } from './held-requests.ts';
 import { backend } from './local-backend.ts';
 import { SNAPSHOT_KEY, startAndDrawSnapshot } from './snapshot-helpers.ts';
 
@@ -89,13 +91,13 @@ test.describe('the loading overlay of the settings, only where the load takes lo
   test('a first start whose settings take long shows the overlay, and takes it away once they are there', async ({
     page,
   }) => {
-    const release = await holdDataApiAnswers(page);
+    const answers = await holdRequests(page, `${dataApiUrl}**`);
     await page.goto('/');
     await expect(page.locator('ion-loading .loader-icon')).toBeVisible();
     await expect(headerTitle(page)).toHaveText('');
     await expectAccessible(page, 'the loading overlay');
     await page.screenshot({ path: 'test-results/einstellungen-laden.png' });
-    await release();
+    await answers.release();
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(headerTitle(page)).toHaveText(TITLE);
     await expect(boxTitles(page).first()).toBeVisible();
@@ -110,7 +112,7 @@ test.describe('the loading overlay of the settings, only where the load takes lo
     await page.reload();
     await expect(boxTitles(page).first()).toBeVisible();
     // The boxes' data wait; the division's settings come from the offline cache.
-    const release = await holdDataApiAnswers(page);
+    const answers = await holdRequests(page, `${dataApiUrl}**`);
     await page.locator('ion-tab-button[data-sparte="1"]').click();
     await expect(page.locator('ion-tab-button[data-sparte="1"]')).toHaveClass(/tab-selected/);
     const wetter = page.locator('app-startseite sb-wetter');
@@ -119,7 +121,7 @@ test.describe('the loading overlay of the settings, only where the load takes lo
     await overlayCodeLoaded(page);
     expect((await startRecord(page)).overlays).toBe(0);
     await page.screenshot({ path: 'test-results/sparte-laedt.png' });
-    await release();
+    await answers.release();
     await expect(wetter.locator('.wetter')).toBeVisible();
   });
 

@@ -24,11 +24,6 @@ const TITLE = 'Hofkompass Demo-Genossenschaft';
 test.use({ serviceWorkers: 'block' });
 
 test.describe('the last start page, painted before the app runs', () => {
-  test.beforeEach(async () => {
-    await backend.reset();
-    await backend.delay(0);
-  });
-
   test('a cached start paints the snapshot at once, then the live page takes its place without a shift', async ({
     page,
     context,
