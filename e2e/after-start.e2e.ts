@@ -4,7 +4,6 @@ import { join } from 'node:path';
 import { BROWSER_BUILD } from './app-builds.ts';
 import { boxTitles } from './app-page.ts';
 import { expect, test } from './fixtures.ts';
-import { backend } from './local-backend.ts';
 import { SNAPSHOT_KEY } from './snapshot-helpers.ts';
 
 /**
@@ -67,10 +66,6 @@ function fetchedScripts(page: Page): Promise<{ file: string; start: number; end:
 const moments = (page: Page) => page.evaluate(() => (window as unknown as { moments: Moments }).moments);
 
 test.describe('after the start', () => {
-  test.beforeEach(async () => {
-    await backend.reset();
-  });
-
   test('the other screens, the side menu and pull-to-refresh come only once the snapshot is stored; the service worker after the screens', async ({
     page,
   }) => {

@@ -6,7 +6,6 @@ import { expect, expectAccessible, test } from './fixtures.ts';
 import { boxTitles, headerTitle } from './app-page.ts';
 import { dataApiUrl } from './demo-profile.ts';
 import { holdRequests } from './held-requests.ts';
-import { backend } from './local-backend.ts';
 import { SNAPSHOT_KEY, startAndDrawSnapshot } from './snapshot-helpers.ts';
 
 const TITLE = 'Hofkompass Demo-Genossenschaft';
@@ -68,10 +67,6 @@ async function overlayCodeLoaded(page: Page): Promise<void> {
 
 test.describe('the loading overlay of the settings, only where the load takes long', () => {
   test.use({ viewport: { width: 390, height: 844 } });
-  test.beforeEach(async () => {
-    await backend.reset();
-  });
-
   for (const [name, withoutSnapshot] of [
     ['with the snapshot of the last start page', false],
     ['without a snapshot', true],
