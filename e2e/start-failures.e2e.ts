@@ -44,7 +44,8 @@ test.describe('a start that goes wrong leaves a way on', () => {
     await expect(headerTitle(page)).toHaveText(TITLE);
   });
 
-  test.describe('a first start at a division address runs two loads: they share one prompt', () => {
+  // The first load takes the address's division; its start page does not load it again.
+  test.describe('a first start at a division address asks once', () => {
     for (const [failure, method, answer] of [
       ['HTTP 500', 'appmanager/settingsAlg', (route: Route) => route.fulfill({ status: 500, body: 'Fehler' })],
       ['refused', 'appmanager/settings', (route: Route) => route.abort('connectionrefused')],
@@ -64,10 +65,11 @@ test.describe('a start that goes wrong leaves a way on', () => {
         const prompts = () =>
           page.evaluate(() => (window as unknown as { retryPrompts: string[] }).retryPrompts.length);
         await page.goto('/startseite/3');
-        await expect.poll(() => failed).toBe(2);
+        await expect.poll(() => failed).toBe(1);
         const retry = page.locator('ion-alert.settings-retry');
         await expect(retry.first()).toContainText('Keine Internetverbindung');
         await expect(retry).toHaveCount(1);
+        expect(failed).toBe(1);
         await expectAccessible(page, 'the one prompt');
 
         await page.unroute('**/kvp/' + method);

@@ -38,8 +38,8 @@ test.describe('livestock prices', () => {
   test('the box lists every kind with price and change, falling in red, unchanged in green', async ({ page }) => {
     await page.goto('/');
     await page.locator('ion-tab-button[data-sparte="3"]').click();
-    await expect(page.locator('ion-loading')).toHaveCount(0);
-    expect(await rows(page, 'sb-stallox')).toEqual(erwartet);
+    // The division's settings come from the cache, too soon for an overlay: its boxes come and fill.
+    await expect.poll(() => rows(page, 'sb-stallox')).toEqual(erwartet);
     const pictures = page.locator('sb-stallox .bild img');
     await expect
       .poll(() =>
