@@ -7,7 +7,7 @@ const STILL_LOADING = '[aria-hidden="true"][class*="platzhalter"], .bf-skeleton'
 export interface LiveStartpage {
   /** The header has its title and every box of the first screen stands with its box inside. */
   readonly ready: boolean;
-  /** A box of the first screen still shows its loading state. */
+  /** A box of the first screen still shows its loading state, or a picture of it is still on its way. */
   readonly loading: boolean;
   /** The division has no boxes: the page says so. */
   readonly empty: boolean;
@@ -17,6 +17,11 @@ export interface LiveStartpage {
 const shows = (element: Element) => {
   const rect = element.getBoundingClientRect();
   return rect.width > 0 && rect.height > 0;
+};
+
+const above = (element: Element, bottom: number) => {
+  const rect = element.getBoundingClientRect();
+  return rect.width > 0 && rect.height > 0 && rect.top < bottom;
 };
 
 /** How far the live start page is, read from what it has rendered (the boxes tell nothing else). */
@@ -40,6 +45,10 @@ export function liveStartpage(doc: Document, bottom: number): LiveStartpage {
     const hasBox = frame.querySelector(':scope > :not(.startbox-header):not(.startbox-header-card)') !== null;
     if (startboxTypeFor(id)?.load && !hasBox) return none;
     if (Array.from(frame.querySelectorAll(STILL_LOADING)).some(shows)) loading = true;
+    // A picture of the first screen still on its way would show as a gap in the frame that takes over.
+    if (Array.from(frame.querySelectorAll('img')).some((image) => !image.complete && above(image, bottom))) {
+      loading = true;
+    }
   }
   return { ready: true, loading, empty: false, boxes: firstScreenBoxes(doc, bottom) };
 }

@@ -2,7 +2,6 @@ import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import type { ShownSnapshot } from '../../core/start/boot-contract';
-import { SNAPSHOT_AT_THE_LATEST_MS } from '../../core/start/snapshot-limit';
 import {
   SNAPSHOT_BODY_CLASS,
   SNAPSHOT_KEY,
@@ -15,14 +14,9 @@ import { WEB_STORAGE } from '../../backend/web-storage';
 import { BOOT_HANDOVER } from '../../core/boot-handover';
 import { BUILD_CONFIG } from '../../core/build-config/build-config';
 import { AppManagerService } from '../../settings/app-manager.service';
-import { firstScreenBoxes, liveStartpage, sameBoxes } from './live-startpage';
+import { firstScreenBoxes, liveStartpage } from './live-startpage';
+import { takeoverReason } from './takeover-moment';
 
-/** The live page takes over once its boxes stand where the snapshot's stood and nothing moved for this long. */
-const SAME_QUIET_MS = 100;
-/** Or, where they differ (an out-of-date snapshot), once nothing moved for this long. */
-const QUIET_MS = 300;
-/** A box still loading after this long (its boxes built) is shown loading: the snapshot goes. */
-const AFTER_FRAMES_MS = 2500;
 /** A snapshot is drawn once the start page has been at rest for this long. */
 const WRITE_QUIET_MS = 800;
 /** How long a snapshot waits for the start page to stop changing (the next arrival tries again). */
@@ -76,8 +70,17 @@ export class StartSnapshot {
     const win = this.doc.defaultView as Window;
     const root = this.doc.querySelector('app-root') ?? this.doc.body;
     let lastChange = performance.now();
-    let framesAt: number | null = null;
-    const observer = new MutationObserver(() => (lastChange = performance.now()));
+    let laidOutAt: number | null = null;
+    // Looked at in the frame after every change, so the live page takes over in the first frame
+    // in which it is complete; the interval holds the time limits while nothing changes.
+    let frame: number | null = null;
+    const observer = new MutationObserver(() => {
+      lastChange = performance.now();
+      frame ??= win.requestAnimationFrame(() => {
+        frame = null;
+        check();
+      });
+    });
     observer.observe(root, { childList: true, subtree: true, characterData: true, attributes: true });
     const timer = setInterval(() => check(), CHECK_EVERY_MS);
     const routes = this.router.events.subscribe((event) => {
@@ -87,23 +90,24 @@ export class StartSnapshot {
     const release = (reason: string) => {
       observer.disconnect();
       clearInterval(timer);
+      if (frame !== null) win.cancelAnimationFrame(frame);
       routes.unsubscribe();
       shown.release(reason);
     };
     const check = () => {
       if (shown.releasedAt !== null) return release('schon ersetzt');
       const now = performance.now();
-      // A question to the user (no settings, an error) must be seen at once.
-      if (this.doc.querySelector('ion-alert')) return release('Hinweis');
-      if (now - shown.shownAt > SNAPSHOT_AT_THE_LATEST_MS) return release('Zeitgrenze');
       const live = liveStartpage(this.doc, win.innerHeight);
-      if (live.empty) return release('keine Boxen');
-      if (!live.ready) return;
-      framesAt ??= now;
-      const quiet = now - lastChange;
-      if (!live.loading && quiet >= SAME_QUIET_MS && sameBoxes(live.boxes, shown.boxes)) return release('gleich');
-      if (!live.loading && quiet >= QUIET_MS) return release('fertig');
-      if (now - framesAt > AFTER_FRAMES_MS) return release('Zeitgrenze');
+      if (live.ready) laidOutAt ??= now;
+      const reason = takeoverReason({
+        sinceShown: now - shown.shownAt,
+        sinceLaidOut: laidOutAt === null ? null : now - laidOutAt,
+        quiet: now - lastChange,
+        alert: this.doc.querySelector('ion-alert') !== null,
+        live,
+        drawn: shown.boxes,
+      });
+      if (reason !== null) release(reason);
     };
     // Drawn for another login or division than this start turns out to have: the live page, at once.
     void this.auth.waitForAuth().then(() => {
