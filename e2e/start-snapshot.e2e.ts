@@ -1,5 +1,5 @@
 import { expect, expectAccessible, test } from './fixtures.ts';
-import { boxTitles, headerTitle, tabs } from './app-page.ts';
+import { boxTitles, headerTitle, openMenu, tabs } from './app-page.ts';
 import { backend, demoSession, leaveLogin } from './local-backend.ts';
 import {
   SNAPSHOT_AT_THE_LATEST_MS,
@@ -110,6 +110,36 @@ test.describe('the last start page, painted before the app runs', () => {
     await liveTakesOver(page, log);
     await expect(page.locator('ion-tab-button[data-sparte="1"]')).toHaveClass(/tab-selected/);
     await expect(page.locator('app-startseite [data-startbox="3"]')).toBeVisible();
+  });
+
+  test('a snapshot the page moved away from while it was drawn is drawn at the next rest', async ({ page }) => {
+    // The drawing code comes on demand: held back, the page can move on before it runs.
+    let open = () => {};
+    const opened = new Promise<void>((resolve) => (open = resolve));
+    let asked = () => {};
+    const askedFor = new Promise<void>((resolve) => (asked = resolve));
+    await page.route(/\/chunk-[\w-]+\.js$/, async (route) => {
+      const response = await route.fetch();
+      const code = await response.text();
+      if (code.includes('shadowrootmode')) {
+        asked();
+        await opened;
+      }
+      await route.fulfill({ response, body: code });
+    });
+    const log = consoleLines(page);
+    await page.goto('/');
+    await askedFor;
+    await openMenu(page);
+    open();
+    await expect.poll(() => log.includes('snapshot -> später: Startseite nicht in Ruhe')).toBe(true);
+    expect(await storedSnapshot(page)).toBeNull();
+
+    await page.evaluate(async () => {
+      const menu = document.querySelector('ion-menu') as HTMLElement & { close(): Promise<boolean> };
+      await menu.close();
+    });
+    await expect.poll(() => storedSnapshot(page), { timeout: 20_000 }).not.toBeNull();
   });
 
   test.describe('is never shown for another company, environment or login', () => {

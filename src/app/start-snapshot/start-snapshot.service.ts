@@ -19,8 +19,10 @@ import { takeoverReason } from './takeover-moment';
 
 /** A snapshot is drawn once the start page has been at rest for this long. */
 const WRITE_QUIET_MS = 800;
-/** How long a snapshot waits for the start page to stop changing (the next arrival tries again). */
+/** How long a snapshot waits for the start page to stop changing before it draws it as it stands. */
 const WRITE_GIVE_UP_MS = 10_000;
+/** How long the tries go on while the start page stays (the next arrival there tries again). */
+const WRITE_TRIES_MS = 60_000;
 const CHECK_EVERY_MS = 50;
 const SETTINGS_KEYS = ['offline_amSettingsAlg', 'offline_amSettings'];
 /** Larger than this is no snapshot worth storing (a start page of huge markup). */
@@ -149,12 +151,17 @@ export class StartSnapshot {
     });
   }
 
-  /** Draws a snapshot once the start page has come to rest, unless something newer asks first. */
+  /**
+   * Draws a snapshot once the start page has come to rest, unless something newer asks first. A try
+   * that finds the page moved on meanwhile (a menu opened, a picture still coming) waits for the next
+   * rest, for as long as the start page stays; the next arrival there asks again.
+   */
   private scheduleWrite(): void {
     const run = ++this.writeRun;
     const win = this.doc.defaultView as Window;
     const since = performance.now();
-    let lastChange = performance.now();
+    let lastChange = since;
+    let trying = false;
     const observer = new MutationObserver(() => (lastChange = performance.now()));
     observer.observe(this.doc.body, { childList: true, subtree: true, characterData: true, attributes: true });
     const stop = () => {
@@ -163,17 +170,17 @@ export class StartSnapshot {
     };
     const timer = setInterval(() => {
       if (run !== this.writeRun) return stop();
+      const now = performance.now();
+      if (now - since > WRITE_TRIES_MS || this.router.url.split('?')[0] !== START_URL) return stop();
       // Something that never stops changing (an animation, a ticker) need not keep the snapshot
       // away: once the wait is over, the page as it stands is drawn.
-      const waitedLong = performance.now() - since > WRITE_GIVE_UP_MS;
-      if ((!waitedLong && performance.now() - lastChange < WRITE_QUIET_MS) || !this.atRest(win)) {
-        if (waitedLong) stop();
-        return;
-      }
-      stop();
-      const write = () => {
-        if (run === this.writeRun && this.atRest(win)) void this.write(win, run);
-      };
+      if (trying || (now - since < WRITE_GIVE_UP_MS && now - lastChange < WRITE_QUIET_MS) || !this.atRest(win)) return;
+      trying = true;
+      const write = () =>
+        void this.write(win, run).then((done) => {
+          trying = false;
+          if (done) stop();
+        });
       if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(write, { timeout: 2000 });
       else write();
     }, 250);
@@ -196,12 +203,17 @@ export class StartSnapshot {
     return firstBox !== undefined && drawnTop !== undefined && drawnTop <= firstBox.top + 1;
   }
 
-  private async write(win: Window, run: number): Promise<void> {
+  /** Draws and keeps the snapshot; false when the page has moved on meanwhile and another try is due. */
+  private async write(win: Window, run: number): Promise<boolean> {
     const boot = this.boot;
-    if (!boot) return;
+    if (!boot || run !== this.writeRun) return true;
     // Drawing the snapshot is no first-screen matter: its code comes when it is needed.
     const { captureCss, captureMarkup } = await import('./snapshot-capture');
-    if (run !== this.writeRun || !this.atRest(win)) return;
+    if (run !== this.writeRun) return true;
+    if (!this.atRest(win)) {
+      console.log('snapshot -> später: Startseite nicht in Ruhe');
+      return false;
+    }
     const login = this.auth.authenticated === true ? this.auth.msAuthCode : null;
     let stored: string | null;
     try {
@@ -212,10 +224,10 @@ export class StartSnapshot {
     // The boot script can only tell the login from what a login form left in the web storage.
     if ((stored ?? null) !== (login ?? null)) {
       this.remove();
-      return;
+      return true;
     }
     const app = this.doc.querySelector('ion-app');
-    if (!app) return;
+    if (!app) return false;
     const bottom = win.innerHeight;
     const markup = captureMarkup(app, {
       isDefined: (name) => win.customElements.get(name) !== undefined,
@@ -240,7 +252,10 @@ export class StartSnapshot {
       boxes: firstScreenBoxes(this.doc, bottom),
     };
     const text = JSON.stringify(record);
-    if (text.length > MAX_SNAPSHOT_CHARS) return this.remove();
+    if (text.length > MAX_SNAPSHOT_CHARS) {
+      this.remove();
+      return true;
+    }
     try {
       this.webStorage.setItem(SNAPSHOT_KEY, text);
       console.log('snapshot -> gespeichert:', text.length);
@@ -248,5 +263,6 @@ export class StartSnapshot {
       // A full web storage keeps no snapshot rather than an old one.
       this.remove();
     }
+    return true;
   }
 }
