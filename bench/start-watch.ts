@@ -68,7 +68,7 @@ export function watchStart(config: WatchConfig): void {
   };
   // Loading states the boxes draw (kept places, skeletons) and the UI kit's.
   const LOADING =
-    '[aria-hidden="true"][class*="platzhalter"], .bf-skeleton:not(.ruhig), ion-skeleton-text, ion-spinner';
+    '.box-laedt, [aria-hidden="true"][class*="platzhalter"], .bf-skeleton:not(.ruhig), ion-skeleton-text, ion-spinner';
 
   if (config.withoutSnapshot) {
     try {

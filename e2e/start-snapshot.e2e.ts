@@ -1,5 +1,5 @@
 import { expect, expectAccessible, test } from './fixtures.ts';
-import { boxTitles, headerTitle, openMenu, tabs } from './app-page.ts';
+import { boxTitles, headerTitle, holdDataApiAnswers, openMenu, tabs } from './app-page.ts';
 import { backend, demoSession, leaveLogin } from './local-backend.ts';
 import {
   SNAPSHOT_AT_THE_LATEST_MS,
@@ -110,6 +110,55 @@ test.describe('the last start page, painted before the app runs', () => {
     await liveTakesOver(page, log);
     await expect(page.locator('ion-tab-button[data-sparte="1"]')).toHaveClass(/tab-selected/);
     await expect(page.locator('app-startseite [data-startbox="3"]')).toBeVisible();
+  });
+
+  test('a snapshot that gives way on its time limit leaves every box that still waits showing that it loads', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await startAndDrawSnapshot(page);
+    const answer = await holdDataApiAnswers(page);
+    const log = consoleLines(page);
+    await page.reload();
+    expect(await liveTakesOver(page, log)).toBe('Zeitgrenze');
+    // The boxes of the first screen that ask for data: each shows its loading state, none stands blank.
+    const waiting = await page.evaluate(() =>
+      Array.from(document.querySelectorAll('app-startseite [data-startbox]'))
+        .filter((frame) => frame.getBoundingClientRect().top < innerHeight)
+        .filter((frame) => !frame.querySelector('sb-zwischenheader, sb-demo'))
+        .map((frame) => {
+          const sign = frame.querySelector('.box-laedt');
+          const rect = sign?.getBoundingClientRect();
+          return [frame.getAttribute('data-startbox'), !!rect && rect.height > 0 && rect.top < innerHeight];
+        }),
+    );
+    expect(waiting).toEqual([['92', true]]);
+    await expect(page.getByRole('status', { name: 'Viehpreise werden geladen' })).toBeVisible();
+    await page.screenshot({ path: 'test-results/snapshot-limit-loading.png' });
+    await expectAccessible(page, 'boxes loading after the snapshot gave way');
+
+    await answer();
+    await expect(page.locator('app-startseite [data-startbox="92"] .viehpreis').first()).toBeVisible();
+    await expect(page.locator('app-startseite [data-startbox="92"] .box-laedt')).toHaveCount(0);
+  });
+
+  test('a start whose boxes could not get their data is not kept as the picture of the next start', async ({
+    page,
+  }) => {
+    // The data API drops the livestock prices of the first screen: the box stays without its list.
+    await backend.failMethod('stallox/getViehpreise', 'transport');
+    const log = consoleLines(page);
+    await page.goto('/');
+    await expect(page.locator('app-startseite [data-startbox="92"] sb-stallox')).toBeAttached();
+    await expect
+      .poll(() => log.find((line) => /^snapshot -> (wartet|gespeichert)/.test(line)))
+      .toBe('snapshot -> wartet: eine Box ohne Daten');
+    expect(await storedSnapshot(page)).toBeNull();
+
+    await backend.answerAgain('stallox/getViehpreise');
+    await page.reload();
+    await expect.poll(() => storedSnapshot(page), { timeout: 20_000 }).not.toBeNull();
+    expect((await storedSnapshot(page))?.['html']).toContain('class="viehpreis"');
   });
 
   test('a snapshot the page moved away from while it was drawn is drawn at the next rest', async ({ page }) => {

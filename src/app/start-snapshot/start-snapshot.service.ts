@@ -50,6 +50,7 @@ export class StartSnapshot {
   /** The settings were refreshed for the next start: what this run shows is no longer what that one will. */
   private settingsMovedOn = false;
   private writeRun = 0;
+  private unfilledRun = 0;
 
   start(): void {
     if (this.started) return;
@@ -186,7 +187,7 @@ export class StartSnapshot {
     }, 250);
   }
 
-  /** The start page alone on screen, filled, at the top, with nothing over it. */
+  /** The start page alone on screen, its first screen filled with data, at the top, with nothing over it. */
   private atRest(win: Window): boolean {
     const doc = this.doc;
     if (this.settingsMovedOn || !this.boot || doc.visibilityState !== 'visible') return false;
@@ -194,13 +195,25 @@ export class StartSnapshot {
     if (this.router.url.split('?')[0] !== START_URL) return false;
     if (doc.querySelector('ion-alert, ion-loading, ion-menu.show-menu, ion-toast, .lightbox')) return false;
     const live = liveStartpage(doc, win.innerHeight);
-    if (!live.ready || live.loading) return false;
+    if (!live.ready) return false;
+    // A box that failed (the data API down) would greet the next start with its gap.
+    if (!live.filled) {
+      if (!live.loading) this.unfilledSeen(this.writeRun);
+      return false;
+    }
     const images = Array.from(doc.querySelectorAll<HTMLImageElement>('app-root img'));
     if (images.some((image) => !image.complete && image.getBoundingClientRect().top < win.innerHeight)) return false;
     const firstBox = live.boxes[0];
     const drawnTop = this.doc.querySelector('app-startseite .startbox-placeholder')?.getBoundingClientRect().top;
     // Scrolled down, the first screen would not be what the next start shows first.
     return firstBox !== undefined && drawnTop !== undefined && drawnTop <= firstBox.top + 1;
+  }
+
+  /** Says once per try that a box of the first screen stands without its data. */
+  private unfilledSeen(run: number): void {
+    if (this.unfilledRun === run) return;
+    this.unfilledRun = run;
+    console.log('snapshot -> wartet: eine Box ohne Daten');
   }
 
   /** Draws and keeps the snapshot; false when the page has moved on meanwhile and another try is due. */

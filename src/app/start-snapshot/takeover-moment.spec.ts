@@ -9,6 +9,7 @@ const drawn = [
 const page = (change: Partial<LiveStartpage> = {}): LiveStartpage => ({
   ready: true,
   loading: false,
+  filled: true,
   empty: false,
   boxes: drawn,
   ...change,
