@@ -746,7 +746,8 @@ start-up: what the figures mean (ms from navigation start, in the page's own clo
                     after that frame is presented)
   tap               a mouse press and release on another division's tab, sent at the time given,
                     measured from when chromium received it until the frame in which the live page
-                    holds that division's boxes with one of its first screen filled; lost when that
+                    holds that division's boxes with one of its first screen filled, or the boot
+                    script paints that division's snapshot; lost when that
                     has not come ${TAP_LIMIT_MS / 1000} s after the tap; the blank shell's figure is its cached
                     live page (its first paint)
   the switch's own data round trip: on the live page at rest, the same tap, from the first data

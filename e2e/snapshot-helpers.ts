@@ -2,8 +2,10 @@ import type { BrowserContext, Page } from '@playwright/test';
 import type {} from '../src/core/start/boot-contract.ts';
 import { expect } from './fixtures.ts';
 
-/** The web storage key under which the app keeps the snapshot of its last start page. */
+/** The web storage keys under which the app keeps each division's snapshot begin so ("." and the division follow). */
 export const SNAPSHOT_KEY = 'hkStartseiteSnapshot';
+/** Where the app keeps the division it goes on with, for the boot script. */
+export const SPARTE_MIRROR_KEY = 'hkAktiveSparte';
 /** As long as the snapshot may stand before the page underneath shows (the boot script's limit). */
 export { SNAPSHOT_AT_THE_LATEST_MS } from '../src/core/start/snapshot-limit.ts';
 
@@ -14,18 +16,36 @@ export async function startAndDrawSnapshot(page: Page, url = '/'): Promise<void>
   await expect.poll(() => storedSnapshot(page), { timeout: 20_000 }).not.toBeNull();
 }
 
-export function storedSnapshot(page: Page): Promise<Record<string, unknown> | null> {
-  return page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? 'null'), SNAPSHOT_KEY);
+/** The stored snapshot of a division: by default of the one the app goes on with. */
+export function storedSnapshot(page: Page, sparte?: string): Promise<Record<string, unknown> | null> {
+  return page.evaluate(
+    ([key, mirror, sparte]) =>
+      JSON.parse(localStorage.getItem(`${key}.${sparte ?? localStorage.getItem(mirror)}`) ?? 'null'),
+    [SNAPSHOT_KEY, SPARTE_MIRROR_KEY, sparte] as const,
+  );
 }
 
-/** Changes the stored snapshot as `change` says (a test of what the next start paints). */
+/** The divisions that have a stored snapshot. */
+export function storedSnapshotDivisions(page: Page): Promise<string[]> {
+  return page.evaluate(
+    (key) =>
+      Object.keys(localStorage)
+        .filter((name) => name.startsWith(key + '.'))
+        .map((name) => name.slice(key.length + 1))
+        .sort(),
+    SNAPSHOT_KEY,
+  );
+}
+
+/** Changes the stored snapshot of the division the app goes on with as `change` says (a test of what the next start paints). */
 export async function changeStoredSnapshot(page: Page, change: Record<string, unknown>): Promise<void> {
   await page.evaluate(
-    ([key, change]) => {
-      const record = JSON.parse(localStorage.getItem(key) ?? 'null');
-      localStorage.setItem(key, JSON.stringify({ ...record, ...change }));
+    ([key, mirror, change]) => {
+      const name = `${key}.${localStorage.getItem(mirror)}`;
+      const record = JSON.parse(localStorage.getItem(name) ?? 'null');
+      localStorage.setItem(name, JSON.stringify({ ...record, ...change }));
     },
-    [SNAPSHOT_KEY, change] as const,
+    [SNAPSHOT_KEY, SPARTE_MIRROR_KEY, change] as const,
   );
 }
 

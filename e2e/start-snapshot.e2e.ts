@@ -1,9 +1,10 @@
+import type { Page } from '@playwright/test';
 import { expect, expectAccessible, test } from './fixtures.ts';
 import { boxTitles, headerTitle, holdDataApiAnswers, openMenu, tabs } from './app-page.ts';
 import { backend, demoSession, leaveLogin } from './local-backend.ts';
+import { storedValue } from './phone-helpers.ts';
 import {
   SNAPSHOT_AT_THE_LATEST_MS,
-  SNAPSHOT_KEY,
   changeStoredSnapshot,
   consoleLines,
   differingPixels,
@@ -15,6 +16,7 @@ import {
   snapshotState,
   startAndDrawSnapshot,
   storedSnapshot,
+  storedSnapshotDivisions,
 } from './snapshot-helpers.ts';
 
 const TITLE = 'Hofkompass Demo-Genossenschaft';
@@ -87,29 +89,163 @@ test.describe('the last start page, painted before the app runs', () => {
     await expectAccessible(page, 'the waiting state after the snapshot');
   });
 
-  test('taps on the snapshot show that they wait, and reach the live page', async ({ page, context }) => {
+  test('the first screen’s boxes get their data from the requests the boot script sent: one request each', async ({
+    page,
+  }) => {
     await startAndDrawSnapshot(page);
-    const app = await holdTheApp(context);
-    const log = consoleLines(page);
-    await page.reload({ waitUntil: 'commit' });
-    await expect.poll(async () => (await snapshotState(page)).shown).toBe(true);
-    // The tab of Ackerbau (division 1) in the snapshot, where the live page will have it too.
-    const at = await page.evaluate(() => {
-      const tab = window.hkBoot?.snapshot?.root.querySelector('[data-sparte="1"]');
-      const box = tab?.getBoundingClientRect();
-      return box ? { x: box.x + box.width / 2, y: box.y + box.height / 2 } : null;
-    });
-    expect(at).not.toBeNull();
-    await page.mouse.click(at!.x, at!.y);
-    const state = await snapshotState(page);
-    expect(state.pendingTaps).toBe(1);
-    expect(await page.evaluate(() => window.hkBoot?.snapshot?.root.querySelectorAll('.hk-tap').length)).toBe(1);
-    await page.screenshot({ path: 'test-results/snapshot-tap.png' });
+    await tabs(page).and(page.locator('[data-sparte="1"]')).click();
+    await expect.poll(() => storedSnapshotDivisions(page), { timeout: 20_000 }).toEqual(['1', '3']);
+    const firstScreen = ((await storedSnapshot(page, '1')) as { boxes: { id: string }[] }).boxes.map((box) => box.id);
+    // Intermediate header, weather, market window (a script of the portal, not the data API).
+    expect(firstScreen).toEqual(['53', '1', '2']);
+    await backend.clearRequests();
+    await page.reload();
+    await expect(page.locator('app-startseite [data-startbox="1"] .wetter')).toBeVisible();
+    const early = await page.evaluate(() =>
+      (window.hkBoot?.requests ?? []).map((request) => [request.url.replace(/^.*\/kvp\//, ''), request.taken]),
+    );
+    expect(early).toEqual(
+      expect.arrayContaining([
+        ['appmanager/settingsAlg', true],
+        ['appmanager/settings', true],
+        ['wetter/getWetter', true],
+      ]),
+    );
+    const asked = (await backend.requests()).map((request) => request.method);
+    expect(asked.filter((method) => method === 'wetter/getWetter')).toHaveLength(1);
+    expect(asked.filter((method) => method.startsWith('appmanager/'))).toHaveLength(2);
+  });
 
-    app.open();
-    await liveTakesOver(page, log);
-    await expect(page.locator('ion-tab-button[data-sparte="1"]')).toHaveClass(/tab-selected/);
-    await expect(page.locator('app-startseite [data-startbox="3"]')).toBeVisible();
+  test.describe('answers taps before the app runs', () => {
+    /** Where a control stands in the painted snapshot (a closed root, which page queries do not reach). */
+    const placeInSnapshot = (page: Page, selector: string) =>
+      page.evaluate((selector) => {
+        const element = window.hkBoot?.snapshot?.root.querySelector(selector);
+        const box = element?.getBoundingClientRect();
+        return box ? { x: box.x + box.width / 2, y: box.y + box.height / 2 } : null;
+      }, selector);
+    const paintedDivision = (page: Page) =>
+      page.evaluate(() => {
+        const snapshot = window.hkBoot?.snapshot;
+        return snapshot && snapshot.releasedAt === null
+          ? {
+              sparte: snapshot.sparte,
+              selected: snapshot.root.querySelector('snap-ion-tab-button.tab-selected')?.getAttribute('data-sparte'),
+              boxes: snapshot.boxes.map((box) => box.id),
+              waits: snapshot.root.querySelector('[role="status"]')?.textContent?.trim() ?? null,
+            }
+          : null;
+      });
+
+    test('a division tab paints that division’s snapshot at once, and the app starts with it, once', async ({
+      page,
+      context,
+    }) => {
+      await page.setViewportSize({ width: 390, height: 844 });
+      await startAndDrawSnapshot(page);
+      // Each division keeps its own snapshot: Ackerbau's is drawn once it was shown, then back to Vieh.
+      await tabs(page).and(page.locator('[data-sparte="1"]')).click();
+      await expect.poll(() => storedSnapshotDivisions(page), { timeout: 20_000 }).toEqual(['1', '3']);
+      const ackerbau = (await storedSnapshot(page, '1')) as { boxes: { id: string }[] };
+      await tabs(page).and(page.locator('[data-sparte="3"]')).click();
+      await expect.poll(async () => (await storedValue(page, 'aktiveSparte')) === '3').toBe(true);
+
+      const app = await holdTheApp(context);
+      const log = consoleLines(page);
+      await page.reload({ waitUntil: 'commit' });
+      await expect.poll(() => paintedDivision(page)).toMatchObject({ sparte: '3', selected: '3' });
+      const at = await placeInSnapshot(page, 'snap-ion-tab-button[data-sparte="1"]');
+      await page.mouse.click(at!.x, at!.y);
+      // In the same task as the tap, before any framework: Ackerbau's page, with its tab chosen.
+      expect(await paintedDivision(page)).toEqual({
+        sparte: '1',
+        selected: '1',
+        boxes: ackerbau.boxes.map((box) => box.id),
+        waits: null,
+      });
+      expect(await page.evaluate(() => window.hkBoot?.snapshot?.root.querySelectorAll('.hk-tap').length)).toBe(0);
+      await page.screenshot({ path: 'test-results/snapshot-tab-tap.png' });
+      await expect.poll(() => storedValue(page, 'aktiveSparte')).toBe('1');
+
+      app.open();
+      await liveTakesOver(page, log);
+      await expect(page.locator('ion-tab-button[data-sparte="1"]')).toHaveClass(/tab-selected/);
+      await expect(page.locator('app-startseite [data-startbox="53"]')).toBeVisible();
+      // The app read the division the tap stored and loaded its settings once: nothing lost, nothing repeated.
+      expect(log.filter((line) => line.startsWith('detectSparten -> aktiveSparte:'))).toEqual([
+        'detectSparten -> aktiveSparte: 1',
+      ]);
+      await expectAccessible(page, 'the division a tab on the snapshot chose');
+    });
+
+    test('a division tab tapped once the app has started, before its page took over, changes the division once', async ({
+      page,
+    }) => {
+      await startAndDrawSnapshot(page);
+      // The boxes wait for their data: the live page cannot take over yet, while the app runs.
+      const answer = await holdDataApiAnswers(page);
+      const log = consoleLines(page);
+      await page.reload({ waitUntil: 'commit' });
+      await expect.poll(() => log.includes('detectSparten -> aktiveSparte: 3')).toBe(true);
+      expect(await paintedDivision(page)).toMatchObject({ sparte: '3' });
+      const at = await placeInSnapshot(page, 'snap-ion-tab-button[data-sparte="1"]');
+      await page.mouse.click(at!.x, at!.y);
+      expect(await paintedDivision(page)).toMatchObject({ sparte: '1', selected: '1' });
+
+      await answer();
+      await liveTakesOver(page, log);
+      await expect(page.locator('ion-tab-button[data-sparte="1"]')).toHaveClass(/tab-selected/);
+      await expect(page.locator('app-startseite [data-startbox="53"]')).toBeVisible();
+      expect(log.filter((line) => line.startsWith('detectSparten -> aktiveSparte:'))).toEqual([
+        'detectSparten -> aktiveSparte: 3',
+        'detectSparten -> aktiveSparte: 1',
+      ]);
+      expect(await storedValue(page, 'aktiveSparte')).toBe('1');
+    });
+
+    test('a division tab without a snapshot shows its tab chosen above a waiting state, then its live page', async ({
+      page,
+      context,
+    }) => {
+      await startAndDrawSnapshot(page);
+      expect(await storedSnapshotDivisions(page)).toEqual(['3']);
+      const app = await holdTheApp(context);
+      const log = consoleLines(page);
+      await page.reload({ waitUntil: 'commit' });
+      await expect.poll(() => paintedDivision(page)).toMatchObject({ sparte: '3' });
+      const at = await placeInSnapshot(page, 'snap-ion-tab-button[data-sparte="4"]');
+      await page.mouse.click(at!.x, at!.y);
+      expect(await paintedDivision(page)).toEqual({ sparte: '4', selected: '4', boxes: [], waits: 'Lädt...' });
+
+      app.open();
+      await liveTakesOver(page, log);
+      await expect(page.locator('ion-tab-button[data-sparte="4"]')).toHaveClass(/tab-selected/);
+      await expect(page.locator('app-startseite [data-startbox="175"]')).toBeVisible();
+      expect(log.filter((line) => line.startsWith('detectSparten -> aktiveSparte:'))).toEqual([
+        'detectSparten -> aktiveSparte: 4',
+      ]);
+    });
+
+    test('the menu button shows that the tap was taken, and the menu opens once the app is there', async ({
+      page,
+      context,
+    }) => {
+      await startAndDrawSnapshot(page);
+      const app = await holdTheApp(context);
+      const log = consoleLines(page);
+      await page.reload({ waitUntil: 'commit' });
+      await expect.poll(async () => (await snapshotState(page)).shown).toBe(true);
+      const at = await placeInSnapshot(page, '.menu-button');
+      await page.mouse.click(at!.x, at!.y);
+      expect(await page.evaluate(() => window.hkBoot?.snapshot?.root.querySelectorAll('.hk-tap').length)).toBe(1);
+      expect((await snapshotState(page)).pendingTaps).toBe(1);
+
+      app.open();
+      expect(await liveTakesOver(page, log)).toBe('Menü');
+      await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+      await expect(page.locator('ion-menu')).toHaveCount(1);
+      await expectAccessible(page, 'the menu a tap on the snapshot opened');
+    });
   });
 
   test('a snapshot that gives way on its time limit leaves every box that still waits showing that it loads', async ({
@@ -197,6 +333,7 @@ test.describe('the last start page, painted before the app runs', () => {
       ['another environment', { umgebung: 2 }],
       ['another build', { build: 'main-ANDERS00.js' }],
       ['a login that has ended', { login: 'demo-4711-0001' }],
+      ['another division than the one stored', { sparte: '1' }],
     ] as const) {
       test(name, async ({ page }) => {
         await startAndDrawSnapshot(page);
@@ -289,34 +426,18 @@ test.describe('the last start page, painted before the app runs', () => {
       expect((await snapshotState(page)).shown).toBe(false);
       await expect(headerTitle(page)).toHaveText('Neuer Titel');
 
-      // A division chosen on a tab: its own start page is drawn, the old one's is gone.
-      await expect.poll(() => storedSnapshot(page), { timeout: 20_000 }).not.toBeNull();
-      const drawn: unknown[] = [];
-      await page.exposeFunction('snapshotWritten', (record: unknown) => drawn.push(record));
-      await page.evaluate((key) => {
-        const setItem = Storage.prototype.setItem;
-        const removeItem = Storage.prototype.removeItem;
-        const tell = (window as unknown as { snapshotWritten: (value: unknown) => void }).snapshotWritten;
-        Storage.prototype.setItem = function (name: string, value: string) {
-          if (name === key) tell(JSON.parse(value)['sparte']);
-          return setItem.call(this, name, value);
-        };
-        Storage.prototype.removeItem = function (name: string) {
-          if (name === key) tell('entfernt');
-          return removeItem.call(this, name);
-        };
-      }, SNAPSHOT_KEY);
+      // A division chosen on a tab: its own start page is drawn under its own key; the old one's stays.
+      await expect.poll(() => storedSnapshotDivisions(page), { timeout: 20_000 }).toEqual(['3']);
       await tabs(page).and(page.locator('[data-sparte="1"]')).click();
       await expect(page.locator('ion-tab-button[data-sparte="1"]')).toHaveClass(/tab-selected/);
-      await expect.poll(async () => (await storedSnapshot(page))?.['sparte'], { timeout: 20_000 }).toBe('1');
-      // The old division's snapshot went as soon as the new division was there, before the new one was drawn.
-      expect(drawn[0]).toBe('entfernt');
-      expect(drawn.slice(1).every((entry) => entry === '1' || entry === 'entfernt')).toBe(true);
+      await expect.poll(() => storedSnapshotDivisions(page), { timeout: 20_000 }).toEqual(['1', '3']);
+      expect((await storedSnapshot(page, '1'))?.['sparte']).toBe('1');
+      // The next start continues with division 1 and paints its snapshot, never the other division's.
       await page.reload();
       const state = await snapshotState(page);
       expect(state.shown).toBe(true);
+      expect(await page.evaluate(() => window.hkBoot?.snapshot?.sparte)).toBe('1');
       await expect(page.locator('ion-tab-button[data-sparte="1"]')).toHaveClass(/tab-selected/);
-      expect(await page.evaluate((key) => localStorage.getItem(key) !== null, SNAPSHOT_KEY)).toBe(true);
     });
   });
 });

@@ -36,6 +36,18 @@ describe('StorageService', () => {
     expect(await service.getData('aktiveSparte')).toBeNull();
   });
 
+  it('keeps the division in the web storage too, at once, for the boot script of the next start', () => {
+    void service.setData('aktiveSparte', '1');
+    // Before the store has written it: a start in between paints the division it will read.
+    expect(localStorage.getItem('hkAktiveSparte')).toBe('1');
+    void service.setData('aktiveSparte', 3);
+    expect(localStorage.getItem('hkAktiveSparte')).toBe('3');
+    void service.setData('plz', '48291');
+    expect(localStorage.getItem('hkAktiveSparte')).toBe('3');
+    service.removeData('aktiveSparte');
+    expect(localStorage.getItem('hkAktiveSparte')).toBeNull();
+  });
+
   it('writes the value and its "LastEdit" when one is given', async () => {
     expect(await service.setData('offline_amSettings', { a: 1 }, 17)).toBe(true);
     expect(await service.getData('offline_amSettings')).toEqual({ a: 1 });

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { BOOT_HANDOVER } from '../core/boot-handover';
 import { BUILD_CONFIG } from '../core/build-config/build-config';
 import { STORAGE_ENGINE, type StorageEngine } from './storage-engine';
+import { SPARTE_MIRROR_KEY } from '../core/start/key-value-store';
 import { WEB_STORAGE } from './web-storage';
 
 type EarlyValues = Readonly<Record<string, unknown>>;
@@ -90,6 +91,7 @@ export class StorageService {
    */
   setData(key: string, value: unknown, lastEdit?: unknown): Promise<boolean> {
     this.changed.add(key);
+    if (key === 'aktiveSparte') this.mirrorSparte(value);
     const written = this.inOrder(
       key,
       async () => {
@@ -106,6 +108,7 @@ export class StorageService {
 
   removeData(key: string): void {
     this.changed.add(key);
+    if (key === 'aktiveSparte') this.mirrorSparte(null);
     void this.inOrder(key, async () => (await this.store()).remove(key), undefined);
   }
 
@@ -117,6 +120,17 @@ export class StorageService {
       .then((store) => this.clearStores(store));
     this.wipe = wiped;
     return wiped.then(() => true);
+  }
+
+  /** The boot script needs the division before its read of the store comes back: see `SPARTE_MIRROR_KEY`. */
+  private mirrorSparte(value: unknown): void {
+    try {
+      if (value === null || value === undefined) this.webStorage.removeItem(SPARTE_MIRROR_KEY);
+      else this.webStorage.setItem(SPARTE_MIRROR_KEY, String(value));
+    } catch {
+      // A full web storage: no mirror rather than an old one, and the next start paints nothing early.
+      this.webStorage.removeItem(SPARTE_MIRROR_KEY);
+    }
   }
 
   private store(): Promise<StorageEngine> {

@@ -1,19 +1,23 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
-import type { ShownSnapshot } from '../../core/start/boot-contract';
+import type { EarlyTap, ShownSnapshot } from '../../core/start/boot-contract';
 import {
   SNAPSHOT_BODY_CLASS,
-  SNAPSHOT_KEY,
   SNAPSHOT_VERSION,
   type SnapshotRecord,
+  isSnapshotKey,
+  snapshotKey,
 } from '../../core/start/snapshot-record';
+import type { AmSettings } from '../../core/start/alg-settings';
+import { SPARTEN } from '../../core/start/sparten';
 import { ApiService } from '../../backend/api.service';
 import { AuthService } from '../../backend/auth.service';
 import { WEB_STORAGE } from '../../backend/web-storage';
 import { BOOT_HANDOVER } from '../../core/boot-handover';
 import { BUILD_CONFIG } from '../../core/build-config/build-config';
 import { AppManagerService } from '../../settings/app-manager.service';
+import { firstValueFrom, filter } from 'rxjs';
 import { firstScreenBoxes, liveStartpage } from './live-startpage';
 import { takeoverReason } from './takeover-moment';
 
@@ -30,11 +34,12 @@ const MAX_SNAPSHOT_CHARS = 1_500_000;
 const START_URL = '/startseite';
 
 /**
- * The snapshot of the start page: the boot script paints the last one before the framework runs
- * (src/boot/snapshot-paint.ts); this hands over from it to the live page once that looks the same,
- * and draws a new one after every completed start page. A snapshot stands only for the company,
- * environment, login, division and settings it was drawn with: it is removed whenever one of them
- * changes, and the storage wipe removes it with the web storage.
+ * The snapshots of the start page, one per division: the boot script paints the division's last one
+ * before the framework runs (src/boot/snapshot-paint.ts); this carries out the taps it could not,
+ * hands over from it to the live page once that looks the same, and draws a new one after every
+ * completed start page. A snapshot stands only for the company, environment, login and settings it
+ * was drawn with, and for its division: all are removed when the login changes or the settings
+ * move on, and the storage wipe removes them with the web storage.
  */
 @Injectable({ providedIn: 'root' })
 export class StartSnapshot {
@@ -51,19 +56,31 @@ export class StartSnapshot {
   private settingsMovedOn = false;
   private writeRun = 0;
   private unfilledRun = 0;
+  /** The header markup decided at this start (the header stays as the first division had it). */
+  private headerMarkup: string | null = null;
+  /** The division a tab on the painted first screen chose last, which the app is to show. */
+  private chosenOnSnapshot: string | null = null;
 
   start(): void {
     if (this.started) return;
     this.started = true;
-    const shown = this.boot?.snapshot;
-    if (shown && shown.releasedAt === null) this.handOver(shown);
+    const boot = this.boot;
+    if (boot) {
+      const shown = boot.snapshot;
+      if (shown && shown.releasedAt === null) this.handOver(shown);
+      // A first screen painted only later (a first visit's, once the settings came) is handed over alike.
+      boot.takeOver = (later) => {
+        if (later.releasedAt === null) this.handOver(later);
+      };
+    }
     void this.keepCurrent();
   }
 
-  /** Removes the stored snapshot; the next start shows none until a new one is drawn. */
+  /** Removes the stored snapshots of every division; the next start shows none until a new one is drawn. */
   remove(): void {
     try {
-      this.webStorage.removeItem(SNAPSHOT_KEY);
+      const keys = Array.from({ length: this.webStorage.length }, (_, i) => this.webStorage.key(i));
+      for (const key of keys) if (key !== null && isSnapshotKey(key)) this.webStorage.removeItem(key);
     } catch {
       // nothing stored, nothing to remove
     }
@@ -90,6 +107,7 @@ export class StartSnapshot {
       if (event instanceof NavigationEnd && event.urlAfterRedirects.split('?')[0] !== START_URL)
         release('andere Seite');
     });
+    let menuWanted = false;
     const release = (reason: string) => {
       observer.disconnect();
       clearInterval(timer);
@@ -99,26 +117,69 @@ export class StartSnapshot {
     };
     const check = () => {
       if (shown.releasedAt !== null) return release('schon ersetzt');
+      // The menu opens as soon as the app's header is there, over whatever the page shows by then.
+      const menuButton = menuWanted ? this.doc.querySelector<HTMLElement>('app-root .menu-button') : null;
+      if (menuButton) {
+        release('Menü');
+        menuButton.click();
+        return;
+      }
       const now = performance.now();
       const live = liveStartpage(this.doc, win.innerHeight);
       if (live.ready) laidOutAt ??= now;
+      const list = this.appManager.startboxen.get();
       const reason = takeoverReason({
         sinceShown: now - shown.shownAt,
         sinceLaidOut: laidOutAt === null ? null : now - laidOutAt,
         quiet: now - lastChange,
         alert: this.doc.querySelector('ion-alert') !== null,
         live,
+        current:
+          this.appManager.amSettingsInit.get() === true &&
+          this.appManager.sparte() === shown.sparte &&
+          live.boxes.every((box, i) => box.id === list[i]?.id),
         drawn: shown.boxes,
       });
       if (reason !== null) release(reason);
     };
-    // Drawn for another login or division than this start turns out to have: the live page, at once.
+    const take = (tap: EarlyTap) => {
+      switch (tap.kind) {
+        case 'sparte':
+          this.chosenOnSnapshot = tap.sparte;
+          // The app goes on with the division the tab chose: read from the store when the tap came
+          // before the app read it, else changed to as a tap on the live tab would.
+          void this.appManager.waitForAmSettings().then(() => {
+            if (this.chosenOnSnapshot === tap.sparte && this.appManager.sparte() !== tap.sparte) {
+              this.appManager.changeSparte(tap.sparte);
+            }
+          });
+          return;
+        case 'menu':
+          menuWanted = true;
+          return check();
+        case 'link':
+          void this.firstNavigation().then(() => {
+            release('Link');
+            void this.router.navigateByUrl('/' + tap.path).catch(() => false);
+          });
+          return;
+      }
+    };
+    shown.takeTaps(take);
+    // Drawn for another login, or for another division than this start turns out to have (and no tab
+    // chose it): the live page, at once.
     void this.auth.waitForAuth().then(() => {
       if ((this.auth.msAuthCode ?? null) !== (shown.login ?? null)) release('andere Anmeldung');
     });
     void this.appManager.waitForAmSettings().then(() => {
-      if (this.appManager.sparte() !== shown.sparte) release('andere Sparte');
+      if (this.chosenOnSnapshot === null && this.appManager.sparte() !== shown.sparte) release('andere Sparte');
     });
+  }
+
+  /** Completes once the router has ended its first navigation. */
+  private firstNavigation(): Promise<unknown> {
+    if (this.router.navigated) return Promise.resolve();
+    return firstValueFrom(this.router.events.pipe(filter((event) => event instanceof NavigationEnd)));
   }
 
   private async keepCurrent(): Promise<void> {
@@ -131,6 +192,7 @@ export class StartSnapshot {
       this.remove();
     });
     await this.appManager.waitForAmSettings();
+    this.headerMarkup = headerMarkupOf(this.appManager.sparte(), this.appManager.amSettings);
     let knownLogin: string | null | undefined;
     this.auth.authenticatedInit.subscribe((state) => {
       if (state === null) return;
@@ -139,14 +201,8 @@ export class StartSnapshot {
       knownLogin = login;
       this.scheduleWrite();
     });
-    let knownSparte: string | null | undefined;
-    this.appManager.startboxen.subscribe(() => {
-      const sparte = this.appManager.sparte();
-      // Another division's start page: the old one's snapshot goes before the next start could show it.
-      if (knownSparte !== undefined && sparte !== knownSparte) this.remove();
-      knownSparte = sparte;
-      this.scheduleWrite();
-    });
+    // Each division keeps its own snapshot: a division chosen later is drawn under its own key.
+    this.appManager.startboxen.subscribe(() => this.scheduleWrite());
     this.router.events.subscribe((event) => {
       if (event instanceof NavigationEnd && event.urlAfterRedirects.split('?')[0] === START_URL) this.scheduleWrite();
     });
@@ -239,6 +295,10 @@ export class StartSnapshot {
       this.remove();
       return true;
     }
+    const sparte = this.appManager.sparte();
+    // A start in this division would show its own header markup; the header stays as the first
+    // division of this run had it.
+    if (sparte === null || headerMarkupOf(sparte, this.appManager.amSettings) !== this.headerMarkup) return true;
     const app = this.doc.querySelector('ion-app');
     if (!app) return false;
     const bottom = win.innerHeight;
@@ -254,7 +314,7 @@ export class StartSnapshot {
       aid: this.config.aid,
       umgebung: this.config.umgebung,
       login,
-      sparte: this.appManager.sparte(),
+      sparte,
       settingsLastEdit: SETTINGS_KEYS.map((key) => this.api.servedLastEdit(key) ?? null),
       width: win.innerWidth,
       height: win.innerHeight,
@@ -265,17 +325,24 @@ export class StartSnapshot {
       boxes: firstScreenBoxes(this.doc, bottom),
     };
     const text = JSON.stringify(record);
+    const key = snapshotKey(sparte);
     if (text.length > MAX_SNAPSHOT_CHARS) {
-      this.remove();
+      this.webStorage.removeItem(key);
       return true;
     }
     try {
-      this.webStorage.setItem(SNAPSHOT_KEY, text);
+      this.webStorage.setItem(key, text);
       console.log('snapshot -> gespeichert:', text.length);
     } catch {
-      // A full web storage keeps no snapshot rather than an old one.
-      this.remove();
+      // A full web storage keeps no snapshot of the division rather than an old one.
+      this.webStorage.removeItem(key);
     }
     return true;
   }
+}
+
+/** The company's own header markup a start in `sparte` shows; "" where it shows title and logo. */
+function headerMarkupOf(sparte: string | null, amSettings: Readonly<AmSettings>): string {
+  const item = sparte ? SPARTEN[sparte]?.headerItem : undefined;
+  return (item ? amSettings[item]?.freitext : null) || '';
 }

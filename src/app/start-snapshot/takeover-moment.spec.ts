@@ -20,6 +20,7 @@ const state = (change: Partial<TakeoverState> = {}): TakeoverState => ({
   quiet: 0,
   alert: false,
   live: page(),
+  current: true,
   drawn,
   ...change,
 });
@@ -44,6 +45,12 @@ describe('the moment the live page takes over from the snapshot', () => {
     ],
     ['an alert', { alert: true, live: page({ ready: false }) }, 'Hinweis'],
     ['a division without boxes', { live: page({ ready: false, empty: true }) }, 'keine Boxen'],
+    ['the division a tab chose not yet there, its boxes not yet laid out', { current: false }, null],
+    [
+      'the division a tab chose still not there at the time limit',
+      { current: false, sinceShown: SNAPSHOT_AT_THE_LATEST_MS + 1 },
+      'Zeitgrenze',
+    ],
   ])('%s', (_, change, reason) => {
     expect(takeoverReason(state(change))).toBe(reason);
   });

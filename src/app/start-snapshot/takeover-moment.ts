@@ -17,6 +17,11 @@ export interface TakeoverState {
   /** A question to the member (an alert) is up. */
   readonly alert: boolean;
   readonly live: LiveStartpage;
+  /**
+   * The live page shows the painted division's current boxes (not those of the division it left,
+   * while a division a tab chose is still being loaded).
+   */
+  readonly current: boolean;
   /** The boxes of the first screen as the snapshot drew them. */
   readonly drawn: readonly SnapshotBox[];
 }
@@ -31,6 +36,7 @@ export function takeoverReason(state: TakeoverState): string | null {
   if (state.alert) return 'Hinweis';
   if (state.sinceShown > SNAPSHOT_AT_THE_LATEST_MS) return 'Zeitgrenze';
   const { live } = state;
+  if (!state.current) return null;
   if (live.empty) return 'keine Boxen';
   if (!live.ready) return null;
   if (!live.loading && sameBoxes(live.boxes, state.drawn)) return 'gleich';
