@@ -15,7 +15,7 @@ interface FixtureUser {
 }
 const { users } = JSON.parse(readFileSync('server/fixtures/auth/users.json', 'utf8')) as { users: FixtureUser[] };
 const demoUser = users.find((user) => user.email_bestaetigt === 't') as FixtureUser;
-// The clear passwords are kept in the README only; the fixtures hold their hashes.
+// The clear passwords are kept in the READMEs only; the fixtures hold their hashes.
 const DEMO_PASSWORD = 'hofkompass-demo';
 const profile = JSON.parse(readFileSync('src/core/build-config/profiles/demo.json', 'utf8')) as {
   authApiUrl: Record<'1', string>;

@@ -41,3 +41,17 @@ export async function holdDataApiAnswers(page: Page): Promise<() => Promise<void
     await page.unroute(pattern, hold);
   };
 }
+
+/**
+ * Notes whether the loading overlay is presented from now on, as its own event tells. A load from the
+ * offline cache (a division change) shows it only for a moment, which a look at the page can miss
+ * on a busy machine; holding the data API does not make it stay, as that load asks it nothing.
+ */
+export async function watchLoadingOverlay(page: Page): Promise<() => Promise<boolean>> {
+  await page.evaluate(() => {
+    const win = window as unknown as { hkLoadingShown?: boolean };
+    win.hkLoadingShown = false;
+    document.addEventListener('ionLoadingDidPresent', () => (win.hkLoadingShown = true), { once: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { hkLoadingShown?: boolean }).hkLoadingShown === true);
+}

@@ -1,6 +1,7 @@
 import { expect, test } from './fixtures.ts';
-import { boxTitles, header, headerTitle, holdDataApiAnswers, openMenu, tabs } from './app-page.ts';
+import { boxTitles, header, headerTitle, holdDataApiAnswers, openMenu, tabs, watchLoadingOverlay } from './app-page.ts';
 import { askDataApi, backend } from './local-backend.ts';
+import { storedValue } from './phone-helpers.ts';
 
 /** The demo company's own configuration, asked from the data API as the app asks it. */
 async function demoSettings() {
@@ -71,10 +72,9 @@ test.describe('app shell', () => {
     await expect(headerTitle(page)).toHaveText(alg['t']);
     const headerBefore = await header(page).innerHTML();
 
-    let release = await holdDataApiAnswers(page);
+    let overlayShown = await watchLoadingOverlay(page);
     await page.locator('ion-tab-button[data-sparte="4"]').click();
-    await expect(page.locator('ion-loading')).toBeVisible();
-    await release();
+    await expect.poll(overlayShown).toBe(true);
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(page.locator('ion-tab-button[data-sparte="4"]')).toHaveClass(/tab-selected/);
     await expect(boxTitles(page)).toHaveText(expectedBoxTitles(items, '4'));
@@ -82,6 +82,7 @@ test.describe('app shell', () => {
     expect(await header(page).innerHTML()).toBe(headerBefore);
     await expect(headerTitle(page)).toHaveText(alg['t']);
 
+    await expect.poll(() => storedValue(page, 'aktiveSparte')).toBe('4');
     await page.reload();
     await expect(header(page).locator('.html-header')).not.toBeEmpty();
     await expect(headerTitle(page)).toHaveCount(0);
@@ -89,10 +90,9 @@ test.describe('app shell', () => {
     await page.screenshot({ path: 'test-results/startseite-energie.png' });
 
     // The active tab again reloads too.
-    release = await holdDataApiAnswers(page);
+    overlayShown = await watchLoadingOverlay(page);
     await page.locator('ion-tab-button[data-sparte="4"]').click();
-    await expect(page.locator('ion-loading')).toBeVisible();
-    await release();
+    await expect.poll(overlayShown).toBe(true);
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(boxTitles(page)).toHaveText(expectedBoxTitles(items, '4'));
   });
@@ -148,12 +148,15 @@ test.describe('app shell', () => {
     expect(subEntries.length).toBeGreaterThan(0);
     await page.screenshot({ path: 'test-results/menu-vieh.png' });
 
+    // A reload before the store has it would show what an unfinished write leaves.
+    await expect.poll(() => storedValue(page, 'openMenus')).toEqual(['151']);
     await page.reload();
     await openMenu(page);
     await expect(page.locator('ion-item.menu-group[data-menu-id="151"]')).toHaveClass(/active-parent/);
     await expect(page.locator('ion-item.menu-unterpunkt')).toHaveText(subEntries);
 
     await page.locator('ion-item.menu-group[data-menu-id="151"]').click();
+    await expect.poll(() => storedValue(page, 'openMenus')).toEqual([]);
     await page.reload();
     await openMenu(page);
     await expect(page.locator('ion-item.menu-group[data-menu-id="151"]')).not.toHaveClass(/active-parent/);

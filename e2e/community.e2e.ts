@@ -138,6 +138,8 @@ test.describe('community boxes', () => {
       ],
     ]);
 
+    // Once the device has noted the rating, the stars go.
+    await expect(box.getByRole('button')).toHaveCount(0);
     // A new start asks again and shows the server's new rating; the device counts as having rated.
     await page.reload();
     const after = [...(heute.bewertungen ?? []), 4];

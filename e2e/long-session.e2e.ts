@@ -31,6 +31,11 @@ const LISTENERS_IN_PASSING = 1;
 // away, and with it the whole screen that was left: with it on, this would count the recorder.
 test.use({ trace: 'off' });
 
+// The trace's DOM snapshots mark the nodes they saw with a cache that links each screen left behind
+// to the next: held that way, screens the app let go would count as piling up. A failure still keeps
+// its trace of actions, console and requests.
+test.use({ trace: { mode: 'retain-on-failure', snapshots: false, screenshots: false } });
+
 test.describe('a long session', () => {
   test.beforeEach(async () => {
     await backend.reset();
@@ -47,7 +52,15 @@ test.describe('a long session', () => {
     const cdp = await context.newCDPSession(page);
     const after: Counts[] = [];
     for (let round = 1; round <= ROUNDS; round++) {
-      for (const step of ROUND) await showStep(page, step);
+      for (const step of ROUND.slice(0, -1)) await showStep(page, step);
+      // The round ends on a start page, which is complete (boxes built and filled, at rest) once the
+      // app has drawn its snapshot; counted before, a busy machine catches it half built.
+      const drawn = page.waitForEvent('console', {
+        predicate: (message) => message.text().startsWith('snapshot -> gespeichert'),
+        timeout: 30_000,
+      });
+      await showStep(page, ROUND[ROUND.length - 1]!);
+      await drawn;
       await settle(page);
       after.push(await countNow(page, cdp));
     }

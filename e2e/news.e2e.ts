@@ -97,12 +97,18 @@ test.describe('news boxes and news pages', () => {
       'src',
       `/assets/img/agrarnews/t${news.agrar[0].mt}k${news.agrar[0].k}.png`,
     );
-    const iconsShown = await rows
-      .locator('img')
-      .evaluateAll((icons) =>
-        icons.map((icon) => (icon as HTMLImageElement).naturalWidth > 0 && icon.getBoundingClientRect().width === 25),
-      );
-    expect(iconsShown).toEqual([true, true, true, true, true]);
+    // Each icon is drawn once its picture has come.
+    await expect
+      .poll(() =>
+        rows
+          .locator('img')
+          .evaluateAll((icons) =>
+            icons.map(
+              (icon) => (icon as HTMLImageElement).naturalWidth > 0 && icon.getBoundingClientRect().width === 25,
+            ),
+          ),
+      )
+      .toEqual([true, true, true, true, true]);
     const mehr = agrar.locator('ion-button.mehr');
     const weniger = agrar.locator('ion-button.weniger');
     await expect(weniger).toHaveCount(0);
@@ -165,10 +171,14 @@ test.describe('news boxes and news pages', () => {
     await expect(rows.nth(zdf).locator('img.sender-logo')).toHaveAttribute('src', '/assets/img/senderlogos/zdf.png');
     const tipp = news.tv[0];
     await expect(rows.first().locator('.news-titel')).toHaveText(`${tipp.datum} ${tipp.von} - ${tipp.u}`);
-    const logosShown = await rows
-      .locator('img.sender-logo')
-      .evaluateAll((logos) => logos.map((logo) => (logo as HTMLImageElement).naturalWidth > 0));
-    expect(logosShown).toEqual([true, true, true, true, true]);
+    // Each logo is drawn once its picture has come.
+    await expect
+      .poll(() =>
+        rows
+          .locator('img.sender-logo')
+          .evaluateAll((logos) => logos.map((logo) => (logo as HTMLImageElement).naturalWidth > 0)),
+      )
+      .toEqual([true, true, true, true, true]);
     while (await tv.locator('ion-button.mehr').count()) await tapMehr(tv, rows);
     await expect(rows).toHaveCount(news.tv.length);
     const lower = news.tv.findIndex((tipp) => tipp.s === 'zdf');

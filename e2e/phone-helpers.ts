@@ -14,7 +14,7 @@ export const PUSH_API = (
   JSON.parse(readFileSync('src/core/build-config/profiles/demo.json', 'utf8')) as { pushApiUrl: Record<'1', string> }
 ).pushApiUrl['1'];
 
-/** The simulated phone's answers, chosen before the app starts (see README "Simulated phone"). */
+/** The simulated phone's answers, chosen before the app starts (see src/core/native/simulated/README.md). */
 export interface PhoneChoice {
   permission?: 'granted' | 'denied';
   position?: { lat: number; lon: number } | 'refused';

@@ -37,7 +37,7 @@ test.describe('push features in a browser', () => {
     expect(await page.evaluate(() => localStorage.getItem('DeviceID'))).toBeNull();
 
     // The wipe works in a browser too: empty storage, and a new start at the start page.
-    expect(await storedKeys(page)).toContain('aktiveSparte');
+    await expect.poll(() => storedKeys(page)).toContain('aktiveSparte');
     await page.getByRole('button', { name: 'App-Speicher leeren' }).click();
     await closeAlert(page, 'App-Speicher gelöscht');
     await expect(page).toHaveURL(/\/startseite$/);

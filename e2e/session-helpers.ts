@@ -34,35 +34,10 @@ export async function memberTraces(page: Page): Promise<string[]> {
   return found;
 }
 
-/**
- * Whether the first start has written the company into the key-value store. Until then the next
- * start counts as a first one and empties the web storage, a login left there included.
- */
-function companyStored(page: Page): Promise<boolean> {
-  return page.evaluate(async () => {
-    // Opened before the app made it, the store would be made here, without its tables.
-    if (!(await indexedDB.databases()).some((db) => db.name === 'hofkompass')) return false;
-    return new Promise<boolean>((resolve) => {
-      const open = indexedDB.open('hofkompass');
-      open.onerror = () => resolve(false);
-      open.onsuccess = () => {
-        const db = open.result;
-        const [name] = Array.from(db.objectStoreNames);
-        if (!name) return resolve(false);
-        const get = db.transaction(name, 'readonly').objectStore(name).get('offlineAid');
-        get.onsuccess = () => resolve(get.result != null);
-        get.onerror = () => resolve(false);
-        db.close();
-      };
-    });
-  });
-}
-
 /** A fresh start with the demo member's session, as a hosted login form leaves it. */
 export async function startLoggedIn(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.locator('app-startseite .startbox-title').first()).toBeVisible();
-  await expect.poll(() => companyStored(page)).toBe(true);
   await leaveLogin(page, demoSession());
   await page.goto('/');
   await expect(page.locator('app-startseite .startbox-title').first()).toBeVisible();

@@ -1,6 +1,7 @@
 import { expect, test } from './fixtures.ts';
 import { openMenu } from './app-page.ts';
 import { backend, demoSession, leaveLogin } from './local-backend.ts';
+import { storedValue } from './phone-helpers.ts';
 
 test.describe('stored login', () => {
   test.beforeEach(async () => {
@@ -33,13 +34,45 @@ test.describe('stored login', () => {
       'Passwort ändern',
       'Logout',
     ]);
-    expect(await page.evaluate(() => localStorage.getItem('msAuthData'))).toContain('Hanna');
+    // Written once the server has confirmed the session, which the menu does not wait for.
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('msAuthData'))).toContain('Hanna');
     await page.screenshot({ path: 'test-results/menu-mein-konto.png' });
 
-    // The next start takes the session from the key-value store.
+    // The next start takes the session from the key-value store, once the copy has reached it.
+    await expect.poll(() => storedValue(page, 'msAuthSession')).toBe(session);
     await page.evaluate(() => localStorage.removeItem('msAuthCode'));
     await page.reload();
     await openMenu(page);
     await expect(page.locator('ion-menu ion-item.menu-group[data-menu-id="80"]')).toContainText('Mein Konto');
+  });
+
+  test.describe('right after the first start', () => {
+    // The storage driver must come over the network, not from the service worker's cache.
+    test.use({ serviceWorkers: 'block', viewport: { width: 390, height: 844 } });
+
+    test('a login a hosted form leaves outlasts the restart, also when the first start could record nothing', async ({
+      page,
+    }) => {
+      // Without its storage driver (the connection dropped while it loaded) the first start writes
+      // nothing to the device store: the next start still finds no company recorded there.
+      const app = 'http://127.0.0.1:8100/**/*.js';
+      await page.route(app, async (route) => {
+        const response = await route.fetch();
+        if ((await response.text()).includes('Database not created')) return route.abort('internetdisconnected');
+        return route.fulfill({ response });
+      });
+      await page.goto('/');
+      await expect(page.locator('app-startseite .startbox-title').first()).toBeVisible();
+      await leaveLogin(page, demoSession());
+      // Scripts still on their way belong to the start that is left now.
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
+
+      await page.goto('/startseite/1');
+      await openMenu(page);
+      await expect(page.locator('ion-menu ion-item.menu-group[data-menu-id="80"]')).toContainText('Mein Konto');
+      // Written once the server has confirmed the session, which the menu does not wait for.
+      await expect.poll(() => page.evaluate(() => localStorage.getItem('msAuthData'))).toContain('Hanna');
+      await page.screenshot({ path: 'test-results/login-nach-erststart.png' });
+    });
   });
 });

@@ -422,6 +422,7 @@ test.describe('the last start page, painted before the app runs', () => {
       await page.reload();
       await expect(headerTitle(page)).toHaveText(TITLE);
       await expect.poll(() => storedSnapshot(page)).toBeNull();
+      await expect.poll(() => storedValue(page, 'offline_amSettingsAlg')).toMatchObject({ title: 'Neuer Titel' });
       await page.reload();
       expect((await snapshotState(page)).shown).toBe(false);
       await expect(headerTitle(page)).toHaveText('Neuer Titel');

@@ -135,7 +135,7 @@ function toDo(values: CompanyValues, profileFile: string): string[] {
   }
   steps.push(
     `Make the native projects serve the company: npm run native -- --profile ${values.name}`,
-    'Store listings, signing keys, APNs key for the push server: README, "Phone app".',
+    'Store listings, signing keys, APNs key for the push server: scripts/README.md, "Phone app".',
   );
   return steps;
 }

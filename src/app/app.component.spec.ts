@@ -74,6 +74,12 @@ describe('root screen', () => {
     await new Promise((resolve) => setTimeout(resolve, 10));
     await fixture.whenStable();
   };
+  /** Waits until the root screen passes `check`: its start loads code and waits for the platform. */
+  const shows = (fixture: { whenStable(): Promise<unknown> }, check: () => void) =>
+    vi.waitFor(async () => {
+      await settle(fixture);
+      check();
+    });
 
   it.each([
     ['/startseite', true],
@@ -82,15 +88,15 @@ describe('root screen', () => {
   ])('hides the back icon, keeping its place, exactly on %s', async (url, hidden) => {
     const { fixture, element } = render({ aktiveSparten: ['1'] });
     await TestBed.inject(Router).navigateByUrl(url);
-    await settle(fixture);
-    expect(element.querySelector('.back-button')?.classList.contains('hidden')).toBe(hidden);
+    await shows(fixture, () =>
+      expect(element.querySelector('.back-button')?.classList.contains('hidden')).toBe(hidden),
+    );
   });
 
   it('shows title and logo after the first load, and a tab per division in order', async () => {
     const { fixture, element, manager } = render({ aktiveSparten: ['3', '1'] });
-    await settle(fixture);
+    await shows(fixture, () => expect(element.querySelector('.header-text')?.textContent).toBe('Demo-Genossenschaft'));
     expect(manager.initialize).toHaveBeenCalledTimes(1);
-    expect(element.querySelector('.header-text')?.textContent).toBe('Demo-Genossenschaft');
     expect(element.querySelector('.header-logo')?.getAttribute('src')).toBe('logo.svg');
     const tabs = Array.from(element.querySelectorAll('ion-tab-button')).map((tab) => tab.getAttribute('data-sparte'));
     expect(tabs).toEqual(['3', '1']);
@@ -100,8 +106,7 @@ describe('root screen', () => {
 
   it('starts the push service before the postal code service, and the settings without waiting for them', async () => {
     const { fixture, started, element } = render({ aktiveSparten: ['1'] });
-    await vi.waitFor(async () => {
-      await settle(fixture);
+    await shows(fixture, () => {
       expect(started.filter((step) => step !== 'settings')).toEqual(['push', 'plz']);
       expect(started).toContain('settings');
     });
@@ -110,7 +115,7 @@ describe('root screen', () => {
 
   it('has no tab bar with one division and no logo unless the settings ask for it', async () => {
     const { fixture, element } = render({ aktiveSparten: ['1'], alg: { title: 'Ein Hof', logo_anzeigen: 'f' } });
-    await settle(fixture);
+    await shows(fixture, () => expect(element.querySelector('.header-text')?.textContent).toBe('Ein Hof'));
     expect(element.querySelector('ion-tab-bar')).toBeNull();
     expect(element.querySelector('.header-logo')).toBeNull();
   });
@@ -121,8 +126,7 @@ describe('root screen', () => {
       aktiveSparten: ['4', '1'],
       amSettings: { '180': item('180', '4', { art: '0', freitext: markup }) },
     });
-    await settle(fixture);
-    expect(element.querySelector('.html-header .eigen')?.textContent).toBe('Unser Hof');
+    await shows(fixture, () => expect(element.querySelector('.html-header .eigen')?.textContent).toBe('Unser Hof'));
     expect(element.querySelector('.header-title')).toBeNull();
   });
 
@@ -155,10 +159,7 @@ describe('root screen', () => {
         menu: [entry(0, 'Startseite', '/'), entry('17', 'Anders', '/anders')],
       });
       await TestBed.inject(Router).navigateByUrl(url);
-      await vi.waitFor(async () => {
-        await settle(fixture);
-        expect(element.querySelectorAll('.menu-entry')).toHaveLength(2);
-      });
+      await shows(fixture, () => expect(element.querySelectorAll('.menu-entry')).toHaveLength(2));
       const selected = Array.from(element.querySelectorAll('.menu-entry.selected')).map((line) =>
         line.getAttribute('data-menu-id'),
       );

@@ -121,9 +121,9 @@ describe('ApiService', () => {
       expect(fields(full).map(([name]) => name)).not.toContain('getOnlyLastEdit');
       full.flush(ok({ t: 'Alt' }, 10));
       expect(await first).toMatchObject({ title: 'Alt' });
-      await settle();
+      // The "LastEdit" is written after the value.
+      await vi.waitFor(() => expect(store.values.get('offline_amSettingsAlgLastEdit')).toBe(10));
       expect(store.values.get('offline_amSettingsAlg')).toMatchObject({ title: 'Alt' });
-      expect(store.values.get('offline_amSettingsAlgLastEdit')).toBe(10);
 
       const second = await api.sendRequest('appmanager/settingsAlg', null, 'amSettingsAlg');
       expect(second).toMatchObject({ title: 'Alt' });
@@ -134,10 +134,9 @@ describe('ApiService', () => {
       const refresh = await nextPost(SETTINGS_ALG);
       expect(fields(refresh).map(([name]) => name)).not.toContain('getOnlyLastEdit');
       refresh.flush(ok({ t: 'Neu' }, 11));
-      await settle();
+      await vi.waitFor(() => expect(store.values.get('offline_amSettingsAlgLastEdit')).toBe(11));
       expect(second).toMatchObject({ title: 'Alt' });
       expect(store.values.get('offline_amSettingsAlg')).toMatchObject({ title: 'Neu' });
-      expect(store.values.get('offline_amSettingsAlgLastEdit')).toBe(11);
     });
 
     it('fetches nothing more when the server\'s "lastEdit" is equal', async () => {
@@ -303,11 +302,11 @@ describe('ApiService', () => {
       const late = api.sendRequest('wetter/getOrtByPlz', { plz: '49377' });
       (await nextPost(API + 'wetter/getOrtByPlz')).flush(ok({ ort: 'Vechta' }));
       await late;
+      await vi.waitFor(() => expect(store.values.get('offline_amSettingsAlg')).toMatchObject({ title: 'Neu' }));
       await settle();
       expect(clear).toHaveBeenCalledTimes(1);
       expect(localStorage.getItem('msAuthCode')).toBeNull();
       expect(store.values.get('aktiveSparte')).toBeUndefined();
-      expect(store.values.get('offline_amSettingsAlg')).toMatchObject({ title: 'Neu' });
       expect(store.values.get('offlineAid')).toBe(4711);
       expect(store.values.get('offlineEnv')).toBe(2);
     });
@@ -342,8 +341,7 @@ describe('ApiService', () => {
       setup(undefined, { requests: [request] });
       expect(await api.sendRequest('appmanager/settingsAlg', null, 'amSettingsAlg')).toMatchObject({ title: 'Früh' });
       expect(request.taken).toBe(true);
-      await settle();
-      expect(store.values.get('offline_amSettingsAlg')).toMatchObject({ title: 'Früh' });
+      await vi.waitFor(() => expect(store.values.get('offline_amSettingsAlg')).toMatchObject({ title: 'Früh' }));
       expect(api.servedLastEdit('amSettingsAlg')).toBe(5);
       // The next request of the same kind goes out as always.
       const again = api.sendRequest('appmanager/settingsAlg');
@@ -438,8 +436,7 @@ describe('ApiService', () => {
     await api.sendRequest('appmanager/settingsAlg', null, 'amSettingsAlg');
     (await nextPost(SETTINGS_ALG)).flush({ meta: { code: '100', lastEdit: 6 } });
     (await nextPost(SETTINGS_ALG)).flush(ok({ t: 'Neu' }, 6));
-    await settle();
-    expect(written).toEqual([{ key: 'offline_amSettingsAlg', lastEdit: 6 }]);
+    await vi.waitFor(() => expect(written).toEqual([{ key: 'offline_amSettingsAlg', lastEdit: 6 }]));
     expect(api.servedLastEdit('amSettingsAlg')).toBe(5);
   });
 

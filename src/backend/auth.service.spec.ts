@@ -129,9 +129,9 @@ describe('AuthService', () => {
   it('takes over a session found only in the web storage', async () => {
     const auth = start({ web: { msAuthCode: 'U1', msAuthSession: 'S1' }, answer: verified({}) });
     expect(await auth.waitForAuth()).toBe(true);
-    await settle();
-    expect(store.values.get('msAuthCode')).toBe('U1');
-    expect(store.values.get('msAuthSession')).toBe('S1');
+    await vi.waitFor(() =>
+      expect([store.values.get('msAuthCode'), store.values.get('msAuthSession')]).toEqual(['U1', 'S1']),
+    );
   });
 
   it('drops a session the server refuses, after first reporting it as logged in', async () => {
@@ -144,12 +144,14 @@ describe('AuthService', () => {
     expect(auth.authenticatedInit.get()).toBe(false);
     expect(carried()).toEqual([null, null]);
     expect(alert.show).toHaveBeenCalled();
-    await settle();
-    expect(store.values.has('msAuthCode')).toBe(false);
+    await vi.waitFor(() => expect(store.values.has('msAuthCode')).toBe(false));
   });
 
   it('keeps the stored state when the server cannot be reached', async () => {
     const auth = start({ stored: { msAuthCode: 'U1', msAuthSession: 'S1' }, answer: new Error('offline') });
+    expect(await auth.waitForAuth()).toBe(true);
+    await vi.waitFor(() => expect(api.sendCustomRequest).toHaveBeenCalled());
+    // Lets the failed verification be handled, which must leave the state as it was.
     await settle();
     expect(auth.authenticated).toBe(true);
     expect(auth.authDataInit.get()).toBeNull();
@@ -173,13 +175,12 @@ describe('AuthService', () => {
     });
     await auth.waitForAuthData();
     auth.logout();
-    await settle();
     expect(['msAuthCode', 'msAuthSession', 'msAuthData'].map((key) => localStorage.getItem(key))).toEqual([
       null,
       null,
       null,
     ]);
-    expect(store.values.has('msAuthCode') || store.values.has('msAuthSession')).toBe(false);
+    await vi.waitFor(() => expect(store.values.has('msAuthCode') || store.values.has('msAuthSession')).toBe(false));
     expect([auth.authenticated, auth.authenticatedInit.get(), auth.authDataInit.get(), auth.msAuthCode]).toEqual([
       false,
       false,

@@ -3,7 +3,7 @@ import { BOOT_HANDOVER } from '../core/boot-handover';
 import { ACTIVE_PROFILE } from '../core/build-config/active-profile';
 import { buildConfigFor } from '../core/build-config/build-config';
 import { MemoryStore } from './testing/memory-store';
-import { StorageService } from './storage.service';
+import { EMPTIED_FOR_KEY, StorageService } from './storage.service';
 import { WEB_STORAGE } from './web-storage';
 
 describe('StorageService', () => {
@@ -207,6 +207,35 @@ describe('StorageService', () => {
       await vi.waitFor(() => expect(store.values.get('offlineAid')).toBe(ours.offlineAid));
       expect(store.values.get('offlineEnv')).toBe(ours.offlineEnv);
       log.mockRestore();
+    });
+
+    describe('a start after one that emptied the web storage and ended before the store recorded the company', () => {
+      // A hosted login form leaves its session in the web storage and restarts the app.
+      const mark = `${ours.offlineAid}/${ours.offlineEnv}`;
+      it.each([
+        ['keeps the login, emptied for this build', mark, {}, true],
+        ['keeps the login, emptied for this build, with the boot script unable to read', mark, null, true],
+        ['keeps the login, half recorded', mark, { offlineAid: ours.offlineAid }, true],
+        ['wipes it, emptied for another environment', `${ours.offlineAid}/9`, {}, false],
+        ['wipes it, never emptied (an earlier version)', null, {}, false],
+        ['wipes it, the store recording another company', mark, { offlineAid: 1000 }, false],
+      ] as const)('%s', async (_case, emptiedFor, recorded, kept) => {
+        const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+        for (const [key, value] of Object.entries(recorded ?? {})) store.values.set(key, value);
+        if (emptiedFor !== null) localStorage.setItem(EMPTIED_FOR_KEY, emptiedFor);
+        localStorage.setItem('msAuthCode', 'demo-4711-0001');
+        localStorage.setItem('msAuthSession', 'sitzung');
+        const earlyValues = recorded && { offlineAid: null, offlineEnv: null, msAuthCode: null, ...recorded };
+        const service = withEarly(earlyValues, Object.keys(recorded ?? {}).length === 0);
+        await service.checkCompany();
+        const login = [localStorage.getItem('msAuthCode'), localStorage.getItem('msAuthSession')];
+        expect(login).toEqual(kept ? ['demo-4711-0001', 'sitzung'] : [null, null]);
+        expect(log.mock.calls.some(([line]) => line === '#### Storage Clear')).toBe(!kept);
+        expect(localStorage.getItem(EMPTIED_FOR_KEY)).toBe(mark);
+        await vi.waitFor(() => expect(store.values.get('offlineEnv')).toBe(ours.offlineEnv));
+        expect(store.values.get('offlineAid')).toBe(ours.offlineAid);
+        log.mockRestore();
+      });
     });
 
     it('reads through the store when the boot script could not read', async () => {

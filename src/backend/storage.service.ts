@@ -7,6 +7,13 @@ import { WEB_STORAGE } from './web-storage';
 
 type EarlyValues = Readonly<Record<string, unknown>>;
 
+/** The web storage's note of the company and environment ("4711/1") it was last emptied for. */
+export const EMPTIED_FOR_KEY = 'hkGeleertFuer';
+
+/** A stored company number or environment that is there and is not this build's. */
+const recordsOther = (stored: unknown, ours: unknown) =>
+  stored !== null && stored !== undefined && String(stored) !== String(ours);
+
 /**
  * The app's persistent key-value store (IndexedDB in the browser).
  *
@@ -16,7 +23,10 @@ type EarlyValues = Readonly<Record<string, unknown>>;
  *
  * Stored data belong to one company and environment. Before the first operation of a run the store
  * checks that they are this build's, and wipes both stores once when they are not, so nothing of
- * another company is read and nothing written in this run is wiped afterwards.
+ * another company is read and nothing written in this run is wiped afterwards. The web storage
+ * notes for which company and environment it was emptied: a login form writes its session there and
+ * restarts the app, possibly before the device store has recorded the company of a first start, and
+ * that next start must not count as a first one again and wipe the login.
  *
  * The keys the start needs were read by the boot script in one transaction before the framework
  * ran; a read of such a key is answered from there until the key is written, removed or wiped in
@@ -50,22 +60,58 @@ export class StorageService {
           : await this.store().then((store) => Promise.all([store.get('offlineAid'), store.get('offlineEnv')]));
         // Stored values may be numbers or their decimal text.
         if (String(aid) === String(this.config.aid) && String(umgebung) === String(this.config.umgebung)) return;
+        if (
+          !recordsOther(aid, this.config.aid) &&
+          !recordsOther(umgebung, this.config.umgebung) &&
+          this.emptiedForUs()
+        ) {
+          // An earlier start of this build emptied the web storage, and the app ended before the
+          // device store recorded the company: everything stored since is this build's.
+          this.writeCompany();
+          return;
+        }
         if (early && (await this.emptyStore)) {
           // A first start: the device store holds nothing to wipe, so the start need not wait for
           // its driver; the company is written as the first operations of the run.
           console.log('#### Storage Clear');
-          this.webStorage.clear();
+          this.emptyWebStorageForUs();
           this.writeCompany();
           return;
         }
         this.wipedAll = true;
         const store = await this.store();
         await this.clearStores(store);
+        this.noteEmptiedForUs();
         await store.set('offlineAid', this.config.aid);
         await store.set('offlineEnv', this.config.umgebung);
       })
       .catch(() => undefined);
     return this.companyChecked;
+  }
+
+  private emptyWebStorageForUs(): void {
+    this.webStorage.clear();
+    this.noteEmptiedForUs();
+  }
+
+  private noteEmptiedForUs(): void {
+    try {
+      this.webStorage.setItem(EMPTIED_FOR_KEY, this.companyAndEnvironment());
+    } catch {
+      // A web storage that takes nothing also holds no login to keep.
+    }
+  }
+
+  private emptiedForUs(): boolean {
+    try {
+      return this.webStorage.getItem(EMPTIED_FOR_KEY) === this.companyAndEnvironment();
+    } catch {
+      return false;
+    }
+  }
+
+  private companyAndEnvironment(): string {
+    return `${this.config.aid}/${this.config.umgebung}`;
   }
 
   private writeCompany(): void {

@@ -73,7 +73,11 @@ describe('PlzService', () => {
     return TestBed.inject(PlzService);
   }
 
+  /** Lets pending work run, so that alerts or requests that should not come would show. */
   const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
+  /** Waits until the code and its place are both stored: a start or change has gone through. */
+  const stored = (plz: string) =>
+    vi.waitFor(async () => expect([await store.get('plz'), await store.get('ort_' + plz)]).toEqual([plz, PLACES[plz]]));
   const calls = (method: string) => api.sendRequest.mock.calls.filter(([name]) => name === method);
 
   afterEach(() => vi.restoreAllMocks());
@@ -88,14 +92,12 @@ describe('PlzService', () => {
   ])('starts with %s', async (_case, options, plz, asked, told) => {
     const service = setUp(options);
     await service.init();
-    await settle();
+    await stored(plz);
     expect(service.plz).toBe(plz);
     expect(await service.waitForPlz()).toBe(plz);
     expect(position).toHaveBeenCalledTimes(asked ? 1 : 0);
-    expect(await store.get('plz')).toBe(plz);
     expect(push.updatePlzOnPushDevice.mock.calls).toEqual(told.map((code) => [code]));
     expect(service.ort).toBe(PLACES[plz]);
-    expect(await store.get('ort_' + plz)).toBe(PLACES[plz]);
     expect(alert).not.toHaveBeenCalled();
   });
 
@@ -107,16 +109,16 @@ describe('PlzService', () => {
   it('falls back to the default once for a code without a place, and the push service sees both', async () => {
     const service = setUp({ stored: { plz: '26121' } });
     await service.init();
-    await settle();
+    await stored('26121');
     const published: (string | null)[] = [];
     service.plzInit.subscribe((value) => published.push(value));
     await service.setPlz('99999');
+    await stored('48291');
     await settle();
     expect(alert.mock.calls).toEqual([['PLZ nicht gültig', 'Bitte geben Sie eine gültige PLZ an']]);
     expect(published).toEqual(['26121', '99999', '48291']);
     expect(service.plz).toBe('48291');
     expect(service.ort).toBe('Telgte');
-    expect(await store.get('plz')).toBe('48291');
     expect(push.updatePlzOnPushDevice.mock.calls).toEqual([['99999'], ['48291']]);
   });
 
@@ -126,7 +128,8 @@ describe('PlzService', () => {
   ])('stops at the default when it has no place itself, after %s', async (_case, options, lookups) => {
     const service = setUp({ ...options, places: {} });
     await service.init();
-    await settle();
+    await vi.waitFor(() => expect(calls('wetter/getOrtByPlz')).toHaveLength(lookups));
+    await vi.waitFor(() => expect(alert).toHaveBeenCalled());
     await settle();
     expect(alert).toHaveBeenCalledTimes(1);
     expect(calls('wetter/getOrtByPlz')).toHaveLength(lookups);
@@ -137,15 +140,14 @@ describe('PlzService', () => {
   it('takes a known place from storage without asking the server', async () => {
     const service = setUp({ stored: { plz: '26121', ort_26121: 'Oldenburg (Oldb)' } });
     await service.init();
-    await settle();
-    expect(service.ort).toBe('Oldenburg (Oldb)');
+    await vi.waitFor(() => expect(service.ort).toBe('Oldenburg (Oldb)'));
     expect(calls('wetter/getOrtByPlz')).toEqual([]);
   });
 
   it('publishes the stored code again, but neither stores it nor tells the push service', async () => {
     const service = setUp({ stored: { plz: '26121' } });
     await service.init();
-    await settle();
+    await stored('26121');
     const published: (string | null)[] = [];
     service.plzInit.subscribe((value) => published.push(value));
     await service.setPlz('26121');
@@ -156,7 +158,7 @@ describe('PlzService', () => {
   it('keeps code and place when the place lookup fails, without an alert', async () => {
     const service = setUp({ stored: { plz: '26121' } });
     await service.init();
-    await settle();
+    await stored('26121');
     api.sendRequest.mockRejectedValue(new Error('offline'));
     await service.setPlz('49377');
     await settle();

@@ -75,7 +75,13 @@ describe('IframePage', () => {
       takeLoginFromUrl: AuthService.prototype.takeLoginFromUrl,
     };
     const loading = { dismiss: vi.fn(async () => undefined) };
-    const reachability = { answers: vi.fn(() => options.answers ?? new Promise<boolean | null>(() => undefined)) };
+    const reachability = {
+      answers: vi.fn(
+        (_url: string, _limitMs: number, _stop: AbortSignal) =>
+          options.answers ?? new Promise<boolean | null>(() => undefined),
+      ),
+    };
+    const limit = vi.fn((_stop: AbortSignal) => options.limit ?? new Promise<void>(() => undefined));
     const helper = { openURL: vi.fn(), navigateBack: vi.fn() };
     TestBed.configureTestingModule({
       providers: [
@@ -85,7 +91,7 @@ describe('IframePage', () => {
         { provide: HelperService, useValue: helper },
         { provide: LoadingOverlay, useValue: { show: vi.fn(() => loading) } },
         { provide: PortalReachability, useValue: reachability },
-        { provide: FRAME_LOAD_LIMIT, useValue: () => options.limit ?? new Promise<void>(() => undefined) },
+        { provide: FRAME_LOAD_LIMIT, useValue: limit },
         {
           provide: AppManagerService,
           useValue: {
@@ -115,7 +121,7 @@ describe('IframePage', () => {
       frame.dispatchEvent(new Event('load'));
       await settle();
     };
-    return { page, element, helper, router, auth, loading, reachability, portalPageLoads, settle };
+    return { fixture, page, element, helper, router, auth, loading, reachability, limit, portalPageLoads, settle };
   }
 
   it('has the 37 pages of the page map', () => {
@@ -155,7 +161,7 @@ describe('IframePage', () => {
     const limit = new Promise<void>((resolve) => (limitUp = resolve));
     const { element, loading, reachability, portalPageLoads, settle } = await visit('faq', { answers, limit });
     const url = 'https://m.portal.example/faq_html?pg_no_header=1&hofkompass_aid=11415';
-    expect(reachability.answers).toHaveBeenCalledWith(url, FRAME_LOAD_LIMIT_MS);
+    expect(reachability.answers).toHaveBeenCalledWith(url, FRAME_LOAD_LIMIT_MS, expect.any(AbortSignal));
     for (const step of steps) {
       if (step === 'page loads') await portalPageLoads();
       if (step === 'portal answers' || step === 'no connection') answer(step === 'portal answers');
@@ -180,6 +186,57 @@ describe('IframePage', () => {
     await portalPageLoads();
     expect(element.querySelector('iframe')?.classList.contains('wartet')).toBe(false);
     expect(element.textContent).not.toContain(UNREACHABLE_PAGE_TEXT);
+  });
+
+  // Each wait holds the page, and through its frame query the view it showed: one still running
+  // after the page was left would keep them alive until its limit.
+  it.each(['left', 'destroyed without being left'])(
+    'a frame page that is %s stops its time limit and its question to the portal',
+    async (how) => {
+      const { fixture, page, limit, reachability } = await visit('faq');
+      const stops = [limit.mock.calls[0]![0], reachability.answers.mock.calls[0]![2]];
+      expect(stops.map((stop) => stop.aborted)).toEqual([false, false]);
+      if (how === 'left') page.ionViewWillLeave();
+      else fixture.destroy();
+      expect(stops.map((stop) => stop.aborted)).toEqual([true, true]);
+    },
+  );
+
+  it('the notice about a portal out of reach stops the waits of that frame, "Erneut versuchen" starts new ones', async () => {
+    const { element, reachability, limit, settle } = await visit('faq', { answers: Promise.resolve(false) });
+    reachability.answers.mockReturnValue(new Promise<boolean | null>(() => undefined));
+    (
+      Array.from(element.querySelectorAll('ion-button')).find((b) => b.textContent?.includes('Erneut')) as HTMLElement
+    ).click();
+    await settle();
+    expect(limit.mock.calls.map(([stop]) => stop.aborted)).toEqual([true, false]);
+    expect(reachability.answers.mock.calls.map(([, , stop]) => stop.aborted)).toEqual([true, false]);
+  });
+
+  describe('the time limit of a frame', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it('is up after its time', async () => {
+      const stop = new AbortController();
+      const up = vi.fn();
+      void TestBed.inject(FRAME_LOAD_LIMIT)(stop.signal).then(up);
+      await vi.advanceTimersByTimeAsync(FRAME_LOAD_LIMIT_MS - 1);
+      expect(up).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(up).toHaveBeenCalledTimes(1);
+    });
+
+    it('leaves no timer once stopped, and never comes', async () => {
+      const stop = new AbortController();
+      const up = vi.fn();
+      void TestBed.inject(FRAME_LOAD_LIMIT)(stop.signal).then(up);
+      expect(vi.getTimerCount()).toBe(1);
+      stop.abort();
+      expect(vi.getTimerCount()).toBe(0);
+      await vi.advanceTimersByTimeAsync(FRAME_LOAD_LIMIT_MS);
+      expect(up).not.toHaveBeenCalled();
+    });
   });
 
   it('"flurio" with login: placeholders from the login data, then the company and every login field with aid, in the in-app browser', async () => {

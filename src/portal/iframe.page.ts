@@ -29,10 +29,22 @@ import { type PortalBases, createSiteConfig, pageAddress, siteEntry } from './si
  */
 export const FRAME_LOAD_LIMIT_MS = 20_000;
 
-/** Completes when a frame's time limit is up. */
-export const FRAME_LOAD_LIMIT = new InjectionToken<() => Promise<void>>('frame load limit', {
+/**
+ * Completes when a frame's time limit is up, or never once `stop` is aborted: a pending timer would
+ * keep the page that waits on it, with its whole view, alive until the limit, long after it was left.
+ */
+export const FRAME_LOAD_LIMIT = new InjectionToken<(stop: AbortSignal) => Promise<void>>('frame load limit', {
   providedIn: 'root',
-  factory: () => () => new Promise((resolve) => setTimeout(resolve, FRAME_LOAD_LIMIT_MS)),
+  factory: () => (stop) =>
+    new Promise((resolve) => {
+      if (stop.aborted) return;
+      const end = () => clearTimeout(timer);
+      const timer = setTimeout(() => {
+        stop.removeEventListener('abort', end);
+        resolve();
+      }, FRAME_LOAD_LIMIT_MS);
+      stop.addEventListener('abort', end, { once: true });
+    }),
 });
 
 export const UNKNOWN_PAGE_TEXT =
@@ -233,11 +245,17 @@ export class IframePage {
   private readonly siteConfig = createSiteConfig(this.bases);
   private loading: LoadingHandle | null = null;
   private frame: FrameLoad | null = null;
+  /** Ends what the frame of this visit waits for (its time limit, the portal's answer). */
+  private frameWait: AbortController | null = null;
   /** Counts the visits, so a visit that is still waiting gives up once the next one began. */
   private visit = 0;
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => this.document.removeEventListener('securitypolicyviolation', this.refused));
+    inject(DestroyRef).onDestroy(() => {
+      this.document.removeEventListener('securitypolicyviolation', this.refused);
+      this.endFrameWait();
+      this.closeLoading();
+    });
   }
 
   ionViewWillEnter(): void {
@@ -375,11 +393,13 @@ export class IframePage {
       answers: null,
       historyLength: this.document.defaultView?.history.length ?? 0,
     };
+    const wait = new AbortController();
     this.frame = frame;
+    this.frameWait = wait;
     this.frameBereit.set(false);
     this.iframeUrl.set(url);
-    void this.frameLoadLimit().then(() => this.decideFrame(frame, true));
-    void this.reachability.answers(url, FRAME_LOAD_LIMIT_MS).then((answers) => {
+    void this.frameLoadLimit(wait.signal).then(() => this.decideFrame(frame, true));
+    void this.reachability.answers(url, FRAME_LOAD_LIMIT_MS, wait.signal).then((answers) => {
       frame.answers = answers;
       this.decideFrame(frame, false);
     });
@@ -401,8 +421,12 @@ export class IframePage {
     }
   }
 
+  // Both waits hold this page: left running, they would keep it (and the view its frame query
+  // refers to) alive after it was left or destroyed.
   private endFrameWait(): void {
     this.frame = null;
+    this.frameWait?.abort();
+    this.frameWait = null;
   }
 
   private closeLoading(): void {

@@ -83,16 +83,28 @@ describe('PushService', () => {
     return TestBed.inject(PushService);
   }
 
+  /** Lets pending work run, so that requests or lines that should not come would show. */
   const settle = (ms = 20) => new Promise((resolve) => setTimeout(resolve, ms));
-  /** Push API requests sent so far, by method name. */
+  /** Push API requests sent since the last look; each is handed out once. */
   const pushRequests = (): TestRequest[] => http.match((request) => request.url.startsWith(PUSH_API));
+  /** Waits until `count` more push API requests have gone out, and gives them. */
+  async function sentPushRequests(count = 1): Promise<TestRequest[]> {
+    const sent: TestRequest[] = [];
+    await vi.waitFor(() => {
+      sent.push(...pushRequests());
+      expect(sent.length).toBeGreaterThanOrEqual(count);
+    });
+    return sent;
+  }
+  /** Waits for a line of the debug console that begins with `start`. */
+  const logged = (start: string) => vi.waitFor(() => expect(logs.some((line) => line.startsWith(start))).toBe(true));
   const method = (request: TestRequest) => request.request.url.slice(PUSH_API.length);
   const fields = (request: TestRequest) => Object.fromEntries((request.request.body as FormData).entries());
 
   /** Starts the service on the phone and lets the permission be answered. */
   async function started(push: PushService): Promise<PushListeners> {
     await push.init();
-    await settle();
+    await vi.waitFor(() => expect(push.allowReceivePush).not.toBeNull());
     return device.listeners as PushListeners;
   }
 
@@ -132,7 +144,8 @@ describe('PushService', () => {
       await started(push);
       expect(push.isNativ).toBe(true);
       expect(push.deviceid).toBe('a1b2c3d4e5f60718');
-      expect(localStorage.getItem('DeviceID')).toBe('a1b2c3d4e5f60718');
+      // Written once the company check has run.
+      await vi.waitFor(() => expect(localStorage.getItem('DeviceID')).toBe('a1b2c3d4e5f60718'));
       expect(push.appversion).toBe('2.4.1');
       expect(TestBed.inject(ApiService).appversion).toBe('2.4.1');
       expect(push.userAgent).toBe('android - Hersteller - android - Modell 7 - 15');
@@ -149,8 +162,7 @@ describe('PushService', () => {
       expect(device.listeners).not.toBeNull();
       expect(device.registerPush).not.toHaveBeenCalled();
       answer(true);
-      await settle();
-      expect(device.registerPush).toHaveBeenCalled();
+      await vi.waitFor(() => expect(device.registerPush).toHaveBeenCalled());
     });
 
     it('with the permission refused registers nothing and calls the push API not at all', async () => {
@@ -173,8 +185,7 @@ describe('PushService', () => {
       const push = setUp({ stored: stored === undefined ? {} : { pushtoken: stored } });
       const listeners = await started(push);
       listeners.registration('neu');
-      await settle();
-      const requests = pushRequests();
+      const requests = await sentPushRequests();
       expect(requests.map(method)).toEqual([expected]);
       expect(push.pushtoken).toBe('neu');
       const request = requests[0] as TestRequest;
@@ -194,51 +205,45 @@ describe('PushService', () => {
         expect(fields(request)).toEqual({});
       }
       request.flush({ ok: true });
-      await settle();
-      expect(await storedToken()).toBe(storedAfter);
+      await vi.waitFor(async () => expect(await storedToken()).toBe(storedAfter));
     });
 
     it('sends the stored postal code with the device', async () => {
       const push = setUp({ stored: { plz: '49377' } });
       (await started(push)).registration('neu');
-      await settle();
-      expect(fields(pushRequests()[0] as TestRequest)['plz']).toBe('49377');
+      const [request] = await sentPushRequests();
+      expect(fields(request as TestRequest)['plz']).toBe('49377');
     });
 
     it('drops a second registration while the first is under way, and registers again afterwards', async () => {
       const push = setUp();
       const listeners = await started(push);
+      const dropped = () => logs.filter((line) => line === 'PushService -> addDevice is already running');
       listeners.registration('erstes');
       listeners.registration('zweites');
-      await settle();
-      const first = pushRequests();
+      const first = await sentPushRequests();
+      await vi.waitFor(() => expect(dropped()).toHaveLength(1));
       // One request, with the newest token.
       expect(first.map(fields).map((sent) => sent['PushToken'])).toEqual(['zweites']);
-      expect(logs).toContain('PushService -> addDevice is already running');
       // A token refresh while it is under way is dropped too; the token the push API got is stored.
       listeners.registration('drittes');
-      await settle();
+      await vi.waitFor(() => expect(dropped()).toHaveLength(2));
       expect(pushRequests()).toEqual([]);
       first[0]?.flush({});
-      await settle();
-      expect(push.addDeviceIsRunning).toBe(false);
+      await vi.waitFor(() => expect(push.addDeviceIsRunning).toBe(false));
       expect(await storedToken()).toBe('zweites');
 
       listeners.registration('viertes');
+      const later = await sentPushRequests();
       await settle();
-      expect(
-        pushRequests()
-          .map(fields)
-          .map((sent) => sent['PushToken']),
-      ).toEqual(['viertes']);
+      expect([...later, ...pushRequests()].map(fields).map((sent) => sent['PushToken'])).toEqual(['viertes']);
     });
 
     it('keeps the guard and stores nothing when the push API does not answer', async () => {
       const push = setUp();
       (await started(push)).registration('neu');
-      await settle();
-      pushRequests()[0]?.error(new ProgressEvent('error'));
-      await settle();
+      (await sentPushRequests())[0]?.error(new ProgressEvent('error'));
+      await logged('PushService -> addDevice ohne Antwort');
       expect(push.addDeviceIsRunning).toBe(true);
       expect(await storedToken()).toBeNull();
     });
@@ -249,7 +254,8 @@ describe('PushService', () => {
     ])('with a login (%s) attaches the user to the device record', async (loggedIn, calls) => {
       const push = setUp({ loggedIn });
       await started(push);
-      expect(auth.msAuthRequest).toHaveBeenCalledTimes(calls);
+      await settle();
+      await vi.waitFor(() => expect(auth.msAuthRequest).toHaveBeenCalledTimes(calls));
       if (calls) {
         expect(auth.msAuthRequest).toHaveBeenCalledWith('checkSession', {
           authCode: 'demo-4711-0001',
@@ -331,8 +337,7 @@ describe('PushService', () => {
       const [request] = pushRequests();
       expect(request && method(request)).toBe('getPushSettings');
       request?.flush({ settings: topics });
-      await settle();
-      expect(push.pushSettings).toEqual(topics);
+      await vi.waitFor(() => expect(push.pushSettings).toEqual(topics));
     });
 
     it.each([
@@ -351,7 +356,7 @@ describe('PushService', () => {
       expect(request && fields(request)).toEqual({ ServiceID: String(id) });
       // Whatever the server answers, the switch stays.
       request?.flush({ error: 'unbekannt' }, { status: 400, statusText: 'Bad Request' });
-      await settle();
+      await logged(`PushService -> ${sent} ohne Antwort`);
       expect(push.pushSettings?.map((topic) => topic.activated)).toEqual(shown);
     });
   });

@@ -9,6 +9,7 @@ import { LoadingOverlay } from '../core/overlays/loading-overlay.service';
 import { ApiService } from '../backend/api.service';
 import { AuthService } from '../backend/auth.service';
 import { MemoryStore } from '../backend/testing/memory-store';
+import { StorageService } from '../backend/storage.service';
 import type { AlgSettings, SettingsCatalogue } from '../core/start/alg-settings';
 import { ApiRequestError } from '../backend/api-request-error';
 import { AppManagerService } from './app-manager.service';
@@ -120,8 +121,7 @@ describe('AppManagerService', () => {
     expect(manager.amSettingsInit.get()).toBe(true);
     expect(overlays[0].message).toContain('../assets/icon/icon.png');
     expect(overlays[0].dismiss).toHaveBeenCalled();
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(store.values.get('aktiveSparte')).toBe('3');
+    await vi.waitFor(() => expect(store.values.get('aktiveSparte')).toBe('3'));
   });
 
   it.each([
@@ -376,7 +376,8 @@ describe('AppManagerService', () => {
       manager.changeSparte('1');
       expect(await start).toBe(true);
       await vi.waitFor(() => expect(overlays.every((overlay) => overlay.dismiss.mock.calls.length > 0)).toBe(true));
-      await new Promise((resolve) => setTimeout(resolve, 12));
+      // A read of the key waits for every write of it issued before.
+      await TestBed.inject(StorageService).getData('aktiveSparte');
       expect([round, manager.sparte(), store.values.get('aktiveSparte')]).toEqual([round, '1', '1']);
       expect(manager.startboxen.get().map((box) => box.id)).toEqual(['3', '1']);
     }
@@ -418,8 +419,7 @@ describe('AppManagerService', () => {
     expect(manager.menuepunkte().map((entry) => entry.open)).toEqual([false, false]);
     expect(manager.openMenus).toEqual([]);
     manager.toggleMenu('17');
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(store.values.get('openMenus')).toEqual(['17']);
+    await vi.waitFor(() => expect(store.values.get('openMenus')).toEqual(['17']));
     expect(manager.menuepunktIsZwischenrubrik('51')).toBe(true);
     expect(manager.menuepunktIsZwischenrubrik(80)).toBe(false);
   });

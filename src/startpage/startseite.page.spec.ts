@@ -78,9 +78,8 @@ describe('StartseitePage', () => {
 
     startboxen.set([]);
     fixture.detectChanges();
-    await turns();
+    await vi.waitFor(() => expect(element.querySelector('.keine-boxen')?.textContent).toContain('keine Inhalte'));
     expect(element.querySelectorAll('.startbox-placeholder, app-startbox')).toHaveLength(0);
-    expect(element.querySelector('.keine-boxen')?.textContent).toContain('keine Inhalte');
   });
 
   it('ignores the empty list held before the settings are loaded', async () => {

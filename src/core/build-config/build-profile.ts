@@ -29,7 +29,8 @@ export interface BuildProfile {
   readonly appArtwork: string;
   /**
    * True when the Android app is meant to ship without push notifications (no Firebase project);
-   * otherwise a production profile needs the company's Firebase file (README, "Phone app").
+   * otherwise a production profile needs the company's Firebase file (scripts/README.md, "Push and
+   * signing credentials").
    */
   readonly appWithoutAndroidPush: boolean;
   readonly aid: number;

@@ -3,8 +3,14 @@ import { provideRouter } from '@angular/router';
 import { ImageLightbox } from './image-lightbox.service';
 
 const IMAGES = [{ src: 'a.jpg', title: 'Erstes' }, { src: 'b.jpg' }, { src: 'c.jpg', title: 'Drittes' }];
+/** The gallery's code comes on first use; on a busy machine its first import takes seconds. */
+const GALLERY_IMPORT_MS = 30_000;
 
 describe('ImageLightbox', () => {
+  // Loaded once here, so that a test waits for its gallery to open, not for the code to arrive.
+  beforeAll(async () => {
+    await import('./show-lightbox');
+  }, GALLERY_IMPORT_MS);
   beforeEach(() => {
     TestBed.configureTestingModule({ providers: [provideRouter([])] });
     // Without transitions the gallery opens and closes at once (jsdom runs none anyway).

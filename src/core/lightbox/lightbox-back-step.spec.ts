@@ -15,7 +15,9 @@ describe('LightboxBackStep', () => {
   beforeEach(() => {
     handlers = [];
     unsubscribe = vi.fn();
-    history.replaceState({ navigationId: 4 }, '', start);
+    // The spec files share one window: an earlier step back (of any file) leaves entries after the
+    // current one, which the lightbox's push would drop. A fresh last entry starts every test alike.
+    history.pushState({ navigationId: 4 }, '', start);
   });
   afterEach(() => vi.restoreAllMocks());
 
