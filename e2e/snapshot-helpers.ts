@@ -203,3 +203,35 @@ export async function snapshotPicturesLoaded(page: Page): Promise<void> {
     Array.from(window.hkBoot?.snapshot?.root.querySelectorAll('img') ?? []).every((image) => image.complete),
   );
 }
+
+/** The share of a screenshot's pixels that show `colour` (red, green, blue), decoded in a page of its own. */
+export async function shareOfColour(
+  context: BrowserContext,
+  picture: Buffer,
+  colour: readonly [number, number, number],
+): Promise<number> {
+  const page = await context.newPage();
+  try {
+    return await page.evaluate(
+      async ([base64, [red, green, blue]]) => {
+        const image = new Image();
+        image.src = 'data:image/png;base64,' + base64;
+        await image.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = image.width;
+        canvas.height = image.height;
+        const context = canvas.getContext('2d') as CanvasRenderingContext2D;
+        context.drawImage(image, 0, 0);
+        const data = context.getImageData(0, 0, image.width, image.height).data;
+        let matching = 0;
+        for (let i = 0; i < data.length; i += 4) {
+          if (Math.abs(data[i] - red) + Math.abs(data[i + 1] - green) + Math.abs(data[i + 2] - blue) <= 24) matching++;
+        }
+        return matching / (data.length / 4);
+      },
+      [picture.toString('base64'), colour] as const,
+    );
+  } finally {
+    await page.close();
+  }
+}

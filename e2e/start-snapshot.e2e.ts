@@ -12,6 +12,7 @@ import {
   liveTakesOver,
   recordLayoutShifts,
   recordTakeover,
+  shareOfColour,
   snapshotPicturesLoaded,
   snapshotState,
   startAndDrawSnapshot,
@@ -20,6 +21,8 @@ import {
 } from './snapshot-helpers.ts';
 
 const TITLE = 'Hofkompass Demo-Genossenschaft';
+/** A portal the app's frames may show (the security policy lets its frames and pictures in). */
+const PORTAL = 'http://127.0.0.1:8104';
 
 // The service worker would answer the app's files past the routes that hold the app back.
 test.use({ serviceWorkers: 'block' });
@@ -246,6 +249,81 @@ test.describe('the last start page, painted before the app runs', () => {
       await expect(page.locator('ion-menu')).toHaveCount(1);
       await expectAccessible(page, 'the menu a tap on the snapshot opened');
     });
+  });
+
+  test('a crafted record in the web storage paints nothing that runs, loads, covers or asks for input', async ({
+    page,
+    context,
+    csp,
+  }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await startAndDrawSnapshot(page);
+    const stored = (await storedSnapshot(page)) as { html: string; css: string };
+    // Each of these would show in red over the whole window, or ask for something under /probe/.
+    const cover = 'position:fixed;inset:0;z-index:9;background:rgb(255,0,0)';
+    const handlers = 'onclick="window.__crafted=1" onmouseover="window.__crafted=1" onerror="window.__crafted=1"';
+    const threats =
+      `<style>@import url(/probe/import.css); .hk-body { background: url(${PORTAL}/probe/style.png) }</style>` +
+      `<link rel="prefetch" href="/probe/prefetch"><link rel="stylesheet" href="/probe/sheet.css">` +
+      `<object data="/probe/object" style="${cover}"></object><embed src="/probe/embed" style="${cover}">` +
+      `<iframe src="${PORTAL}/probe/frame" style="${cover}"></iframe>` +
+      `<form action="/probe/form" style="${cover}"><input type="password" name="pw"></form>` +
+      `<dialog open style="${cover}"><p>Bitte anmelden</p></dialog>` +
+      `<p ${handlers}>Text</p>`;
+    const html =
+      // Closed roots, which the capture never writes, in the places where it writes open ones.
+      `<snap-ion-card ${handlers}><template shadowrootmode="closed">${threats}<img src="/probe/closed.png" alt=""></template><p>Karte</p></snap-ion-card>` +
+      threats +
+      // A proof that pictures of the app itself are painted (and asked for) at once.
+      '<img src="/assets/img/wetter/regen.png?probe=kept" alt="">' +
+      stored.html.replace('<template shadowrootmode="open">', `<template shadowrootmode="open">${threats}`);
+    await changeStoredSnapshot(page, {
+      html,
+      css: stored.css + `@font-face { font-family: Spur; src: url(/probe/font.woff) } .hk-body { font-family: Spur }`,
+    });
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(request.url()));
+    const violations = csp.expectViolations();
+    const app = await holdTheApp(context);
+    const log = consoleLines(page);
+    await page.reload({ waitUntil: 'commit' });
+    await expect.poll(async () => (await snapshotState(page)).title).toBe(TITLE);
+    await expect.poll(() => asked.some((url) => url.endsWith('?probe=kept'))).toBe(true);
+    await snapshotPicturesLoaded(page);
+
+    expect(asked.filter((url) => url.includes('/probe/'))).toEqual([]);
+    expect(await page.evaluate(() => (window as { __crafted?: number }).__crafted)).toBeUndefined();
+    // The browser reports each handler attribute as the inert parse meets it (it runs none); the
+    // policy had nothing else to stop: no frame, object, embed, style or picture was asked for.
+    expect(violations.length).toBeGreaterThan(0);
+    expect(
+      violations.filter(
+        (v) => !(v.kind === 'event' ? v.directive === 'script-src-attr' : /inline event handler/.test(v.text ?? '')),
+      ),
+    ).toEqual([]);
+    const painted = await page.evaluate(() => {
+      const found: string[] = [];
+      const visit = (scope: ParentNode) => {
+        for (const element of Array.from(scope.querySelectorAll('*'))) {
+          if (/^(?:form|dialog|iframe|object|embed|link|template)$/.test(element.localName)) {
+            found.push(element.localName);
+          }
+          if (element.matches('input[type="password"]')) found.push('password');
+          for (const name of element.getAttributeNames()) if (/^on/i.test(name)) found.push(name);
+          if (element.shadowRoot) visit(element.shadowRoot);
+        }
+      };
+      const root = window.hkBoot?.snapshot?.root;
+      if (root) visit(root);
+      return found;
+    });
+    expect(painted).toEqual([]);
+    expect(await shareOfColour(context, await page.screenshot(), [255, 0, 0])).toBe(0);
+
+    app.open();
+    await liveTakesOver(page, log);
+    await expect(headerTitle(page)).toHaveText(TITLE);
+    expect(asked.filter((url) => url.includes('/probe/'))).toEqual([]);
   });
 
   test('a snapshot that gives way on its time limit leaves every box that still waits showing that it loads', async ({
