@@ -229,6 +229,68 @@ test.describe('the last start page, painted before the app runs', () => {
       ]);
     });
 
+    test.describe('a link of a box', () => {
+      // A window tall enough that the television tips' box stands on the first screen.
+      test.use({ viewport: { width: 412, height: 3400 } });
+      const LINK = 'a.news-zeile[href="/news/tvtipps-detail/2001"]';
+      const detailAsked = async () =>
+        (await backend.requests()).filter((request) => request.method === 'news/getNewsDetail').length;
+
+      test('tapped before the app runs opens its screen at once, and the app starts there, once', async ({
+        page,
+        context,
+      }) => {
+        await startAndDrawSnapshot(page);
+        const app = await holdTheApp(context);
+        const log = consoleLines(page);
+        await page.reload({ waitUntil: 'commit' });
+        await expect.poll(async () => (await snapshotState(page)).shown).toBe(true);
+        const entries = await page.evaluate(() => history.length);
+        const at = await placeInSnapshot(page, LINK);
+        expect(at).not.toBeNull();
+        await page.mouse.click(at!.x, at!.y);
+        // In the same task as the tap: the address is the screen's, and the page underneath says it loads.
+        expect(await page.evaluate(() => [location.pathname, window.hkBoot?.snapshot?.releasedAt != null])).toEqual([
+          '/news/tvtipps-detail/2001',
+          true,
+        ]);
+        expect(log).toContain('snapshot -> ersetzt: Link');
+        await backend.clearRequests();
+
+        app.open();
+        await expect(page.locator('app-agrarnews-detail .news-titel')).toBeVisible();
+        await expect(page).toHaveURL(/\/news\/tvtipps-detail\/2001$/);
+        expect(await detailAsked()).toBe(1);
+        expect(await page.evaluate(() => history.length)).toBe(entries + 1);
+        await page.goBack();
+        await expect(page).toHaveURL(/\/startseite$/);
+        await expect(boxTitles(page).first()).toBeVisible();
+      });
+
+      test('tapped once the app runs, before its page took over, opens its screen through the app, once', async ({
+        page,
+      }) => {
+        await startAndDrawSnapshot(page);
+        const answer = await holdDataApiAnswers(page);
+        const log = consoleLines(page);
+        await page.reload({ waitUntil: 'commit' });
+        await expect.poll(() => log.includes('detectSparten -> aktiveSparte: 3')).toBe(true);
+        expect((await snapshotState(page)).released).toBe(false);
+        const entries = await page.evaluate(() => history.length);
+        const at = await placeInSnapshot(page, LINK);
+        await page.mouse.click(at!.x, at!.y);
+        await backend.clearRequests();
+
+        await answer();
+        await expect(page.locator('app-agrarnews-detail .news-titel')).toBeVisible();
+        await expect(page).toHaveURL(/\/news\/tvtipps-detail\/2001$/);
+        expect(await liveTakesOver(page, log)).toBe('Link');
+        expect(await detailAsked()).toBe(1);
+        expect(await page.evaluate(() => history.length)).toBe(entries + 1);
+        await expectAccessible(page, 'the screen a link on the snapshot opened');
+      });
+    });
+
     test('the menu button shows that the tap was taken, and the menu opens once the app is there', async ({
       page,
       context,
