@@ -210,6 +210,7 @@ test.describe('the last start page, painted before the app runs', () => {
       page,
       context,
     }) => {
+      await page.setViewportSize({ width: 390, height: 844 });
       await startAndDrawSnapshot(page);
       expect(await storedSnapshotDivisions(page)).toEqual(['3']);
       const app = await holdTheApp(context);
@@ -219,6 +220,7 @@ test.describe('the last start page, painted before the app runs', () => {
       const at = await placeInSnapshot(page, 'snap-ion-tab-button[data-sparte="4"]');
       await page.mouse.click(at!.x, at!.y);
       expect(await paintedDivision(page)).toEqual({ sparte: '4', selected: '4', boxes: [], waits: 'Lädt...' });
+      await page.screenshot({ path: 'test-results/snapshot-tab-waiting.png' });
 
       app.open();
       await liveTakesOver(page, log);
