@@ -3,6 +3,7 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { ApiService } from '../../backend/api.service';
 import { LoadState } from '../../core/load-state/load-state';
 import { LoadStateComponent } from '../../core/load-state/load-state.component';
+import { viehpreisBild } from '../../core/start/start-box-pictures';
 import { type Viehpreis, getPreis } from './get-preis';
 
 interface ViehpreisZeile {
@@ -62,7 +63,7 @@ function zeile(entry: Viehpreis): ViehpreisZeile {
   const preisdiff = getPreis(entry.preise, 'preisdiff');
   return {
     vaid: String(entry.vaid),
-    bild: '/assets/img/stallox/' + entry.vaid + '.png',
+    bild: viehpreisBild(entry.vaid),
     bezeichnung: entry.bezeichnung,
     quelle: entry.quelle,
     preis: getPreis(entry.preise, 'preis'),
