@@ -14,8 +14,8 @@ export function preloadPictures(doc: Document, addresses: readonly string[], pol
     if (asked.has(address) || !allowedPicture(address, policy)) continue;
     asked.add(address);
     const link = doc.createElement('link');
-    link.rel = 'preload';
-    link.as = 'image';
+    link.setAttribute('rel', 'preload');
+    link.setAttribute('as', 'image');
     link.setAttribute('href', address);
     if (first) link.setAttribute('fetchpriority', 'high');
     first = false;
