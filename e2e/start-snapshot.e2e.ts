@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, expectAccessible, test } from './fixtures.ts';
 import { boxTitles, headerTitle, holdDataApiAnswers, openMenu, tabs } from './app-page.ts';
-import { askDataApi, backend, demoSession, leaveLogin } from './local-backend.ts';
+import { backend, demoSession, leaveLogin } from './local-backend.ts';
 import { storedValue } from './phone-helpers.ts';
 import {
   SNAPSHOT_AT_THE_LATEST_MS,
@@ -117,35 +117,6 @@ test.describe('the last start page, painted before the app runs', () => {
     const asked = (await backend.requests()).map((request) => request.method);
     expect(asked.filter((method) => method === 'wetter/getWetter')).toHaveLength(1);
     expect(asked.filter((method) => method.startsWith('appmanager/'))).toHaveLength(2);
-  });
-
-  test('a first visit asks for the first screen’s pictures with their boxes’ data, before the boxes’ code', async ({
-    page,
-  }) => {
-    const { data } = await askDataApi('stallox/getViehpreise');
-    const vaid = (data as { viehpreise: { vaid: number | string }[] }).viehpreise[0]?.vaid;
-    const picture = `/assets/img/stallox/${vaid}.png`;
-    // The code of the app's screens and boxes is held: only the boot script can ask for the picture.
-    let open = () => {};
-    const opened = new Promise<void>((resolve) => (open = resolve));
-    await page.route(/\/chunk-[\w-]+\.js$/, async (route) => {
-      await opened;
-      await route.continue();
-    });
-    const asked: string[] = [];
-    page.on('request', (request) => asked.push(new URL(request.url()).pathname));
-    await page.goto('/', { waitUntil: 'commit' });
-    await expect.poll(() => asked.includes(picture)).toBe(true);
-    expect(await page.locator('app-startseite [data-startbox="92"] img').count()).toBe(0);
-
-    open();
-    const shown = page.locator(`app-startseite [data-startbox="92"] img[src="${picture}"]`);
-    await expect(shown).toBeVisible();
-    await expect
-      .poll(() => shown.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth))
-      .toBeGreaterThan(0);
-    // The box shows the picture asked for ahead: it is not fetched a second time.
-    expect(asked.filter((path) => path === picture)).toHaveLength(1);
   });
 
   test.describe('answers taps before the app runs', () => {

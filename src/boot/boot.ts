@@ -3,7 +3,6 @@ import type { BootConfig, BootHandover, EarlyAnswer, SnapshotBox } from '../core
 import { EARLY_KEYS, SPARTE_MIRROR_KEY, STORE_DATABASE, STORE_OBJECTS } from '../core/start/key-value-store';
 import { SNAPSHOT_AT_THE_LATEST_MS } from '../core/start/snapshot-limit';
 import { type SnapshotRecord, snapshotKey, snapshotRefusal } from '../core/start/snapshot-record';
-import { boxPictures } from '../core/start/start-box-pictures';
 import { boxRequest } from '../core/start/start-box-requests';
 import {
   aktiveSpartenOf,
@@ -24,7 +23,6 @@ import {
   storedForThisBuild,
 } from './early-requests';
 import { writeEarly } from './early-write';
-import { preloadPictures } from './picture-preload';
 import { paintSnapshot } from './snapshot-paint';
 import type { PaintPolicy } from './snapshot-sanitize';
 
@@ -135,8 +133,6 @@ export function boot(config: BootConfig, win: Window, doc: Document): BootHandov
 
   let storedValues: Record<string, unknown> | null = null;
   const asked = new Set<string>();
-  /** On a first start the pictures wait for the app's first script, which every box needs first. */
-  let picturesMayCome: Promise<void> = Promise.resolve();
   /** Asks for the data of a division's first-screen boxes (each request once) and, unless told not to, their code. */
   const askForBoxes = (
     current: Settings,
@@ -150,32 +146,21 @@ export function boot(config: BootConfig, win: Window, doc: Document): BootHandov
       ? ids.filter((id) => firstScreen.some((box) => box.id === id))
       : ids.slice(0, FIRST_SCREEN_GUESS);
     const plz = storedValues?.['plz'];
-    const wanted = first.flatMap((id) => {
-      const request = boxRequest(id, {
-        plz: typeof plz === 'string' || typeof plz === 'number' ? String(plz) : null,
-        sparte,
-        aktiveSparten: aktiveSpartenOf(current.alg, current.catalogue).length,
-      });
-      return request ? [{ id, request }] : [];
-    });
-    const sent = boxRequestFields(
-      config,
-      storedValues,
-      win.localStorage,
-      wanted.map(({ request }) => request),
-    );
-    sent.forEach((request, i) => {
+    const requests = first
+      .map((id) =>
+        boxRequest(id, {
+          plz: typeof plz === 'string' || typeof plz === 'number' ? String(plz) : null,
+          sparte,
+          aktiveSparten: aktiveSpartenOf(current.alg, current.catalogue).length,
+        }),
+      )
+      .filter((request) => request !== null);
+    for (const request of boxRequestFields(config, storedValues, win.localStorage, requests)) {
       const key = JSON.stringify([request.url, request.fields]);
-      if (asked.has(key)) return;
+      if (asked.has(key)) continue;
       asked.add(key);
-      const early = postEarly(request.url, request.fields, EARLY_TIMEOUT_MS);
-      handover.requests.push(early);
-      const id = wanted[i]?.id ?? '';
-      // The pictures the box shows first, named by its data (the first visit's largest picture).
-      void Promise.all([dataOf(early.answer), picturesMayCome]).then(([data]) =>
-        preloadPictures(doc, boxPictures(id, data), policy),
-      );
-    });
+      handover.requests.push(postEarly(request.url, request.fields, EARLY_TIMEOUT_MS));
+    }
   };
 
   /**
@@ -225,11 +210,10 @@ export function boot(config: BootConfig, win: Window, doc: Document): BootHandov
     const sparte = shown ? shown.sparte : startSparte(current.alg, current.catalogue, storedValues?.['aktiveSparte']);
     const cached = storedForThisBuild(storedValues, config) && storedValues?.['offline_amSettings'];
     if (cached) return askForBoxes(current, sparte, shown ? shown.boxes : null);
-    // A first start: the data of the first boxes at once; their code and pictures after the first
-    // script, which the app needs before any of it.
-    picturesMayCome = initialScriptLoaded(win, config.build);
+    // A first start: the data of the first boxes at once; their code after the first script, which
+    // the app needs before any of it.
     askForBoxes(current, sparte, null, false);
-    void picturesMayCome.then(() => askForBoxes(current, sparte, null));
+    void initialScriptLoaded(win, config.build).then(() => askForBoxes(current, sparte, null));
   });
 
   const chooseSparte = (sparte: string) => {

@@ -3,7 +3,6 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { ApiService } from '../../backend/api.service';
 import { LoadState } from '../../core/load-state/load-state';
 import { LoadStateComponent } from '../../core/load-state/load-state.component';
-import { viehpreisBild } from '../../core/start/start-box-pictures';
 import { type Viehpreis, getPreis } from './get-preis';
 
 interface ViehpreisZeile {
@@ -63,7 +62,7 @@ function zeile(entry: Viehpreis): ViehpreisZeile {
   const preisdiff = getPreis(entry.preise, 'preisdiff');
   return {
     vaid: String(entry.vaid),
-    bild: viehpreisBild(entry.vaid),
+    bild: '/assets/img/stallox/' + entry.vaid + '.png',
     bezeichnung: entry.bezeichnung,
     quelle: entry.quelle,
     preis: getPreis(entry.preise, 'preis'),
