@@ -36,15 +36,24 @@ describe('StorageService', () => {
     expect(await service.getData('aktiveSparte')).toBeNull();
   });
 
-  it('keeps the division in the web storage too, at once, for the boot script of the next start', () => {
-    void service.setData('aktiveSparte', '1');
-    // Before the store has written it: a start in between paints the division it will read.
+  it('keeps the division in the web storage too, once the store has it, for the boot script of the next start', async () => {
+    await service.setData('aktiveSparte', '1');
     expect(localStorage.getItem('hkAktiveSparte')).toBe('1');
-    void service.setData('aktiveSparte', 3);
+    const written = service.setData('aktiveSparte', 3);
+    // While the store writes it (a page closed now would leave it unwritten), no division is named.
+    expect(localStorage.getItem('hkAktiveSparte')).toBeNull();
+    await written;
     expect(localStorage.getItem('hkAktiveSparte')).toBe('3');
-    void service.setData('plz', '48291');
+    await service.setData('plz', '48291');
     expect(localStorage.getItem('hkAktiveSparte')).toBe('3');
     service.removeData('aktiveSparte');
+    expect(localStorage.getItem('hkAktiveSparte')).toBeNull();
+  });
+
+  it('names no division in the web storage after a write of it failed', async () => {
+    await service.setData('aktiveSparte', '1');
+    vi.spyOn(store, 'set').mockRejectedValueOnce(new Error('quota'));
+    expect(await service.setData('aktiveSparte', '3')).toBe(false);
     expect(localStorage.getItem('hkAktiveSparte')).toBeNull();
   });
 

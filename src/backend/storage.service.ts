@@ -137,11 +137,14 @@ export class StorageService {
    */
   setData(key: string, value: unknown, lastEdit?: unknown): Promise<boolean> {
     this.changed.add(key);
-    if (key === 'aktiveSparte') this.mirrorSparte(value);
+    // The mirror names only a division the store holds: a start after a write that was cut off (the
+    // page closed at once) would paint the snapshot of a division the app does not go on with.
+    if (key === 'aktiveSparte') this.mirrorSparte(null);
     const written = this.inOrder(
       key,
       async () => {
         await (await this.store()).set(key, value);
+        if (key === 'aktiveSparte') this.mirrorSparte(value);
         return true;
       },
       false,

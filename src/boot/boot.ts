@@ -218,12 +218,15 @@ export function boot(config: BootConfig, win: Window, doc: Document): BootHandov
 
   const chooseSparte = (sparte: string) => {
     chosen = sparte;
-    mirrorSparte(win, sparte);
+    // As the app's storage service keeps it: the mirror names the division once the store has it.
+    removeMirror(win);
     void read.then((result) => {
       const values = result?.values;
       if (!values || !storedForThisBuild(values, config)) return;
       values['aktiveSparte'] = sparte;
-      void writeEarly(win.indexedDB, STORE_DATABASE, STORE_OBJECTS, 'aktiveSparte', sparte);
+      void writeEarly(win.indexedDB, STORE_DATABASE, STORE_OBJECTS, 'aktiveSparte', sparte).then((written) => {
+        if (written && chosen === sparte) mirrorSparte(win, sparte);
+      });
     });
     const next = paintable(sparte);
     void settings.then((current) => {
@@ -250,10 +253,14 @@ function mirrorSparte(win: Window, sparte: string): void {
   try {
     win.localStorage.setItem(SPARTE_MIRROR_KEY, sparte);
   } catch {
-    try {
-      win.localStorage.removeItem(SPARTE_MIRROR_KEY);
-    } catch {
-      // no web storage at all
-    }
+    removeMirror(win);
+  }
+}
+
+function removeMirror(win: Window): void {
+  try {
+    win.localStorage.removeItem(SPARTE_MIRROR_KEY);
+  } catch {
+    // no web storage at all
   }
 }
