@@ -56,6 +56,8 @@ declare global {
 
 /** The web storage key of the app's snapshot of its last start page. */
 export const SNAPSHOT_KEY = 'hkStartseiteSnapshot';
+/** Where the app names the division it goes on with, once its store holds it (for the boot script). */
+export const SPARTE_MIRROR_KEY = 'hkAktiveSparte';
 
 /** Runs in the page before its scripts (Playwright serialises it; it may use nothing from outside). */
 export function watchStart(config: WatchConfig): void {
