@@ -6,7 +6,7 @@
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { createInterface } from 'node:readline';
-import { demoProfile } from '../e2e/local-backend.ts';
+import { demoProfile } from '../e2e/demo-profile.ts';
 import { readLocationFixtures } from '../server/location/location-seed.ts';
 import { FIXTURES_DIR } from '../server/seed.ts';
 import { median, ms } from './bench-browser.ts';

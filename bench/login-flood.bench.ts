@@ -10,7 +10,7 @@ import { spawn } from 'node:child_process';
 import { request } from 'node:http';
 import { createInterface } from 'node:readline';
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
-import { demoProfile } from '../e2e/local-backend.ts';
+import { demoProfile } from '../e2e/demo-profile.ts';
 import { median, ms } from './bench-browser.ts';
 
 const IN_FLIGHT = 400;

@@ -10,7 +10,7 @@ import type { Browser } from '@playwright/test';
 import { request } from 'node:http';
 import { controlFetch } from '../server/control-client.ts';
 import { startLocalBackend } from '../server/main.ts';
-import { demoProfile } from '../e2e/local-backend.ts';
+import { demoProfile } from '../e2e/demo-profile.ts';
 import { PHONE_BUILD, launchBrowser, median, ms } from './bench-browser.ts';
 import { type Conditions, DESKTOP, MOBILE } from './startup-visit.ts';
 

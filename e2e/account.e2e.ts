@@ -5,7 +5,9 @@ import { AUTH_FIELD_LIMITS } from '../server/account/auth-api.ts';
 import { TOO_MANY_ATTEMPTS } from '../server/account/hosted-forms.ts';
 import { DEFAULT_LOGIN_LIMITS } from '../server/account/password-hashing.ts';
 import { expect, expectAccessible, test } from './fixtures.ts';
+import { holdRequests } from './held-requests.ts';
 import { backend, demoSession, leaveLogin } from './local-backend.ts';
+import { demoProfile } from './demo-profile.ts';
 
 interface FixtureUser {
   email: string;
@@ -17,15 +19,9 @@ const { users } = JSON.parse(readFileSync('server/fixtures/auth/users.json', 'ut
 const demoUser = users.find((user) => user.email_bestaetigt === 't') as FixtureUser;
 // The clear passwords are kept in the READMEs only; the fixtures hold their hashes.
 const DEMO_PASSWORD = 'hofkompass-demo';
-const profile = JSON.parse(readFileSync('src/core/build-config/profiles/demo.json', 'utf8')) as {
-  authApiUrl: Record<'1', string>;
-  configCode: string;
-  authApiKey: string;
-  mainPortalUrl: { production: string };
-};
-const AUTH_ORIGIN = new URL(profile.authApiUrl['1']).origin;
+const AUTH_ORIGIN = new URL(demoProfile.authApiUrl['1']).origin;
 // The Agrar start page also holds the market window, whose script the main portal draws.
-const MARKET_WINDOW_SCRIPT = profile.mainPortalUrl.production + '/boersenfenster/';
+const MARKET_WINDOW_SCRIPT = demoProfile.mainPortalUrl.production + '/boersenfenster/';
 const WRONG_LOGIN = 'E-Mail-Adresse oder Passwort ist falsch.';
 const BLANK_PASSWORD = 'Das neue Passwort muss auch andere Zeichen als Leerzeichen enthalten.';
 
@@ -60,11 +56,6 @@ async function openMenuEntry(page: Page, ...titles: string[]): Promise<void> {
 }
 
 test.describe('account', () => {
-  test.beforeEach(async () => {
-    await backend.reset();
-    await backend.delay(0);
-  });
-
   test('a guest logs in from the PDF archive, sees the account group, the data, changes the password and logs out', async ({
     page,
   }) => {
@@ -256,12 +247,7 @@ test.describe('account', () => {
     page.on('request', (request) => {
       if (request.url().startsWith(AUTH_ORIGIN + '/authenticate/html/')) formScripts.push(request.url());
     });
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(AUTH_ORIGIN + '/authenticate/html/**', async (route) => {
-      await held;
-      await route.fallback();
-    });
+    const form = await holdRequests(page, AUTH_ORIGIN + '/authenticate/html/**');
     await page.goto('/startseite/1');
     await backend.stop('authApi');
     try {
@@ -272,7 +258,7 @@ test.describe('account', () => {
       await expect(page.locator('app-startseite:not(.ion-page-hidden)')).toHaveCount(0);
       await page.screenshot({ path: 'test-results/account-login-laedt.png' });
 
-      release();
+      await form.release();
       const alert = card.getByRole('alert');
       await expect(alert).toContainText('Die Anmeldung ist gerade nicht erreichbar.');
       await expect(alert).toContainText(
@@ -384,8 +370,8 @@ test.describe('account', () => {
           email: `ansturm-${i}@hof.example`,
           password: 'falsch-falsch',
           aid: '4711',
-          configCode: profile.configCode,
-          apiKey: profile.authApiKey,
+          configCode: demoProfile.configCode,
+          apiKey: demoProfile.authApiKey,
         },
       });
       expect(response.status()).toBe(200);

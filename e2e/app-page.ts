@@ -1,12 +1,29 @@
-import type { Page, Route } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect } from './fixtures.ts';
-import { dataApiUrl } from './local-backend.ts';
 
 /** Places of the app's screen that several browser tests look at. */
 export const header = (page: Page) => page.locator('ion-toolbar.kvp-header');
 export const headerTitle = (page: Page) => header(page).locator('.header-text');
 export const tabs = (page: Page) => page.locator('ion-tab-button[data-sparte]');
 export const boxTitles = (page: Page) => page.locator('app-startseite .startbox-title');
+
+/**
+ * Opens a division's start page and waits until it is shown, its tab selected and no loading
+ * overlay over it. By default with its tab, as a member does (the app is started first where the
+ * page has not opened it yet); `'address'` opens the division's own address, as a link or a
+ * bookmark does.
+ */
+export async function openSparte(page: Page, sparte: string, by: 'tab' | 'address' = 'tab'): Promise<void> {
+  const tab = tabs(page).and(page.locator(`[data-sparte="${sparte}"]`));
+  if (by === 'address') {
+    await page.goto(`/startseite/${sparte}`);
+  } else {
+    if (page.url() === 'about:blank') await page.goto('/');
+    await tab.click();
+  }
+  await expect(tab).toHaveClass(/tab-selected/);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
 
 /** Opens the side menu (which may not be loaded yet) and waits until its animation has ended. */
 export async function openMenu(page: Page): Promise<void> {
@@ -16,30 +33,6 @@ export async function openMenu(page: Page): Promise<void> {
   await page.locator('.menu-button').click();
   await opened;
   await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
-}
-
-/**
- * Holds every answer of the data API until the returned function lets them go. A waiting state
- * (the loading overlay) is then checked however slow the machine is; with a delay of the back end
- * instead, the answers can come before a busy browser has shown it, or before the check looks.
- */
-export async function holdDataApiAnswers(page: Page): Promise<() => Promise<void>> {
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  const pattern = `${dataApiUrl}**`;
-  const held: Promise<void>[] = [];
-  const hold = (route: Route): Promise<void> => {
-    const passed = released.then(() => route.continue());
-    held.push(passed);
-    return passed;
-  };
-  await page.route(pattern, hold);
-  return async () => {
-    release();
-    // Unrouted while still held, a request would be passed on a second time.
-    await Promise.all(held);
-    await page.unroute(pattern, hold);
-  };
 }
 
 /**

@@ -1,7 +1,9 @@
 import { expect, test } from './fixtures.ts';
-import { boxTitles, header, headerTitle, holdDataApiAnswers, openMenu, tabs, watchLoadingOverlay } from './app-page.ts';
+import { boxTitles, header, headerTitle, openMenu, tabs, watchLoadingOverlay } from './app-page.ts';
+import { dataApiUrl } from './demo-profile.ts';
+import { holdRequests } from './held-requests.ts';
 import { askDataApi, backend } from './local-backend.ts';
-import { storedValue } from './phone-helpers.ts';
+import { recordLog, storedValue } from './phone-helpers.ts';
 
 /** The demo company's own configuration, asked from the data API as the app asks it. */
 async function demoSettings() {
@@ -23,20 +25,14 @@ function expectedBoxTitles(items: Awaited<ReturnType<typeof demoSettings>>['item
 }
 
 test.describe('app shell', () => {
-  test.beforeEach(async () => {
-    await backend.reset();
-    await backend.delay(0);
-    await backend.start('dataApi');
-  });
-
   test('first start shows the overlay, then the start page of the first division in the tab order', async ({
     page,
   }) => {
     const { alg, items } = await demoSettings();
-    const release = await holdDataApiAnswers(page);
+    const answers = await holdRequests(page, `${dataApiUrl}**`);
     await page.goto('/');
     await expect(page.locator('ion-loading .loader-icon')).toBeVisible();
-    await release();
+    await answers.release();
     await expect(headerTitle(page)).toHaveText(alg['t']);
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(page).toHaveURL(/\/startseite$/);
@@ -124,13 +120,34 @@ test.describe('app shell', () => {
   });
 
   test('the hardware back button closes the side menu first and leaves the first screen alone', async ({ page }) => {
+    const log = recordLog(page);
     await page.goto('/');
     await expect(boxTitles(page).first()).toBeVisible();
     await openMenu(page);
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
     await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
-    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-    await page.waitForTimeout(300);
+    // The platform hands the press to the app's handler at once: a way back it took would be asked
+    // of the history before the press is done.
+    const historyCalls = await page.evaluate(() => {
+      const calls: string[] = [];
+      const originals = {
+        back: history.back,
+        go: history.go,
+        pushState: history.pushState,
+        replaceState: history.replaceState,
+      };
+      for (const [name, original] of Object.entries(originals)) {
+        (history as unknown as Record<string, unknown>)[name] = (...args: unknown[]) => {
+          calls.push(name);
+          return (original as (...args: unknown[]) => unknown).apply(history, args);
+        };
+      }
+      document.dispatchEvent(new Event('backbutton'));
+      Object.assign(history, originals);
+      return calls;
+    });
+    expect(historyCalls).toEqual([]);
+    await expect.poll(() => log.filter((line) => line === 'Hardware BackButton Event')).toHaveLength(1);
     await expect(page).toHaveURL(/\/startseite$/);
     await expect(boxTitles(page).first()).toBeVisible();
   });

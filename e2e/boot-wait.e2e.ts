@@ -1,14 +1,13 @@
 import type { Route } from '@playwright/test';
 import { expect, expectAccessible, test } from './fixtures.ts';
+import { holdRequests } from './held-requests.ts';
 import { boxTitles } from './app-page.ts';
 
 const MAIN_SCRIPT = /\/main-[^/]*\.js$/;
 
 test.describe('before the app has drawn anything', () => {
   test('a first visit shows that it loads, and the app takes its place', async ({ page }) => {
-    let release!: () => void;
-    const released = new Promise<void>((resolve) => (release = resolve));
-    await page.route(MAIN_SCRIPT, (route: Route) => released.then(() => route.continue()));
+    const app = await holdRequests(page, MAIN_SCRIPT);
     await page.goto('/', { waitUntil: 'commit' });
 
     const wait = page.locator('.boot-wait');
@@ -17,7 +16,7 @@ test.describe('before the app has drawn anything', () => {
     await page.screenshot({ path: 'test-results/boot-wait.png' });
     await expectAccessible(page, 'the waiting state before the app');
 
-    release();
+    await app.release();
     await expect(boxTitles(page).first()).toBeVisible();
     await expect(wait).toBeHidden();
   });

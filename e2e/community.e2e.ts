@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import type { Page } from '@playwright/test';
+import { openSparte } from './app-page.ts';
 import { expect, test } from './fixtures.ts';
 import { backend } from './local-backend.ts';
 import { expectOutsideTab, recordWindowOpens } from './outside-windows.ts';
@@ -28,23 +28,7 @@ const plain = (markup: string) =>
     .replace(/<[^>]+>/g, '')
     .trim();
 
-/**
- * Opens the start page of a division the way a user does, with its tab. (An address with the
- * division, "/startseite/1", leaves the screen hidden from assistive technology at present.)
- */
-async function openSparte(page: Page, sparte: string): Promise<void> {
-  await page.goto('/');
-  await page.locator(`ion-tab-button[data-sparte="${sparte}"]`).click();
-  await expect(page.locator('ion-tab-button.tab-selected')).toHaveAttribute('data-sparte', sparte);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-}
-
 test.describe('community boxes', () => {
-  test.beforeEach(async () => {
-    await backend.reset();
-    await backend.delay(0);
-  });
-
   test('the farmer’s sayings: the second in the first bubble, its link opening the page beside the app', async ({
     page,
   }) => {

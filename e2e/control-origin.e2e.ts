@@ -1,11 +1,10 @@
 import { expect, test } from './fixtures.ts';
-import { askDataApi, backend } from './local-backend.ts';
+import { askDataApi } from './local-backend.ts';
 
 const CONTROL = 'http://127.0.0.1:8199/control/settings/alg';
 
 // Any page a developer has open may try to change the demo's settings through the control origin.
 test('a page of another origin cannot change settings through the control origin', async ({ page }) => {
-  await backend.reset();
   const title = ((await askDataApi('appmanager/settingsAlg')).data as Record<string, string>)['t'];
   await page.goto('http://127.0.0.1:8113/');
 

@@ -1,4 +1,5 @@
 import type { Page, Route } from '@playwright/test';
+import { holdRequests } from './held-requests.ts';
 
 /** The data API answers the app across origins: a made-up answer needs the same permission to be read. */
 const APP_ORIGIN = { 'access-control-allow-origin': 'http://127.0.0.1:8100' };
@@ -32,24 +33,17 @@ export interface HeldMethod {
  * then fails it in the given way, until `heal`.
  */
 export async function holdMethod(page: Page, method: string, failure: TransportFailure): Promise<HeldMethod> {
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => (release = resolve));
   let healed = false;
   let sent = 0;
-  await page.route(
-    (url) => url.pathname.endsWith('/kvp/' + method),
-    async (route) => {
-      sent++;
-      if (healed) return route.fallback();
-      await released;
-      return healed ? route.fallback() : TRANSPORT_FAILURES[failure](route);
-    },
-  );
+  const held = await holdRequests(page, (url) => url.pathname.endsWith('/kvp/' + method), {
+    only: () => (sent++, !healed),
+    then: (route) => (healed ? route.fallback() : TRANSPORT_FAILURES[failure](route)),
+  });
   return {
-    fail: release,
+    fail: () => void held.release(),
     heal: () => {
       healed = true;
-      release();
+      void held.release();
     },
     sent: () => sent,
   };

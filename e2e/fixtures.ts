@@ -100,10 +100,10 @@ export async function accessibilityProblems(page: Page, when = 'after the test',
 
 /**
  * Waits (a second at most) until no finite animation runs: a tap's ripple still fading over a button
- * would be judged as the button's colours. Endless ones (spinners, loading skeletons) are part of
- * the state that is checked.
+ * would be judged as the button's colours, a page still sliding in would be pictured half-way.
+ * Endless ones (spinners, loading skeletons) are part of the state that is checked.
  */
-async function finishedAnimations(page: Page): Promise<void> {
+export async function finishedAnimations(page: Page): Promise<void> {
   await page
     .waitForFunction(
       () => {

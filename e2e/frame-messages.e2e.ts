@@ -1,14 +1,10 @@
 import type { Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
 import { FRAME_MESSAGE_PATH, frameMessageDocument } from '../server/sites/frame-message-page.ts';
 import { expect, test } from './fixtures.ts';
-import { backend } from './local-backend.ts';
+import { demoProfile } from './demo-profile.ts';
+import { recordWindowOpens } from './outside-windows.ts';
 
-const profile = JSON.parse(readFileSync('src/core/build-config/profiles/demo.json', 'utf8')) as {
-  pdfViewerUrl: string;
-  mobilePortalUrl: { production: string };
-};
-const TRUSTED = profile.mobilePortalUrl.production;
+const TRUSTED = demoProfile.mobilePortalUrl.production;
 const UNTRUSTED = 'http://127.0.0.1:8113';
 
 const messagePage = (origin: string, message: string) =>
@@ -59,8 +55,9 @@ async function postFromUntrustedWindow(page: Page, message: string): Promise<voi
 }
 
 test.describe('messages from embedded pages', () => {
+  let windowOpens: () => Promise<string[]>;
   test.beforeEach(async ({ page }) => {
-    await backend.reset();
+    windowOpens = await recordWindowOpens(page);
     await serveOnTrusted(page);
     await page.goto('/');
     await expect(page.locator('app-startseite .startbox-title').first()).toBeVisible();
@@ -69,14 +66,16 @@ test.describe('messages from embedded pages', () => {
   test('a "pdf|" message opens the PDF viewer only when it comes from a trusted portal', async ({ page, context }) => {
     const pdf = 'http://127.0.0.1:8108/pdf/Preisliste Mai & Juni.pdf';
     await postFromUntrustedWindow(page, 'pdf|' + pdf);
-    await page.waitForTimeout(500);
     expect(context.pages()).toEqual([page]);
 
     const popup = context.waitForEvent('page');
     await embed(page, TRUSTED, 'pdf|' + pdf);
     const viewer = await popup;
     await viewer.waitForLoadState();
-    expect(viewer.url()).toBe(profile.pdfViewerUrl + encodeURIComponent(pdf));
+    expect(viewer.url()).toBe(demoProfile.pdfViewerUrl + encodeURIComponent(pdf));
+    // Messages reach the app in the order they were posted: a window for the untrusted one would
+    // have been opened before this one.
+    expect(await windowOpens()).toEqual([messagePage(UNTRUSTED, 'pdf|' + pdf), viewer.url()]);
     await expect(viewer.locator('#pdf-url')).toHaveText(pdf);
     await viewer.screenshot({ path: 'test-results/pdf-viewer.png' });
   });
@@ -87,12 +86,16 @@ test.describe('messages from embedded pages', () => {
       box.id = 'iframe_trog';
       box.style.height = '100px';
       document.body.appendChild(box);
+      // Every height the box is given, in order.
+      const heights: string[] = [];
+      (window as unknown as { __hkHeights: string[] }).__hkHeights = heights;
+      new MutationObserver(() => heights.push(box.style.height)).observe(box, { attributeFilter: ['style'] });
     });
     await postFromUntrustedWindow(page, 'iframe_height|iframe_trog|800px');
-    await page.waitForTimeout(300);
-    await expect(page.locator('#iframe_trog')).toHaveCSS('height', '100px');
-    await embed(page, TRUSTED, 'iframe_height|iframe_trog|800px');
-    await expect(page.locator('#iframe_trog')).toHaveCSS('height', '800px');
+    await embed(page, TRUSTED, 'iframe_height|iframe_trog|600px');
+    await expect(page.locator('#iframe_trog')).toHaveCSS('height', '600px');
+    // Messages reach the app in the order they were posted: the untrusted one came first.
+    expect(await page.evaluate(() => (window as unknown as { __hkHeights: string[] }).__hkHeights)).toEqual(['600px']);
   });
 
   test('the policy keeps an untrusted origin out of the frames and lets the trusted ones in', async ({ page, csp }) => {
@@ -116,7 +119,6 @@ test('a page the app opened cannot use the trusted portal to post to the app: it
   page,
   context,
 }) => {
-  await backend.reset();
   await page.goto('/');
   await expect(page.locator('app-startseite .startbox-title').first()).toBeVisible();
   const pdf = 'https://fremd.example/rechnung.pdf';

@@ -21,14 +21,6 @@ function setHeaderMarkup(freitext: string): Promise<Response> {
 }
 
 test.describe('company header markup under the content security policy', () => {
-  test.beforeEach(async () => {
-    await backend.reset();
-    await backend.delay(0);
-  });
-  test.afterEach(async () => {
-    await backend.reset();
-  });
-
   test('shows its markup and links, but none of its script runs', async ({ page, csp }) => {
     const violations = csp.expectViolations();
     await setHeaderMarkup(MARKUP);
@@ -46,9 +38,13 @@ test.describe('company header markup under the content security policy', () => {
     expect(impressum.url()).toBe(IMPRESSUM);
     expect(await impressum.evaluate(() => window.opener)).toBeNull();
     await impressum.close();
-    await markup.locator('a.script-link').evaluate((link) => (link as HTMLAnchorElement).click());
+    // The app takes the tap itself (the browser would follow the address only after the tap's events).
+    const followed = await markup
+      .locator('a.script-link')
+      .evaluate((link) => link.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true })));
+    expect(followed).toBe(false);
 
-    // Each payload is refused and reported; the javascript: address is never navigated to.
+    // Each payload is refused and reported as it would run; the javascript: address is never navigated to.
     await expect
       .poll(() =>
         violations
@@ -61,7 +57,6 @@ test.describe('company header markup under the content security policy', () => {
         'script-src-attr window.__pwned=4',
         'script-src-elem parent.__pwned=3',
       ]);
-    await page.waitForTimeout(300);
     expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
     await expect(page).toHaveURL(/\/startseite$/);
     await page.screenshot({ path: 'test-results/header-markup-csp.png' });

@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import { openMenu } from './app-page.ts';
 import { expect, test } from './fixtures.ts';
-import { backend, demoProfile, demoSession } from './local-backend.ts';
+import { backend, demoSession } from './local-backend.ts';
+import { demoProfile } from './demo-profile.ts';
 import { storedValue } from './phone-helpers.ts';
 
 // Members update the app over the data that earlier versions stored. These tests lay the store

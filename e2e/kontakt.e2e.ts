@@ -39,11 +39,6 @@ async function backofficeRows(page: Page, thema: string): Promise<number> {
 }
 
 test.describe('contact form and access request', () => {
-  test.beforeEach(async () => {
-    await backend.reset();
-    await backend.delay(0);
-  });
-
   test('a contact message is sent and shows on the back-office page with the browser\'s "-" device lines', async ({
     page,
   }) => {

@@ -1,15 +1,8 @@
 import type { Page } from '@playwright/test';
-import { header, headerTitle, tabs } from './app-page.ts';
+import { header, headerTitle, openSparte, tabs } from './app-page.ts';
 import { expect, expectAccessible, test } from './fixtures.ts';
 import { expectLightboxOpen, lightbox, lightboxCaption } from './lightbox-page.ts';
 import { backend } from './local-backend.ts';
-
-/** The start page of a division, once the settings load has ended. */
-async function openSparte(page: Page, sparte: string): Promise<void> {
-  await page.goto(`/startseite/${sparte}`);
-  await expect(page.locator(`ion-tab-button[data-sparte="${sparte}"]`)).toHaveClass(/tab-selected/);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-}
 
 /** A locator's box, rounded to whole pixels. */
 async function box(locator: ReturnType<Page['locator']>) {
@@ -18,18 +11,13 @@ async function box(locator: ReturnType<Page['locator']>) {
 }
 
 test.describe('layout of the shell, the lightbox and framed pages', () => {
-  test.beforeEach(async () => {
-    await backend.reset();
-    await backend.delay(0);
-  });
-
   for (const [what, width, height, size] of [
     ['on a phone', 412, 915, 14],
     ['on a desktop', 1280, 800, 18],
   ] as const) {
     test(`the header shows the whole company name on one line ${what}`, async ({ page }) => {
       await page.setViewportSize({ width, height });
-      await openSparte(page, '1');
+      await openSparte(page, '1', 'address');
       const title = headerTitle(page);
       await expect(title).toHaveText('Hofkompass Demo-Genossenschaft');
       // Fitted once the logo beside it has taken its room.
@@ -55,7 +43,7 @@ test.describe('layout of the shell, the lightbox and framed pages', () => {
 
   test('a title too long even at the smallest size is cut with an ellipsis, on one line', async ({ page }) => {
     await backend.changeAlgSettings({ title: 'Raiffeisen-Warengenossenschaft Niederrhein-Westmünsterland eG' });
-    await openSparte(page, '1');
+    await openSparte(page, '1', 'address');
     const title = headerTitle(page);
     await expect(header(page).locator('.header-logo')).toHaveJSProperty('complete', true);
     await expect.poll(() => title.evaluate((element) => getComputedStyle(element).fontSize)).toBe('14px');
@@ -70,7 +58,7 @@ test.describe('layout of the shell, the lightbox and framed pages', () => {
 
   test('on a wide screen the app is a centred column of 600 px, header and tab bar included', async ({ page }) => {
     await page.setViewportSize({ width: 1280, height: 800 });
-    await openSparte(page, '1');
+    await openSparte(page, '1', 'address');
     const column = { x: 340, width: 600 };
     for (const part of [page.locator('ion-app'), header(page), page.locator('ion-tab-bar')]) {
       const { x, width } = await box(part);
@@ -95,7 +83,7 @@ test.describe('layout of the shell, the lightbox and framed pages', () => {
   test('the lightbox hides the page behind it, and its caption stands above the bottom safe area', async ({ page }) => {
     // A phone's home indicator, as its browser reports it through env(safe-area-inset-bottom).
     const inset = 34;
-    await openSparte(page, '1');
+    await openSparte(page, '1', 'address');
     await page.goto('/news/kvpnews-einzel/301');
     await page.evaluate(
       (inset) => document.documentElement.style.setProperty('--safe-area-inset-bottom', `${inset}px`),
@@ -134,7 +122,7 @@ test.describe('layout of the shell, the lightbox and framed pages', () => {
   for (const width of [412, 320]) {
     test(`the question of the week fits its 230 px frame at ${width} px`, async ({ page }) => {
       await page.setViewportSize({ width, height: 915 });
-      await openSparte(page, '4');
+      await openSparte(page, '4', 'address');
       const frame = page.locator('sb-fragederwoche iframe#fdw-watchlist');
       await frame.scrollIntoViewIfNeeded();
       expect((await box(frame)).height).toBe(230);
@@ -154,11 +142,6 @@ test.describe('layout of the shell, the lightbox and framed pages', () => {
 });
 
 test.describe('a narrow window: a small phone, or text zoomed to 200 %', () => {
-  test.beforeEach(async () => {
-    await backend.reset();
-    await backend.delay(0);
-  });
-
   /** Whether the element stands whole inside the box of `within` (and the window), in CSS px. */
   const inside = async (element: ReturnType<Page['locator']>, within: ReturnType<Page['locator']>) =>
     element.evaluate(
@@ -183,7 +166,7 @@ test.describe('a narrow window: a small phone, or text zoomed to 200 %', () => {
       await page.setViewportSize({ width, height });
       const bar = page.locator('ion-tab-bar');
       // The third of four divisions, with the longest label, selected at the start.
-      await openSparte(page, '4');
+      await openSparte(page, '4', 'address');
       const selected = page.locator('ion-tab-button.tab-selected');
       await expect(selected).toHaveAttribute('data-sparte', '4');
       expect(await inside(selected, bar)).toBe(true);
@@ -240,7 +223,7 @@ test.describe('a narrow window: a small phone, or text zoomed to 200 %', () => {
         await expect(page.locator('ion-loading')).toHaveCount(0);
       }
 
-      await openSparte(page, '1');
+      await openSparte(page, '1', 'address');
       const wetter = page.locator('sb-wetter');
       await expect(wetter.locator('.heute-symbol img')).toBeVisible();
       for (const part of ['.heute-werte', '.heute-symbol img', '.links']) {
@@ -260,8 +243,7 @@ test.describe('zoom in the browser', () => {
   test.use({ isMobile: true, hasTouch: true });
 
   test('a member can pinch the page larger', async ({ page }) => {
-    await backend.reset();
-    await openSparte(page, '1');
+    await openSparte(page, '1', 'address');
     expect(await page.evaluate(() => window.visualViewport?.scale)).toBe(1);
     const cdp = await page.context().newCDPSession(page);
     // Headless chromium carries out a pinch only as from a touchpad; the viewport limits hold alike.

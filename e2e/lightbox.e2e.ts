@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, expectAccessible, test } from './fixtures.ts';
+import { holdRequests } from './held-requests.ts';
 import { expectLightboxOpen, lightbox, lightboxCaption, lightboxDialog, shownPicture } from './lightbox-page.ts';
 
 const ATLAS = 'http://127.0.0.1:8108/Vernetra/Images/atlas/';
@@ -123,18 +124,16 @@ test.describe('image lightbox', () => {
   test('while the picture is on its way a loading sign shows; one that cannot be loaded says so, and the lightbox closes as usual', async ({
     page,
   }) => {
-    let fail!: () => void;
-    const failed = new Promise<void>((resolve) => (fail = resolve));
-    await page.route('http://127.0.0.1:8109/push/img/**', (route) =>
-      failed.then(() => route.abort('connectionrefused')),
-    );
+    const picture = await holdRequests(page, 'http://127.0.0.1:8109/push/img/**', {
+      then: (route) => route.abort('connectionrefused'),
+    });
     const link = await openArticle(page);
     await link.click();
     await expect(lightboxDialog(page)).toBeVisible();
     await expect(lightbox(page).locator('.pswp__preloader--active')).toBeVisible();
     await page.screenshot({ path: 'test-results/lightbox-laedt.png' });
 
-    fail();
+    await picture.release();
     await expect(lightbox(page).getByText('Das Bild konnte nicht geladen werden.')).toBeVisible();
     await expect(lightbox(page).locator('.pswp__preloader--active')).toHaveCount(0);
     await expectAccessible(page, 'lightbox with a picture that failed');

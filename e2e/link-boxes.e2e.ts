@@ -1,7 +1,10 @@
-import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
+import { openSparte } from './app-page.ts';
+import { startLoggedIn } from './session-helpers.ts';
 import { expect, test } from './fixtures.ts';
-import { backend, demoSession, leaveLogin } from './local-backend.ts';
+import { holdRequests } from './held-requests.ts';
+import { backend, demoSession } from './local-backend.ts';
+import { recordWindowOpens } from './outside-windows.ts';
 
 interface PdfEintrag {
   datei: string;
@@ -24,31 +27,7 @@ const agrarArchiv = pdfArchiv
   .sort((a, b) => b.datum.localeCompare(a.datum))
   .map((eintrag) => `${eintrag.datum.split('-').reverse().join('.')} - ${eintrag.titel}`);
 
-/**
- * Opens the start page of a division the way a user does, with its tab. (An address with the
- * division, "/startseite/1", leaves the screen hidden from assistive technology at present.)
- */
-async function openSparte(page: Page, sparte: string): Promise<void> {
-  await page.goto('/');
-  await page.locator(`ion-tab-button[data-sparte="${sparte}"]`).click();
-  await expect(page.locator('ion-tab-button.tab-selected')).toHaveAttribute('data-sparte', sparte);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-}
-
-/** A login left in the web storage, as a hosted login form leaves it for the app's next start. */
-async function storeLogin(page: Page, code: string, session: string): Promise<void> {
-  await page.goto('/');
-  // The first start wipes the stores of another company, web storage included: let it finish.
-  await expect(page.locator('app-startseite .startbox-title').first()).toBeVisible();
-  await leaveLogin(page, { code, session });
-}
-
 test.describe('link boxes', () => {
-  test.beforeEach(async () => {
-    await backend.reset();
-    await backend.delay(0);
-  });
-
   test('a guest is asked to log in for the PDF archive while item 147 is active', async ({ page }) => {
     await openSparte(page, '1');
     const box = page.locator('sb-pdfarchiv');
@@ -62,7 +41,7 @@ test.describe('link boxes', () => {
 
   test('the PDF archive pages by five and opens a document in the PDF viewer', async ({ page, context }) => {
     const { code, session } = demoSession();
-    await storeLogin(page, code, session);
+    await startLoggedIn(page, { code, session });
     await backend.clearRequests();
     await openSparte(page, '1');
     const box = page.locator('sb-pdfarchiv');
@@ -94,21 +73,13 @@ test.describe('link boxes', () => {
 
   test('the login prompt follows the login state without a new start page build', async ({ page }) => {
     // A stored login counts at once; the server then refuses it, and the prompt takes the list's place.
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(
-      (url) => url.pathname.endsWith('/http/checkSession'),
-      async (route) => {
-        await held;
-        await route.continue();
-      },
-    );
-    await storeLogin(page, 'demo-4711-0001', '0000000000000000000000000000000000000000');
+    const check = await holdRequests(page, (url) => url.pathname.endsWith('/http/checkSession'));
+    await startLoggedIn(page, { code: 'demo-4711-0001', session: '0000000000000000000000000000000000000000' });
     await openSparte(page, '1');
     const box = page.locator('sb-pdfarchiv');
     await expect(box.locator('.eintrag')).toHaveCount(5);
     await box.evaluate((element) => ((element as unknown as { __vorher: boolean }).__vorher = true));
-    release();
+    await check.release();
     await expect(box.locator('.login-text')).toBeVisible();
     await expect(box.locator('.eintrag')).toHaveCount(0);
     expect(await box.evaluate((element) => (element as unknown as { __vorher?: boolean }).__vorher)).toBe(true);
@@ -126,9 +97,10 @@ test.describe('link boxes', () => {
     page,
     context,
   }) => {
+    const windowOpens = await recordWindowOpens(page);
     // Markt holds the feed premium box, which sends a guest to the login.
     const { code, session } = demoSession();
-    await storeLogin(page, code, session);
+    await startLoggedIn(page, { code, session });
     await backend.clearRequests();
     await openSparte(page, '1');
     const box = page.locator('sb-topboxen');
@@ -156,11 +128,16 @@ test.describe('link boxes', () => {
     expect(opened.url()).toBe(mitLink.u.replace('{{mobilePortal}}', MOBILE_PORTAL));
     await opened.close();
 
+    // Taps are handled in turn: what a tile without a link opened would come before the next tile's page.
     const ohneLink = tiles.find((tile) => tile.u === '')!;
-    const pages = context.pages().length;
     await box.locator('.topbox', { hasText: ohneLink.b }).click();
-    await page.waitForTimeout(300);
-    expect([context.pages().length, page.url()]).toEqual([pages, 'http://127.0.0.1:8100/startseite']);
+    const [again] = await Promise.all([
+      context.waitForEvent('page'),
+      box.locator('.topbox', { hasText: mitLink.b }).click(),
+    ]);
+    await again.close();
+    expect(await windowOpens()).toEqual([opened.url(), again.url()]);
+    expect(page.url()).toBe('http://127.0.0.1:8100/startseite');
 
     for (const [sparte, id] of [
       ['3', '203'],
@@ -181,7 +158,7 @@ test.describe('link boxes', () => {
   test('demo content shows the company’s markup, and "Demo Startbox" where it has none', async ({ page }) => {
     // Markt holds the feed premium box, which sends a guest to the login.
     const { code, session } = demoSession();
-    await storeLogin(page, code, session);
+    await startLoggedIn(page, { code, session });
     await openSparte(page, '1');
     await expect(page.locator('[data-startbox="43"] sb-demo h3')).toHaveText('Willkommen bei der Demo-Genossenschaft');
     await expect(page.locator('[data-startbox="280"] sb-demo a')).toHaveAttribute(

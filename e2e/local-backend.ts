@@ -2,16 +2,8 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { controlFetch } from '../server/control-client.ts';
 import { ORIGIN_NAMES } from '../server/origins.ts';
+import { dataApiUrl, demoProfile } from './demo-profile.ts';
 import { BACKEND_CLOCK_START, workerAddress } from './worker-backend.ts';
-
-/** The demo build's addresses, from the same profile the app is built with. */
-export const demoProfile = JSON.parse(readFileSync('src/core/build-config/profiles/demo.json', 'utf8')) as {
-  aid: number;
-  appVersion: string;
-  dataApiKey: string;
-  dataApiUrl: Record<'1' | '2' | '3', string>;
-};
-export const dataApiUrl = demoProfile.dataApiUrl['1'];
 
 const CONTROL = 'http://127.0.0.1:8199/control';
 
@@ -59,17 +51,16 @@ function control(path: string, init: RequestInit = { method: 'POST' }): Promise<
 const LOGGED_ORIGINS = ['dataApi', 'authApi', 'pushApi'] as const;
 
 export const backend = {
-  reset: () => control('/reset'),
   /**
-   * Reseeds like `reset`, with the start page content of `server/fixtures/test-content/<name>.json`
-   * in place of the demo company's own sections, until the next reset ("script-payloads": script
+   * Reseeds the data with the start page content of `server/fixtures/test-content/<name>.json` in
+   * place of the demo company's own sections, for the rest of the test ("script-payloads": script
    * payloads and script addresses where the demo has markup and links).
    */
   useContentSet: (name: 'script-payloads') => control(`/content?set=${name}`),
   /**
    * The back end as a test finds it: data reseeded, no failure, no delay, every origin listening and
    * no request logged. Each test starts so (fixtures.ts), whatever the tests before it in the same
-   * worker left behind.
+   * worker left behind: a test restores nothing itself, neither before nor after it.
    */
   async restore(): Promise<void> {
     await control('/reset');
@@ -84,7 +75,7 @@ export const backend = {
   start: (origin: string) => control(`/start?origin=${origin}`),
   clearRequests: () => control('/requests?origin=dataApi', { method: 'DELETE' }),
   /**
-   * Makes one data API method fail until the next reset: "code" answers with an error code in the
+   * Makes one data API method fail for the rest of the test: "code" answers with an error code in the
    * envelope (the app's standard alert), "transport" closes the connection without an answer.
    */
   failMethod: (method: string, kind: 'code' | 'transport' = 'code') =>

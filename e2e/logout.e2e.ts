@@ -1,8 +1,7 @@
 import { type Page, chromium } from '@playwright/test';
-import { openMenu, tabs } from './app-page.ts';
+import { openMenu, openSparte, tabs } from './app-page.ts';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium-path.ts';
 import { expect, test } from './fixtures.ts';
-import { backend } from './local-backend.ts';
 import { recordWindowOpens } from './outside-windows.ts';
 import {
   AUTH_ORIGIN,
@@ -10,7 +9,6 @@ import {
   chooseAccountEntry,
   member,
   memberTraces,
-  openSparte,
   phoneScreenshot,
   pressHardwareBack,
   startLoggedIn,
@@ -33,11 +31,6 @@ async function seeMemberScreensAndLogOut(page: Page): Promise<void> {
 }
 
 test.describe('logout', () => {
-  test.beforeEach(async () => {
-    await backend.reset();
-    await backend.delay(0);
-  });
-
   test('leaves no screen of the member behind: the header back and the hardware back lead to guest pages', async ({
     page,
   }) => {
@@ -93,11 +86,6 @@ test.describe('logout', () => {
 });
 
 test.describe('every open window of the app', () => {
-  test.beforeEach(async () => {
-    await backend.reset();
-    await backend.delay(0);
-  });
-
   test('a logout in one logs out the others at once; a login in one logs in the others', async ({ page, context }) => {
     await startLoggedIn(page);
     const other = await context.newPage();
@@ -145,11 +133,6 @@ test.describe('every open window of the app', () => {
 });
 
 test.describe('a page the browser keeps for its back button', () => {
-  test.beforeEach(async () => {
-    await backend.reset();
-    await backend.delay(0);
-  });
-
   test('comes back as a guest’s after a logout or the storage wipe in another window', async ({ workerBackend }) => {
     // Playwright turns the back-forward cache off; a browser of the test's own has it, as a member's has.
     const browser = await chromium.launch({
@@ -210,11 +193,6 @@ test.describe('a page the browser keeps for its back button', () => {
 });
 
 test.describe('a guest on the login page of a start page', () => {
-  test.beforeEach(async () => {
-    await backend.reset();
-    await backend.delay(0);
-  });
-
   test('has every division one tap away, and every way back leads to the start page, never to the login again', async ({
     page,
   }) => {

@@ -1,21 +1,15 @@
+import { openSparte } from './app-page.ts';
 import { expect, test } from './fixtures.ts';
-import { backend } from './local-backend.ts';
 import {
   chooseAccountEntry,
   member,
   memberTraces,
-  openSparte,
   phoneScreenshot,
   pressHardwareBack,
   startLoggedIn,
 } from './session-helpers.ts';
 
 test.describe('logout on the simulated phone', () => {
-  test.beforeEach(async () => {
-    await backend.reset();
-    await backend.delay(0);
-  });
-
   test('the hardware back leads from the logout to guest screens only, and from the login to the start page', async ({
     page,
   }) => {

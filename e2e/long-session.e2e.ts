@@ -1,5 +1,4 @@
 import { expect, test } from './fixtures.ts';
-import { backend } from './local-backend.ts';
 import { type Counts, type Step, countNow, settle, showStep } from './long-session-walk.ts';
 
 /**
@@ -37,11 +36,6 @@ test.use({ trace: 'off' });
 test.use({ trace: { mode: 'retain-on-failure', snapshots: false, screenshots: false } });
 
 test.describe('a long session', () => {
-  test.beforeEach(async () => {
-    await backend.reset();
-    await backend.delay(0);
-  });
-
   test('leaves the document as it was after each round: no script, style sheet, overlay, element or listener piles up', async ({
     page,
     context,

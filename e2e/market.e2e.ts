@@ -1,24 +1,14 @@
 import type { Locator, Page } from '@playwright/test';
-import { openMenu } from './app-page.ts';
-import { expect, expectAccessible, test } from './fixtures.ts';
-import { backend, demoSession, leaveLogin } from './local-backend.ts';
+import { openMenu, openSparte } from './app-page.ts';
+import { startLoggedIn } from './session-helpers.ts';
+import { expect, expectAccessible, finishedAnimations, test } from './fixtures.ts';
+import { backend } from './local-backend.ts';
 
 const MAIN_PORTAL = 'http://127.0.0.1:8105';
 const MOBILE_PORTAL = 'http://127.0.0.1:8104';
 const SOURCE_PAGE = `${MAIN_PORTAL}/marktdaten/quelle`;
 
-/** Opens a division's start page the way a user does, with its tab. */
-async function openSparte(page: Page, sparte: string): Promise<void> {
-  await page.locator(`ion-tab-button[data-sparte="${sparte}"]`).click();
-  await expect(page.locator('ion-tab-button.tab-selected')).toHaveAttribute('data-sparte', sparte);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-}
-
-async function start(page: Page, loggedIn = false): Promise<void> {
-  await page.goto('/');
-  await expect(page.locator('app-startseite .startbox-title').first()).toBeVisible();
-  if (!loggedIn) return;
-  await leaveLogin(page, demoSession());
+async function start(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.locator('app-startseite .startbox-title').first()).toBeVisible();
 }
@@ -29,11 +19,6 @@ function marketWindow(page: Page, bfAid: string): Locator {
 }
 
 test.describe('market boxes', () => {
-  test.beforeEach(async () => {
-    await backend.reset();
-    await backend.delay(0);
-  });
-
   test('the market window fills its placeholder, switches tabs, opens its source in the in-app browser, and fills again on a rebuilt page', async ({
     page,
     context,
@@ -138,12 +123,12 @@ test.describe('market boxes', () => {
     await seite.getByRole('tab', { name: 'Heizöl' }).click();
     await expect(seite.getByRole('tabpanel')).toContainText('€/100 l');
     await expect(seite.locator('.bf-agrardepot')).toHaveCount(0);
-    await page.waitForTimeout(300);
+    await finishedAnimations(page);
     await page.screenshot({ path: 'test-results/market-window-page.png' });
   });
 
   test('a logged-in customer sees the watchlist frame at the height its page reports', async ({ page }) => {
-    await start(page, true);
+    await startLoggedIn(page);
     await openSparte(page, '1');
     const frame = page.locator('iframe#iframe-watchlist');
     await frame.scrollIntoViewIfNeeded();

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { openMenu } from './app-page.ts';
 import { expect, test } from './fixtures.ts';
-import { backend, demoSession, leaveLogin } from './local-backend.ts';
+import { demoSession, leaveLogin } from './local-backend.ts';
 import { recordWindowOpens } from './outside-windows.ts';
 
 interface Leaf {
@@ -39,11 +39,6 @@ async function leavesOf(page: Page): Promise<Leaf[]> {
 }
 
 test.describe('the demo company’s side menu', () => {
-  test.beforeEach(async () => {
-    await backend.reset();
-    await backend.delay(0);
-  });
-
   // As a member, so that pages that need a login open too (a guest is sent to the login page, where
   // the Markt division's start already takes her); the login entry of a guest is the app shell's test.
   for (const sparte of ['1', '2', '3', '4']) {

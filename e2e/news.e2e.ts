@@ -2,7 +2,8 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, expectAccessible, test } from './fixtures.ts';
 import { type TransportFailure, holdMethod } from './failing-requests.ts';
 import { expectLightboxOpen, lightbox } from './lightbox-page.ts';
-import { askDataApi, backend, dataApiUrl, demoProfile } from './local-backend.ts';
+import { askDataApi, backend } from './local-backend.ts';
+import { dataApiUrl, demoProfile } from './demo-profile.ts';
 import { expectOutsideTab, recordWindowOpens } from './outside-windows.ts';
 
 /** The demo's news as the data API sends them, so the test follows the fixtures. */
@@ -64,12 +65,6 @@ async function expectLightbox(page: Page, screen: Locator, group: string): Promi
 }
 
 test.describe('news boxes and news pages', () => {
-  test.beforeEach(async () => {
-    await backend.reset();
-    await backend.delay(0);
-    await backend.start('dataApi');
-  });
-
   test('the Agrar start page shows top news, agricultural news and portal news, which page with mehr and weniger', async ({
     page,
   }) => {
@@ -336,12 +331,6 @@ test.describe('news boxes and news pages', () => {
 });
 
 test.describe('news detail pages while their answer is on its way and after it failed', () => {
-  test.beforeEach(async () => {
-    await backend.reset();
-    await backend.delay(0);
-    await backend.start('dataApi');
-  });
-
   const DETAILS: {
     name: string;
     sparte: string;

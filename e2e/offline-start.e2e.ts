@@ -1,13 +1,8 @@
 import { boxTitles, headerTitle } from './app-page.ts';
 import { expect, test } from './fixtures.ts';
-import { askDataApi, backend } from './local-backend.ts';
+import { askDataApi } from './local-backend.ts';
 
 test.describe('service worker', () => {
-  test.beforeEach(async () => {
-    await backend.reset();
-    await backend.delay(0);
-  });
-
   test('a returning visitor starts from the caches, also offline', async ({ page, context }) => {
     const alg = (await askDataApi('appmanager/settingsAlg')).data as Record<string, string>;
     await page.goto('/');

@@ -37,11 +37,6 @@ async function showPortalCard(page: Page, title: string | RegExp): Promise<void>
 }
 
 test.describe('outside addresses', () => {
-  test.beforeEach(async () => {
-    await backend.reset();
-    await backend.delay(0);
-  });
-
   test('every way out opens its page in a tab of its own that cannot reach the app', async ({ page }) => {
     await openAgrar(page);
     const ways: [string, () => Promise<unknown>, string][] = [

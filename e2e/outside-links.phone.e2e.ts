@@ -8,11 +8,6 @@ const SEITE = 'http://127.0.0.1:8104/aktuelles/hoffest-2026';
 const card = (page: Page, title: string) => page.locator('app-pusharchiv .nachricht', { hasText: title });
 
 test.describe('push archive links on the simulated phone', () => {
-  test.beforeEach(async () => {
-    await backend.reset();
-    await backend.delay(0);
-  });
-
   test('a link opens its page in a tab without opener; a script address from the server opens nothing', async ({
     page,
   }) => {

@@ -1,8 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { openMenu } from './app-page.ts';
+import { openMenu, openSparte } from './app-page.ts';
 import { holdMethod } from './failing-requests.ts';
 import { expect, expectAccessible, test } from './fixtures.ts';
+import { holdRequests } from './held-requests.ts';
 import { backend } from './local-backend.ts';
 import { recordWindowOpens } from './outside-windows.ts';
 import { storedValue } from './phone-helpers.ts';
@@ -32,23 +33,11 @@ const nameOf = (person: Person) => `${person.n}, ${person.vn}`;
 const ofSparte = (sparte: string) => standorte.filter((standort) => standort.sparten.includes(sparte));
 const titleOf = (standort: Standort) => `${standort.fi.split('|')[0]}, ${standort.st}`;
 
-async function openSparte(page: Page, sparte: string): Promise<void> {
-  await page.goto('/');
-  await page.locator(`ion-tab-button[data-sparte="${sparte}"]`).click();
-  await expect(page.locator('ion-tab-button.tab-selected')).toHaveAttribute('data-sparte', sparte);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-}
-
 const directory = (page: Page) => page.locator('ion-router-outlet > page-vorortpartner');
 const card = (scope: Locator, title: string) => scope.locator('ion-card.standort', { hasText: title });
 const personNames = (scope: Locator) => scope.locator('.person-name');
 
 test.describe('local partner directory', () => {
-  test.beforeEach(async () => {
-    await backend.reset();
-    await backend.delay(0);
-  });
-
   test('the menu entry opens the directory: important contacts first, a card with picture, address and links', async ({
     page,
     context,
@@ -232,21 +221,13 @@ test.describe('local partner directory', () => {
   test('the box holds its room and a loading state only while the answer is on its way; a failed search keeps the list', async ({
     page,
   }) => {
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(
-      (url) => url.pathname.endsWith('/vorortpartner/getVorOrtPartner'),
-      async (route) => {
-        await held;
-        await route.continue();
-      },
-    );
+    const directory = await holdRequests(page, (url) => url.pathname.endsWith('/vorortpartner/getVorOrtPartner'));
     await openSparte(page, '4');
     const box = page.locator('[data-startbox="174"] page-vorortpartner');
     const spinner = box.locator('ion-spinner');
     await expect(spinner).toBeVisible();
     expect((await box.boundingBox())!.height).toBeGreaterThanOrEqual(200);
-    release();
+    await directory.release();
     await expect(box.locator('.kopf')).toHaveCount(ofSparte('4').length);
     await expect(spinner).toHaveCount(0);
 

@@ -1,6 +1,6 @@
 import { openMenu } from './app-page.ts';
 import { expect, expectAccessible, test } from './fixtures.ts';
-import { backend, demoSession, leaveLogin } from './local-backend.ts';
+import { demoSession, leaveLogin } from './local-backend.ts';
 import {
   closeAlert,
   deviceRows,
@@ -14,12 +14,6 @@ import {
 const demoLogin = demoSession();
 
 test.describe('device information on the simulated phone', () => {
-  test.beforeEach(async () => {
-    await backend.reset();
-    await backend.delay(0);
-    await backend.clearPushRequests();
-  });
-
   test('shows the device values, and the wipe restarts the app logged out with empty storage', async ({ page }) => {
     const push = recordPushCalls(page);
     await startInAckerbau(page);

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, expectAccessible, test } from './fixtures.ts';
+import { holdRequests } from './held-requests.ts';
 import { backend } from './local-backend.ts';
 import {
   PUSH_API,
@@ -15,11 +16,6 @@ const FAILURE = 'Die Benachrichtigungsthemen konnten nicht geladen werden.';
 
 // Push settings where the topics cannot be had: no screen without a word and a way on.
 test.describe('push settings on the simulated phone when the topics cannot come', () => {
-  test.beforeEach(async () => {
-    await backend.reset();
-    await backend.delay(0);
-  });
-
   test('opened by address with notifications refused: "Ok" leads to the start page, also after a reload', async ({
     page,
   }) => {
@@ -65,18 +61,13 @@ test.describe('push settings on the simulated phone when the topics cannot come'
   test('while the topics are on their way the page says so', async ({ page }) => {
     await startInAckerbau(page);
     await expect.poll(() => backend.pushDevices().then((devices) => devices.length)).toBe(1);
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(`${PUSH_API}getPushSettings`, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const topics = await holdRequests(page, `${PUSH_API}getPushSettings`);
     await openFromMenu(page, '118');
     await expect(settings(page).getByRole('status')).toHaveText('Die Themen werden geladen …');
     await expect(settings(page).getByRole('button', { name: 'Push-/Geräteinformationen' })).toBeVisible();
     await page.screenshot({ path: 'test-results/phone/pusheinstellungen-laedt.png' });
     await expectAccessible(page, 'push settings while the topics load');
-    release();
+    await topics.release();
     await expect(settings(page).locator('ion-toggle').first()).toBeVisible();
     await expect(settings(page).getByRole('status')).toHaveCount(0);
   });

@@ -17,9 +17,9 @@ import {
   storedValue,
   tapNotification,
 } from './phone-helpers.ts';
+import { demoProfile } from './demo-profile.ts';
 
 const DEMO_LOGIN = demoSession();
-const demo = JSON.parse(readFileSync('src/core/build-config/profiles/demo.json', 'utf8')) as { aid: number };
 
 /** Asks the push API itself, as the app would, for this device's topics. */
 interface Topic {
@@ -31,7 +31,7 @@ interface Topic {
 async function serverTopics(deviceId: string): Promise<Topic[]> {
   const response = await fetch(PUSH_API + 'getPushSettings', {
     method: 'POST',
-    headers: { FirmenID: String(demo.aid), DeviceID: deviceId },
+    headers: { FirmenID: String(demoProfile.aid), DeviceID: deviceId },
     body: new FormData(),
   });
   return ((await response.json()) as { settings: Topic[] }).settings;
@@ -48,13 +48,16 @@ async function firstStartSentPlz(page: Page, methods: readonly string[]): Promis
   await expect.poll(() => storedValue(page, 'plz')).not.toBeNull();
 }
 
-test.describe('push on the simulated phone', () => {
-  test.beforeEach(async () => {
-    await backend.reset();
-    await backend.delay(0);
-    await backend.clearPushRequests();
-  });
+/** Types a postal code into the weather box of the start page, as a member does. */
+async function typePlz(page: Page, plz: string): Promise<void> {
+  const box = page.locator('sb-wetter');
+  await box.locator('.ort').click();
+  await box.locator('ion-input input').fill(plz);
+  await box.locator('ion-input input').press('Enter');
+  await expect(box.locator('form')).toHaveCount(0);
+}
 
+test.describe('push on the simulated phone', () => {
   test('registers once at the first start, and a restart only confirms the device', async ({ page }) => {
     const push = recordPushCalls(page);
     await started(page);
@@ -62,7 +65,7 @@ test.describe('push on the simulated phone', () => {
     await expect.poll(() => storedValue(page, 'pushtoken')).toBe(phone.token);
     expect(push.methods.filter((method) => method !== 'updatePLZonPushDevice')).toEqual(['addPushDevice']);
     const sent = push.requests[0]!;
-    expect(sent.headers()['firmenid']).toBe(String(demo.aid));
+    expect(sent.headers()['firmenid']).toBe(String(demoProfile.aid));
     expect(sent.headers()['deviceid']).toBe(phone.id);
     const fields = Object.fromEntries(
       [...(sent.postData() ?? '').matchAll(/name="([^"]+)"\r\n\r\n([^\r]*)/g)].map((m) => [m[1], m[2]]),
@@ -79,8 +82,10 @@ test.describe('push on the simulated phone', () => {
     push.methods.length = 0;
     await page.reload();
     await expect.poll(() => push.methods).toContain('updateLastUse');
-    await page.waitForTimeout(1500);
-    expect(push.methods).toEqual(['updateLastUse']);
+    // A code typed now goes out a second later, after anything the restart itself had to send.
+    await typePlz(page, '49074');
+    await expect.poll(() => push.requests.filter((request) => request.postData()?.includes('49074')).length).toBe(1);
+    expect(push.methods).toEqual(['updateLastUse', 'updatePLZonPushDevice']);
     expect([await pushApiCalls('addPushDevice'), await pushApiCalls('updateLastUse')]).toEqual([1, 1]);
   });
 
@@ -100,8 +105,10 @@ test.describe('push on the simulated phone', () => {
   }) => {
     await choosePhone(page, { permission: 'denied' });
     const push = recordPushCalls(page);
+    const log = recordLog(page);
     await started(page);
-    await page.waitForTimeout(1500);
+    // Written where the app has decided, for good, not to register the device.
+    await expect.poll(() => log).toContain('PushService keine Permission');
     expect(push.methods.filter((method) => method !== 'updatePLZonPushDevice')).toEqual([]);
     expect((await phoneState(page)).registered).toBe(false);
 

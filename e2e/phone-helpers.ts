@@ -1,8 +1,8 @@
-import { readFileSync } from 'node:fs';
 import type { Page, Request } from '@playwright/test';
 import { boxTitles, openMenu } from './app-page.ts';
 import { expect } from './fixtures.ts';
 import { backend } from './local-backend.ts';
+import { demoProfile } from './demo-profile.ts';
 
 /** How often the push API received a method. */
 export async function pushApiCalls(method: string): Promise<number> {
@@ -10,9 +10,7 @@ export async function pushApiCalls(method: string): Promise<number> {
 }
 
 /** The push API's origin, from the demo profile the app is built with. */
-export const PUSH_API = (
-  JSON.parse(readFileSync('src/core/build-config/profiles/demo.json', 'utf8')) as { pushApiUrl: Record<'1', string> }
-).pushApiUrl['1'];
+export const PUSH_API = demoProfile.pushApiUrl['1'];
 
 /** The simulated phone's answers, chosen before the app starts (see src/core/native/simulated/README.md). */
 export interface PhoneChoice {

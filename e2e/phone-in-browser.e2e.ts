@@ -1,6 +1,5 @@
 import { boxTitles } from './app-page.ts';
 import { expect, expectAccessible, test } from './fixtures.ts';
-import { backend } from './local-backend.ts';
 import {
   closeAlert,
   deviceRows,
@@ -14,11 +13,6 @@ import {
 
 // The plain browser build: the phone's features stay off.
 test.describe('push features in a browser', () => {
-  test.beforeEach(async () => {
-    await backend.reset();
-    await backend.delay(0);
-  });
-
   test('sends no push request and shows a dash for every device value', async ({ page }) => {
     const push = recordPushCalls(page);
     const log = recordLog(page);

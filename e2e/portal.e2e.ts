@@ -1,6 +1,7 @@
-import type { Page, Route } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { boxTitles, openMenu } from './app-page.ts';
-import { expect, expectAccessible, test } from './fixtures.ts';
+import { expect, expectAccessible, finishedAnimations, test } from './fixtures.ts';
+import { holdRequests } from './held-requests.ts';
 import { backend, demoSession, leaveLogin } from './local-backend.ts';
 
 const MOBILE_PORTAL = 'http://127.0.0.1:8104';
@@ -63,11 +64,6 @@ const LOGIN_BROWSER_PAGES: [string, string][] = [
 ];
 
 test.describe('portal pages', () => {
-  test.beforeEach(async () => {
-    await backend.reset();
-    await backend.delay(0);
-  });
-
   test('a frame page is shown inside the app with the company number', async ({ page }) => {
     await start(page);
     await chooseMenuEntry(page, '36');
@@ -137,19 +133,10 @@ test.describe('portal pages', () => {
     test(`the frame page "${key}" keeps its overlay until the portal's page has loaded`, async ({ page }) => {
       await recordOverlaySteps(page);
       await start(page);
-      let release: () => void = () => undefined;
-      const held = new Promise<void>((resolve) => (release = resolve));
-      let requested: () => void = () => undefined;
-      const pageRequested = new Promise<void>((resolve) => (requested = resolve));
-      await page.route(`${address}?*`, async (route: Route) => {
-        // The app's own question whether the portal answers goes through; the page itself waits.
-        if (route.request().method() !== 'GET') return route.continue();
-        requested();
-        await held;
-        await route.continue();
-      });
+      // The app's own question whether the portal answers goes through; the page itself waits.
+      const portalPage = await holdRequests(page, `${address}?*`, { only: (request) => request.method() === 'GET' });
       await chooseMenuEntry(page, entry, group);
-      await pageRequested;
+      await portalPage.first;
       await page.waitForFunction(() =>
         (window as unknown as { overlaySteps: string[] }).overlaySteps.includes('ionLoadingDidPresent Lädt...'),
       );
@@ -158,7 +145,7 @@ test.describe('portal pages', () => {
       expect(await overlaySteps(page)).not.toContain('ionLoadingWillDismiss Lädt...');
       await page.screenshot({ path: `test-results/portal-frame-wartet-${key}.png` });
 
-      release();
+      await portalPage.release();
       await expect(page.frameLocator('app-iframe iframe.portal-frame').locator('h1')).toHaveText(
         `Portalseite „${key}“`,
       );
@@ -333,7 +320,7 @@ test.describe('portal pages', () => {
     const card = page.locator('app-fluriovorschalt ion-card');
     await expect(card).toContainText('Willkommen bei Flurio!');
     await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
-    await page.waitForTimeout(400);
+    await finishedAnimations(page);
     await page.screenshot({ path: 'test-results/flurio-karte.png' });
     // The two buttons, centred one under the other, 20 px apart.
     const [weiter, zurueck] = await Promise.all(

@@ -1,9 +1,6 @@
 import { expect, test } from './fixtures.ts';
-import { backend } from './local-backend.ts';
 
 test('pulling the start page down starts the app anew', async ({ page }) => {
-  await backend.reset();
-  await backend.delay(0);
   await page.goto('/');
   const firstTitle = page.locator('app-startseite .startbox-title').first();
   await expect(firstTitle).toBeVisible();

@@ -1,12 +1,8 @@
+import { openSparte } from './app-page.ts';
+import { dataApiUrl } from './demo-profile.ts';
 import { expect, test } from './fixtures.ts';
-import { backend } from './local-backend.ts';
 
 test.describe('push archive in a browser', () => {
-  test.beforeEach(async () => {
-    await backend.reset();
-    await backend.delay(0);
-  });
-
   test('shows that there are no notifications, asks the server nothing and shows no spinner', async ({ page }) => {
     const asked: string[] = [];
     page.on('request', (request) => {
@@ -18,8 +14,12 @@ test.describe('push archive in a browser', () => {
     await expect(page.locator('app-pusharchiv meldung')).toHaveText('Keine Benachrichtigungen vorhanden');
     await expect(page.locator('app-pusharchiv .nachricht')).toHaveCount(0);
     await expect(page.locator('app-pusharchiv ion-infinite-scroll-content')).toBeHidden();
-    await page.waitForTimeout(500);
-    expect(asked).toEqual([]);
     await page.screenshot({ path: 'test-results/pusharchiv-browser.png' });
+    // The data API's requests go out in the order they are made: one of the archive's would go
+    // out before the news of a start page opened after it.
+    const later = page.waitForRequest(dataApiUrl + 'news/getAgrarNews');
+    await openSparte(page, '1');
+    await later;
+    expect(asked).toEqual([]);
   });
 });

@@ -2,7 +2,6 @@ import type { Page } from '@playwright/test';
 import { openMenu } from './app-page.ts';
 import { expect, expectAccessible, test } from './fixtures.ts';
 import { expectLightboxOpen, lightbox, shownPicture } from './lightbox-page.ts';
-import { backend } from './local-backend.ts';
 
 const PUSH_IMG = 'http://127.0.0.1:8109/push/img/';
 
@@ -38,12 +37,34 @@ async function scrollToEnd(page: Page): Promise<void> {
     .evaluate((content) => (content as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
 }
 
-test.describe('push archive on the simulated phone', () => {
-  test.beforeEach(async () => {
-    await backend.reset();
-    await backend.delay(0);
+/**
+ * How often the archive asked for more while it was scrolled from the top to its end. The scroll
+ * event that ends the scroll reaches the infinite scroll first, which asks at once when it asks.
+ */
+function infiniteLoadsOfAScrollToEnd(page: Page): Promise<number> {
+  return page.locator('app-pusharchiv ion-content').evaluate(async (element) => {
+    const content = element as unknown as {
+      getScrollElement(): Promise<HTMLElement>;
+      scrollToTop(ms: number): Promise<void>;
+      scrollToBottom(ms: number): Promise<void>;
+    };
+    const scroller = await content.getScrollElement();
+    const scrolled = () => new Promise((resolve) => scroller.addEventListener('scroll', resolve, { once: true }));
+    const atTop = scrolled();
+    await content.scrollToTop(0);
+    await atTop;
+    let loads = 0;
+    const count = () => loads++;
+    document.addEventListener('ionInfinite', count, true);
+    const atEnd = scrolled();
+    await content.scrollToBottom(0);
+    await atEnd;
+    document.removeEventListener('ionInfinite', count, true);
+    return loads;
   });
+}
 
+test.describe('push archive on the simulated phone', () => {
   test('shows ten cards, scrolls on to all 25, and opens a picture in the gallery', async ({ page }) => {
     const pictures: string[] = [];
     page.on('request', (request) => {
@@ -78,8 +99,7 @@ test.describe('push archive on the simulated phone', () => {
     await scrollToEnd(page);
     await expect(cards(page)).toHaveCount(25);
     await expect.poll(() => scroll.evaluate((el) => (el as unknown as { disabled: boolean }).disabled)).toBe(true);
-    await scrollToEnd(page);
-    await page.waitForTimeout(300);
+    expect(await infiniteLoadsOfAScrollToEnd(page)).toBe(0);
     await expect(cards(page)).toHaveCount(25);
 
     // A credit line only where the message names a rights holder.

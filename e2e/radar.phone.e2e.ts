@@ -1,6 +1,5 @@
 import type { Page, Route } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
-import { backend } from './local-backend.ts';
 
 const RADAR = 'http://127.0.0.1:8111/wetter/regenradar/umkreis.json**';
 const APP_ORIGIN = { 'access-control-allow-origin': 'http://127.0.0.1:8100' };
@@ -24,8 +23,6 @@ const spinner = (page: Page) => page.locator('app-regenradar ion-spinner');
 
 test.describe('rain radar that has nothing to show, on the simulated phone', () => {
   test.beforeEach(async ({ page }) => {
-    await backend.reset();
-    await backend.delay(0);
     // A phone whose position is refused starts with the default code, 48291.
     await page.addInitScript(() => localStorage.setItem('hkPhone', JSON.stringify({ position: 'refused' })));
   });

@@ -1,16 +1,9 @@
 import type { Page } from '@playwright/test';
 import { textContrast } from './contrast.ts';
+import { openSparte } from './app-page.ts';
 import { expect, expectAccessible, test } from './fixtures.ts';
-import { backend } from './local-backend.ts';
 
 const box = (page: Page, id: string) => page.locator(`#startbox_${id}`);
-
-/** The start page of a division, once its first box has its title. */
-async function openSparte(page: Page, sparte: string): Promise<void> {
-  await page.goto(`/startseite/${sparte}`);
-  await expect(page.locator(`ion-tab-button[data-sparte="${sparte}"]`)).toHaveClass(/tab-selected/);
-  await expect(page.locator('app-startseite .startbox-title').first()).toBeVisible();
-}
 
 /**
  * Every button of the app shown on the page, also inside open alerts: its text as written and as
@@ -36,18 +29,13 @@ function shownButtonTexts(page: Page): Promise<{ written: string; shown: string 
 }
 
 test.describe('texts that read', () => {
-  test.beforeEach(async () => {
-    await backend.reset();
-    await backend.delay(0);
-  });
-
   for (const [what, sparte, id] of [
     ['agricultural news', '1', '4'],
     ['portal news', '1', '176'],
     ['TV tips', '3', '7'],
   ] as const) {
     test(`"weniger" under the ${what} reads once "mehr" has shown it`, async ({ page }) => {
-      await openSparte(page, sparte);
+      await openSparte(page, sparte, 'address');
       const liste = box(page, id);
       await liste.locator('ion-button.mehr').click();
       const weniger = liste.locator('ion-button.weniger');
@@ -60,7 +48,7 @@ test.describe('texts that read', () => {
   }
 
   test('station names without a logo keep their words whole, and the titles beside them line up', async ({ page }) => {
-    await openSparte(page, '3');
+    await openSparte(page, '3', 'address');
     const tv = box(page, '7');
     await expect(tv.locator('a.news-zeile')).toHaveCount(5);
     while (await tv.locator('ion-button.mehr').count()) {
@@ -95,7 +83,7 @@ test.describe('texts that read', () => {
     const seen: { written: string; shown: string }[] = [];
     const look = async () => seen.push(...(await shownButtonTexts(page)));
 
-    await openSparte(page, '1');
+    await openSparte(page, '1', 'address');
     await expect(page.locator('#startbox_2 .bf-buttons ion-button').first()).toBeVisible();
     await look();
     const wetter = page.locator('sb-wetter');

@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { openMenu, tabs } from './app-page.ts';
+import { openMenu } from './app-page.ts';
 import { expect } from './fixtures.ts';
 import { demoSession, leaveLogin } from './local-backend.ts';
+import { demoProfile } from './demo-profile.ts';
 
 // The demo member, her login and what of her a screen may show: for the tests of logins and logouts.
 
@@ -19,10 +20,7 @@ export const member = users.find((user) => user.code === demoSession().code) as 
 /** What of the demo member a screen, a frame or a frame's address may show. */
 const MEMBER_TRACES = [member.email, member.name, member.kdnr, member.kunden_md5];
 export const GREETING = `Guten Tag, ${member.vorname} ${member.name}!`;
-export const AUTH_ORIGIN = new URL(
-  (JSON.parse(readFileSync('src/core/build-config/profiles/demo.json', 'utf8')) as { authApiUrl: { '1': string } })
-    .authApiUrl['1'],
-).origin;
+export const AUTH_ORIGIN = new URL(demoProfile.authApiUrl['1']).origin;
 
 /** Every trace of the member in the page, its frames and their addresses. */
 export async function memberTraces(page: Page): Promise<string[]> {
@@ -34,22 +32,17 @@ export async function memberTraces(page: Page): Promise<string[]> {
   return found;
 }
 
-/** A fresh start with the demo member's session, as a hosted login form leaves it. */
-export async function startLoggedIn(page: Page): Promise<void> {
+/** A fresh start with a login (the demo member's valid one unless given), as a hosted login form leaves it. */
+export async function startLoggedIn(
+  page: Page,
+  login: { code: string; session: string } = demoSession(),
+): Promise<void> {
+  await page.goto('/');
+  // The first start wipes the stores of another company, web storage included: let it finish.
+  await expect(page.locator('app-startseite .startbox-title').first()).toBeVisible();
+  await leaveLogin(page, login);
   await page.goto('/');
   await expect(page.locator('app-startseite .startbox-title').first()).toBeVisible();
-  await leaveLogin(page, demoSession());
-  await page.goto('/');
-  await expect(page.locator('app-startseite .startbox-title').first()).toBeVisible();
-}
-
-/** Opens a division's start page with its tab, as a member does. */
-export async function openSparte(page: Page, sparte: string): Promise<void> {
-  await tabs(page)
-    .and(page.locator(`[data-sparte="${sparte}"]`))
-    .click();
-  await expect(page.locator('ion-tab-button.tab-selected')).toHaveAttribute('data-sparte', sparte);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
 /** Chooses an entry of the account group "Mein Konto" of the side menu. */

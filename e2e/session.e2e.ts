@@ -1,14 +1,9 @@
 import { expect, test } from './fixtures.ts';
 import { openMenu } from './app-page.ts';
-import { backend, demoSession, leaveLogin } from './local-backend.ts';
+import { demoSession, leaveLogin } from './local-backend.ts';
 import { storedValue } from './phone-helpers.ts';
 
 test.describe('stored login', () => {
-  test.beforeEach(async () => {
-    await backend.reset();
-    await backend.delay(0);
-  });
-
   test('a guest sees the login entry', async ({ page }) => {
     await page.goto('/startseite/1');
     await openMenu(page);

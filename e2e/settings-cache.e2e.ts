@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, expectAccessible, test } from './fixtures.ts';
 import { headerTitle } from './app-page.ts';
-import { askDataApi, backend, demoProfile } from './local-backend.ts';
+import { askDataApi, backend } from './local-backend.ts';
+import { demoProfile } from './demo-profile.ts';
 
 /** Reads one key of the app's key-value store straight from IndexedDB. */
 function readStored(page: Page, key: string): Promise<unknown> {
@@ -23,16 +24,6 @@ function readStored(page: Page, key: string): Promise<unknown> {
 }
 
 test.describe('settings load and offline cache', () => {
-  test.beforeEach(async () => {
-    await backend.reset();
-    await backend.delay(0);
-    await backend.start('dataApi');
-    await backend.clearRequests();
-  });
-  test.afterEach(async () => {
-    await backend.start('dataApi');
-  });
-
   test('loads both settings with the envelope, caches them and starts from the cache without the server', async ({
     page,
   }) => {
@@ -79,12 +70,18 @@ test.describe('settings load and offline cache', () => {
       )
       .toEqual(['getOnlyLastEdit=true', 'getOnlyLastEdit=true']);
 
-    // With the data API down the app still starts with its settings, without an error alert.
+    // With the data API down the app still starts with its settings, without an error alert: the
+    // start page is built from the cache once both questions have failed, and an alert about them
+    // would have been put up on the way there.
+    const failed: string[] = [];
+    page.on('requestfailed', (request) => {
+      if (request.url().includes('/kvp/appmanager/')) failed.push(request.url());
+    });
     await backend.stop('dataApi');
     await page.reload();
     await expect(headerTitle(page)).toHaveText(alg['t']);
     await expect(page.locator('app-startbox .startbox-title').first()).toBeVisible();
-    await page.waitForTimeout(300);
+    await expect.poll(() => failed.length).toBe(2);
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await page.screenshot({ path: 'test-results/settings-offline.png' });
   });
@@ -134,7 +131,6 @@ test.describe('settings load and offline cache', () => {
 });
 
 test('an error answer of the data API shows the one standard alert, then a way to load again', async ({ page }) => {
-  await backend.reset();
   // Both settings requests fail together; the user sees a single alert.
   await page.route('**/kvp/appmanager/**', (route) =>
     route.fulfill({ json: { meta: { code: '202', message: 'Falscher Schlüssel' }, data: null } }),

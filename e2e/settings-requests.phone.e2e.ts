@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import type {} from '../src/core/start/boot-contract.ts';
 import { boxTitles } from './app-page.ts';
 import { expect, test } from './fixtures.ts';
-import { backend, demoProfile } from './local-backend.ts';
+import { demoProfile } from './demo-profile.ts';
 import { startAndDrawSnapshot } from './snapshot-helpers.ts';
 
 const SETTINGS = /\/kvp\/appmanager\/(settingsAlg|settings)$/;
@@ -29,11 +29,6 @@ async function settingsRequestsOfAStart(page: Page, start: () => Promise<unknown
 }
 
 test.describe('the settings requests of a start on the simulated phone', () => {
-  test.beforeEach(async () => {
-    await backend.reset();
-    await backend.delay(0);
-  });
-
   test('of a cached start go out once each, with the phone’s app version', async ({ page }) => {
     // A completed first start: its settings are kept, and its start page drawn for the next start.
     await startAndDrawSnapshot(page);

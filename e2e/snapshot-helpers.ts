@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import type {} from '../src/core/start/boot-contract.ts';
 import { expect } from './fixtures.ts';
+import { holdRequests } from './held-requests.ts';
 
 /** The web storage keys under which the app keeps each division's snapshot begin so ("." and the division follow). */
 export const SNAPSHOT_KEY = 'hkStartseiteSnapshot';
@@ -55,13 +56,8 @@ export async function changeStoredSnapshot(page: Page, change: Record<string, un
  * would pass the route by.)
  */
 export async function holdTheApp(context: BrowserContext): Promise<{ open: () => void }> {
-  let open = () => {};
-  const opened = new Promise<void>((resolve) => (open = resolve));
-  await context.route(/\/main-[A-Za-z0-9_-]{8}\.js$/, async (route) => {
-    await opened;
-    await route.continue();
-  });
-  return { open };
+  const script = await holdRequests(context, /\/main-[A-Za-z0-9_-]{8}\.js$/);
+  return { open: () => void script.release() };
 }
 
 export interface SnapshotState {

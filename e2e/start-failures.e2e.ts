@@ -6,16 +6,6 @@ import { backend } from './local-backend.ts';
 const TITLE = 'Hofkompass Demo-Genossenschaft';
 
 test.describe('a start that goes wrong leaves a way on', () => {
-  test.beforeEach(async () => {
-    await backend.reset();
-    await backend.delay(0);
-    await backend.start('dataApi');
-  });
-  test.afterEach(async () => {
-    await backend.delay(0);
-    await backend.start('dataApi');
-  });
-
   test('a first start without a connection says so and loads when the user tries again', async ({ page }) => {
     await backend.stop('dataApi');
     await page.goto('/');
@@ -124,10 +114,6 @@ test.describe('a start that goes wrong leaves a way on', () => {
 });
 
 test.describe('start page and header', () => {
-  test.beforeEach(async () => {
-    await backend.reset();
-  });
-
   test('the start entry of the menu is highlighted on the start page', async ({ page }) => {
     await page.goto('/');
     await expect(headerTitle(page)).toHaveText(TITLE);

@@ -28,11 +28,6 @@ const PORTAL = 'http://127.0.0.1:8104';
 test.use({ serviceWorkers: 'block' });
 
 test.describe('the last start page, painted before the app runs', () => {
-  test.beforeEach(async () => {
-    await backend.reset();
-    await backend.delay(0);
-  });
-
   test('a cached start paints the snapshot at once, then the live page takes its place without a shift', async ({
     page,
     context,

@@ -1,6 +1,5 @@
 import { expect, test } from './fixtures.ts';
 import { boxTitles, headerTitle } from './app-page.ts';
-import { backend } from './local-backend.ts';
 import { closeAlert } from './phone-helpers.ts';
 import {
   consoleLines,
@@ -17,11 +16,6 @@ import {
 
 // The phone app loads its files from the device: every start after the first is a cached start.
 test.describe('the last start page on the simulated phone', () => {
-  test.beforeEach(async () => {
-    await backend.reset();
-    await backend.delay(0);
-  });
-
   test('is painted before the app runs, and the live page takes its place without a shift', async ({
     page,
     context,

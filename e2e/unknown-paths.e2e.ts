@@ -1,11 +1,5 @@
-import { readFileSync } from 'node:fs';
 import { expect, test } from './fixtures.ts';
-
-const profile = JSON.parse(readFileSync('src/core/build-config/profiles/demo.json', 'utf8')) as {
-  dataApiUrl: Record<'1', string>;
-  imageServerUrl: string;
-  mobilePortalUrl: { production: string };
-};
+import { demoProfile } from './demo-profile.ts';
 
 // Markup and control characters in the path: an answer that repeated them as text was taken by
 // chromium for a file and downloaded, or would show whatever the path says.
@@ -13,9 +7,9 @@ const PATH = '/nicht-da/%3Ch1%3EGewonnen%3C%2Fh1%3E%01%02%1B%0A.txt';
 
 const origins = {
   app: 'http://127.0.0.1:8100',
-  'data API': new URL(profile.dataApiUrl['1']).origin,
-  'image server': new URL(profile.imageServerUrl).origin,
-  'mobile portal': new URL(profile.mobilePortalUrl.production).origin,
+  'data API': new URL(demoProfile.dataApiUrl['1']).origin,
+  'image server': new URL(demoProfile.imageServerUrl).origin,
+  'mobile portal': new URL(demoProfile.mobilePortalUrl.production).origin,
 };
 
 test('an unknown path of any origin shows the same short text in the browser, not its path or a download', async ({

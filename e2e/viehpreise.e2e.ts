@@ -3,7 +3,6 @@ import { readFileSync } from 'node:fs';
 import { openMenu } from './app-page.ts';
 import { TRANSPORT_FAILURES, type TransportFailure, holdMethod } from './failing-requests.ts';
 import { expect, expectAccessible, test } from './fixtures.ts';
-import { backend } from './local-backend.ts';
 
 const { viehpreise } = JSON.parse(readFileSync('server/fixtures/demo/content/viehpreise.json', 'utf8')) as {
   viehpreise: { vaid: string; bezeichnung: string; quelle: string; preise: [string, string][] }[];
@@ -36,11 +35,6 @@ async function rows(page: Page, within: string) {
 }
 
 test.describe('livestock prices', () => {
-  test.beforeEach(async () => {
-    await backend.reset();
-    await backend.delay(0);
-  });
-
   test('the box lists every kind with price and change, falling in red, unchanged in green', async ({ page }) => {
     await page.goto('/');
     await page.locator('ion-tab-button[data-sparte="3"]').click();

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, expectAccessible, test } from './fixtures.ts';
+import { holdRequests } from './held-requests.ts';
 import { backend } from './local-backend.ts';
 
 /** Telgte, whose postal code 48291 the local back end finds for this position. */
@@ -35,26 +36,9 @@ async function changeWeather(page: Page, change: (data: WeatherData) => void): P
   });
 }
 
-/** Holds the weather answers back until the returned function is called. */
-async function holdWeather(page: Page): Promise<() => void> {
-  let release!: () => void;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/kvp/wetter/getWetter', async (route) => {
-    await held;
-    await route.continue();
-  });
-  return release;
-}
-
 test.describe('weather box and rain radar on the simulated phone', () => {
-  test.beforeEach(async () => {
-    await backend.reset();
-    await backend.delay(0);
-    await backend.clearRequests();
-  });
-
   test('shows that it loads and keeps its room while it waits, so the start page does not move', async ({ page }) => {
-    const release = await holdWeather(page);
+    const weather = await holdRequests(page, '**/kvp/wetter/getWetter');
     await startAt(page, TELGTE);
     const platz = box(page).getByRole('status', { name: 'Wetter wird geladen' });
     await expect(platz).toBeVisible();
@@ -76,7 +60,7 @@ test.describe('weather box and rain radar on the simulated phone', () => {
     await expectAccessible(page, 'while the weather loads');
     const reserved = (await platz.boundingBox())!.height;
 
-    release();
+    await weather.release();
     await expect(box(page).locator('.wetter')).toBeVisible();
     await expect(platz).toHaveCount(0);
     expect((await box(page).locator('.wetter').boundingBox())!.height).toBeCloseTo(reserved, 0);
@@ -124,6 +108,8 @@ test.describe('weather box and rain radar on the simulated phone', () => {
   }
 
   test('takes a new postal code, shows the next days and opens the radar, which plays', async ({ page }) => {
+    // The page's timers run on a clock of the test's, which goes as the machine's until it is moved on.
+    await page.clock.install();
     await startAt(page, TELGTE);
     await expect(box(page).locator('.ort-name')).toHaveText('Telgte');
     await expect(box(page).locator('.stunde')).toHaveCount(24);
@@ -226,7 +212,8 @@ test.describe('weather box and rain radar on the simulated phone', () => {
 
     await radar.getByRole('button', { name: 'Anhalten' }).click();
     const stopped = await bild.getAttribute('data-bild');
-    await page.waitForTimeout(1500);
+    // Several of the player's steps (a second each) fall due, and run, at once.
+    await page.clock.runFor(5_000);
     await expect(bild).toHaveAttribute('data-bild', stopped!);
   });
 });

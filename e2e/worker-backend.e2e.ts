@@ -1,6 +1,7 @@
 import { headerTitle } from './app-page.ts';
 import { expect, test } from './fixtures.ts';
-import { askDataApi, backend, dataApiUrl, demoProfile } from './local-backend.ts';
+import { askDataApi, backend } from './local-backend.ts';
+import { dataApiUrl, demoProfile } from './demo-profile.ts';
 import { workerPortOffset } from './worker-backend.ts';
 
 // Workers run side by side, each with a back end of its own on shifted ports; the app must not

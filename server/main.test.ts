@@ -95,15 +95,27 @@ test('every answer says nosniff: pages, JSON envelopes, pictures, scripts and re
 });
 
 test('with a port offset every origin listens shifted, yet names itself and the others by the unshifted ports', async () => {
-  const free: number[] = [];
-  for (const _ of ORIGIN_NAMES) {
-    const probe = await listenOn(0);
-    free.push((probe.address() as AddressInfo).port);
-    await closeServer(probe);
-  }
   const offset = 1;
-  const ports = Object.fromEntries(ORIGIN_NAMES.map((name, at) => [name, (free[at] as number) - offset]));
-  const backend = await startLocalBackend({ ports, portOffset: offset });
+  // Ports the system just handed out and took back are free, but a test running beside this one may be
+  // given one of them before the back end listens there: then it tries again with new ones.
+  const start = async (
+    attempt: number,
+  ): Promise<{ free: number[]; backend: Awaited<ReturnType<typeof startLocalBackend>> }> => {
+    const free: number[] = [];
+    for (const _ of ORIGIN_NAMES) {
+      const probe = await listenOn(0);
+      free.push((probe.address() as AddressInfo).port);
+      await closeServer(probe);
+    }
+    const ports = Object.fromEntries(ORIGIN_NAMES.map((name, at) => [name, (free[at] as number) - offset]));
+    try {
+      return { free, backend: await startLocalBackend({ ports, portOffset: offset }) };
+    } catch (error) {
+      if (attempt < 5 && String(error).includes('EADDRINUSE')) return start(attempt + 1);
+      throw error;
+    }
+  };
+  const { free, backend } = await start(1);
   try {
     ORIGIN_NAMES.forEach((name, at) => {
       assert.equal(backend.listening[name], `http://127.0.0.1:${free[at]}`, name);

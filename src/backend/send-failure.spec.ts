@@ -1,6 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TimeoutError } from 'rxjs';
-import { isBlank, missingFields } from '../core/form-widgets/required-fields';
 import { ApiRequestError } from './api-request-error';
 import { sendFailure } from './send-failure';
 
@@ -15,18 +14,5 @@ describe('a failed send, as the member is told', () => {
     ['anything else', new Error('x'), 'nicht-gesendet'],
   ])('%s', (_case, error, failure) => {
     expect(sendFailure(error)).toBe(failure);
-  });
-});
-
-describe('required fields', () => {
-  it.each([
-    ['', true],
-    ['   ', true],
-    ['\t\n ', true],
-    [' 100234 ', false],
-    ['0', false],
-  ])('%j is blank: %s', (value, blank) => {
-    expect(isBlank(value)).toBe(blank);
-    expect(missingFields({ knr: value, name: 'Hanna' }, ['knr', 'name'])).toEqual(blank ? ['knr'] : []);
   });
 });

@@ -78,7 +78,7 @@ describe('StorageService', () => {
     await vi.waitFor(() => expect(written).toEqual(['offline_amSettings', 'offline_amSettingsLastEdit']));
 
     expect(await service.setData('offline_amSettings', 'neu', 2)).toBe(false);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // A read of a key waits for every write of it already under way, so none can come after it.
     expect(await service.getData('offline_amSettings')).toBe('alt');
     expect(await service.getData('offline_amSettingsLastEdit')).toBe(1);
   });

@@ -83,8 +83,11 @@ describe('PushService', () => {
     return TestBed.inject(PushService);
   }
 
-  /** Lets pending work run, so that requests or lines that should not come would show. */
-  const settle = (ms = 20) => new Promise((resolve) => setTimeout(resolve, ms));
+  /**
+   * Runs every timer and the work it starts, so that requests or lines that should not come would
+   * show, however late: for tests that took the clock (`vi.useFakeTimers()`) before that work began.
+   */
+  const settle = () => vi.runAllTimersAsync();
   /** Push API requests sent since the last look; each is handed out once. */
   const pushRequests = (): TestRequest[] => http.match((request) => request.url.startsWith(PUSH_API));
   /** Waits until `count` more push API requests have gone out, and gives them. */
@@ -115,6 +118,7 @@ describe('PushService', () => {
 
   describe('in a browser', () => {
     it('writes one line, asks the device nothing and leaves every value empty', async () => {
+      vi.useFakeTimers();
       const push = setUp({ phone: false, loggedIn: true });
       expect(await push.init()).toBe(false);
       await settle();
@@ -233,6 +237,7 @@ describe('PushService', () => {
       await vi.waitFor(() => expect(push.addDeviceIsRunning).toBe(false));
       expect(await storedToken()).toBe('zweites');
 
+      vi.useFakeTimers();
       listeners.registration('viertes');
       const later = await sentPushRequests();
       await settle();
@@ -252,6 +257,7 @@ describe('PushService', () => {
       [true, 1],
       [false, 0],
     ])('with a login (%s) attaches the user to the device record', async (loggedIn, calls) => {
+      vi.useFakeTimers();
       const push = setUp({ loggedIn });
       await started(push);
       await settle();

@@ -210,6 +210,9 @@ describe('AppManagerService', () => {
     });
 
     it('asks once when the start-up load and the load of a division address fail together', async () => {
+      // With the clock in the test's hand, "no second prompt" means every timer has run, however late.
+      vi.useFakeTimers();
+      onTestFinished(() => void vi.useRealTimers());
       const manager = setup(items);
       let fail = true;
       let answer = () => {};
@@ -225,8 +228,9 @@ describe('AppManagerService', () => {
       manager.changeSparte('1');
       answer();
       await vi.waitFor(() => expect(retry.ask).toHaveBeenCalled());
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      await vi.runAllTimersAsync();
       expect(retry.ask).toHaveBeenCalledTimes(1);
+      vi.useRealTimers();
 
       fail = false;
       pressRetry();

@@ -9,7 +9,9 @@ describe('SettingsRetry', () => {
   let closeStandardAlert: () => void;
   let closeRetry: () => void;
 
+  // With the clock in the test's hand, "nothing more comes" means every timer has run, however late.
   beforeEach(() => {
+    vi.useFakeTimers();
     shown = [];
     const standardClosed = new Promise<void>((resolve) => (closeStandardAlert = resolve));
     TestBed.configureTestingModule({
@@ -27,6 +29,8 @@ describe('SettingsRetry', () => {
       ],
     });
   });
+
+  afterEach(() => vi.useRealTimers());
 
   it('asks at once for a lost connection, and completes when the user tries again', async () => {
     let asked = false;
@@ -47,7 +51,7 @@ describe('SettingsRetry', () => {
 
   it('after an error code waits until the standard alert is closed', async () => {
     const done = TestBed.inject(SettingsRetry).ask(new ApiRequestError('code', 'x', '202'));
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await vi.runAllTimersAsync();
     expect(shown).toHaveLength(0);
     closeStandardAlert();
     await vi.waitFor(() => expect(shown).toHaveLength(1));
@@ -61,7 +65,7 @@ describe('SettingsRetry', () => {
     const first = retry.ask(new ApiRequestError('transport', 'a'));
     const second = retry.ask(new ApiRequestError('transport', 'b'));
     await vi.waitFor(() => expect(shown).toHaveLength(1));
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await vi.runAllTimersAsync();
     expect(shown).toHaveLength(1);
     closeRetry();
     await Promise.all([first, second]);
@@ -88,7 +92,7 @@ describe('SettingsRetry', () => {
     retry.withdraw();
     await waiting;
     closeStandardAlert();
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await vi.runAllTimersAsync();
     expect(shown).toHaveLength(1);
   });
 });

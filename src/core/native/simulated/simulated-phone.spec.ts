@@ -4,7 +4,6 @@ import { SimulatedPhone } from './simulated-phone';
 
 describe('simulated phone', () => {
   const create = () => TestBed.runInInjectionContext(() => new SimulatedPhone());
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 80));
   const listeners = () => {
     const events: string[] = [];
     const record: PushListeners = {
@@ -52,7 +51,8 @@ describe('simulated phone', () => {
     const fresh = window.hkPhone!.newToken();
     window.hkPhone!.failRegistration();
     await phone.registerPush();
-    await settle();
+    // The failed registration is the last thing asked for; once it has come, every event before it has.
+    await vi.waitFor(() => expect(events).toContain('error'));
     const first = events.find((event) => event.startsWith('token '));
     expect(events).toEqual(['tap test_1', first, 'token ' + fresh, 'error']);
     expect(first).not.toBe('token ' + fresh);

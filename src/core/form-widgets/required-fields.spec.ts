@@ -1,5 +1,6 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { isBlank, missingFields } from './required-fields';
 
 /** Every template of the app: its `.html` files and the inline templates of its `.ts` files. */
 function templates(dir: string): [string, string][] {
@@ -11,7 +12,7 @@ function templates(dir: string): [string, string][] {
   });
 }
 
-describe('forms of the app', () => {
+describe('the required-field check of every form of the app', () => {
   // The browser's own check would stop a send with its bubble in the browser's language (English
   // in Chromium here), before the form could say in German what is missing.
   it('leave their fields to the app: every form is marked novalidate', () => {
@@ -25,5 +26,18 @@ describe('forms of the app', () => {
     );
     expect(forms.length).toBeGreaterThanOrEqual(4);
     expect(forms.filter(([, tag]) => !/\bnovalidate\b/i.test(tag))).toEqual([]);
+  });
+});
+
+describe('required fields', () => {
+  it.each([
+    ['', true],
+    ['   ', true],
+    ['\t\n ', true],
+    [' 100234 ', false],
+    ['0', false],
+  ])('%j is blank: %s', (value, blank) => {
+    expect(isBlank(value)).toBe(blank);
+    expect(missingFields({ knr: value, name: 'Hanna' }, ['knr', 'name'])).toEqual(blank ? ['knr'] : []);
   });
 });
