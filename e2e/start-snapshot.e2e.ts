@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, expectAccessible, test } from './fixtures.ts';
-import { boxTitles, headerTitle, holdDataApiAnswers, openMenu, tabs } from './app-page.ts';
+import { boxTitles, headerTitle, openMenu, tabs } from './app-page.ts';
+import { dataApiUrl } from './demo-profile.ts';
+import { holdRequests } from './held-requests.ts';
 import { backend, demoSession, leaveLogin } from './local-backend.ts';
 import { storedValue } from './phone-helpers.ts';
 import {
@@ -181,7 +183,7 @@ test.describe('the last start page, painted before the app runs', () => {
     }) => {
       await startAndDrawSnapshot(page);
       // The boxes wait for their data: the live page cannot take over yet, while the app runs.
-      const answer = await holdDataApiAnswers(page);
+      const answers = await holdRequests(page, `${dataApiUrl}**`);
       const log = consoleLines(page);
       await page.reload({ waitUntil: 'commit' });
       await expect.poll(() => log.includes('detectSparten -> aktiveSparte: 3')).toBe(true);
@@ -190,7 +192,7 @@ test.describe('the last start page, painted before the app runs', () => {
       await page.mouse.click(at!.x, at!.y);
       expect(await paintedDivision(page)).toMatchObject({ sparte: '1', selected: '1' });
 
-      await answer();
+      await answers.release();
       await liveTakesOver(page, log);
       await expect(page.locator('ion-tab-button[data-sparte="1"]')).toHaveClass(/tab-selected/);
       await expect(page.locator('app-startseite [data-startbox="53"]')).toBeVisible();
@@ -268,7 +270,7 @@ test.describe('the last start page, painted before the app runs', () => {
         page,
       }) => {
         await startAndDrawSnapshot(page);
-        const answer = await holdDataApiAnswers(page);
+        const answers = await holdRequests(page, `${dataApiUrl}**`);
         const log = consoleLines(page);
         await page.reload({ waitUntil: 'commit' });
         await expect.poll(() => log.includes('detectSparten -> aktiveSparte: 3')).toBe(true);
@@ -278,7 +280,7 @@ test.describe('the last start page, painted before the app runs', () => {
         await page.mouse.click(at!.x, at!.y);
         await backend.clearRequests();
 
-        await answer();
+        await answers.release();
         await expect(page.locator('app-agrarnews-detail .news-titel')).toBeVisible();
         await expect(page).toHaveURL(/\/news\/tvtipps-detail\/2001$/);
         expect(await liveTakesOver(page, log)).toBe('Link');
@@ -390,7 +392,7 @@ test.describe('the last start page, painted before the app runs', () => {
   }) => {
     await page.setViewportSize({ width: 390, height: 844 });
     await startAndDrawSnapshot(page);
-    const answer = await holdDataApiAnswers(page);
+    const answers = await holdRequests(page, `${dataApiUrl}**`);
     const log = consoleLines(page);
     await page.reload();
     expect(await liveTakesOver(page, log)).toBe('Zeitgrenze');
@@ -410,7 +412,7 @@ test.describe('the last start page, painted before the app runs', () => {
     await page.screenshot({ path: 'test-results/snapshot-limit-loading.png' });
     await expectAccessible(page, 'boxes loading after the snapshot gave way');
 
-    await answer();
+    await answers.release();
     await expect(page.locator('app-startseite [data-startbox="92"] .viehpreis').first()).toBeVisible();
     await expect(page.locator('app-startseite [data-startbox="92"] .box-laedt')).toHaveCount(0);
   });
