@@ -14,7 +14,8 @@
 //                     one: the first frame in which every start box of the first screen is built
 //                     and every one that loads data is filled; the blank shell: its card;
 //   division shown    after a tap: the first frame in which the live start page holds the boxes of
-//                     the division tapped, with one of its first screen filled.
+//                     the division tapped, with one of its first screen filled, or in which the boot
+//                     script paints that division's snapshot (a tab tap on the painted first screen).
 import type {} from '../src/core/start/boot-contract.ts';
 
 export interface WatchConfig {
@@ -55,6 +56,8 @@ declare global {
 
 /** The web storage key of the app's snapshot of its last start page. */
 export const SNAPSHOT_KEY = 'hkStartseiteSnapshot';
+/** Where the app names the division it goes on with, once its store holds it (for the boot script). */
+export const SPARTE_MIRROR_KEY = 'hkAktiveSparte';
 
 /** Runs in the page before its scripts (Playwright serialises it; it may use nothing from outside). */
 export function watchStart(config: WatchConfig): void {
@@ -68,11 +71,12 @@ export function watchStart(config: WatchConfig): void {
   };
   // Loading states the boxes draw (kept places, skeletons) and the UI kit's.
   const LOADING =
-    '[aria-hidden="true"][class*="platzhalter"], .bf-skeleton:not(.ruhig), ion-skeleton-text, ion-spinner';
+    '.box-laedt, [aria-hidden="true"][class*="platzhalter"], .bf-skeleton:not(.ruhig), ion-skeleton-text, ion-spinner';
 
   if (config.withoutSnapshot) {
     try {
-      localStorage.removeItem(SNAPSHOT);
+      // One snapshot per division, each under the key followed by "." and its number.
+      for (const key of Object.keys(localStorage)) if (key.startsWith(SNAPSHOT)) localStorage.removeItem(key);
     } catch {
       // no web storage: no snapshot either
     }
@@ -178,6 +182,18 @@ export function watchStart(config: WatchConfig): void {
       if (titled) state.laidOut = frameTime;
     }
     if (snapshot && snapshot.releasedAt !== null) state.live ??= frameTime;
+    // A tab tap on the painted first screen paints that division's snapshot at once: its page shows.
+    const target = config.target;
+    if (
+      onSnapshot &&
+      target &&
+      state.tapAt !== null &&
+      state.targetShown === null &&
+      snapshot.sparte === target.sparte
+    ) {
+      const painted = snapshot.boxes.map((box) => box.id);
+      if (painted.length > 0 && painted.every((id, i) => id === target.ids[i])) state.targetShown = frameTime;
+    }
     if (onSnapshot) return;
 
     for (const page of pages) {
@@ -200,7 +216,6 @@ export function watchStart(config: WatchConfig): void {
         state.filledBox = frameIn(first[filledAt] as Element)?.getAttribute('data-startbox') ?? null;
       }
       if (state.live === null && !states.includes('pending')) state.live = frameTime;
-      const target = config.target;
       if (target && state.tapAt !== null && state.targetShown === null && filledAt >= 0) {
         const ids = frames.map((frame) => frame.getAttribute('data-startbox'));
         if (ids.every((id, i) => id === target.ids[i])) state.targetShown = frameTime;

@@ -337,9 +337,13 @@ export async function snapshotStored(page: Page, until: number, sparte?: string)
   const found = await page
     .waitForFunction(
       ({ key, until, sparte }) => {
-        const text = localStorage.getItem(key);
-        if (text !== null && (sparte === undefined || (JSON.parse(text) as { sparte?: string }).sparte === sparte))
-          return performance.now();
+        // One snapshot per division, each under the key followed by "." and its number.
+        for (const name of Object.keys(localStorage)) {
+          if (!name.startsWith(key + '.')) continue;
+          const text = localStorage.getItem(name);
+          if (text !== null && (sparte === undefined || (JSON.parse(text) as { sparte?: string }).sparte === sparte))
+            return performance.now();
+        }
         return performance.now() > until ? -1 : false;
       },
       { key: SNAPSHOT_KEY, until, sparte },

@@ -26,6 +26,7 @@ import { controlFetch } from '../server/control-client.ts';
 import { startLocalBackend } from '../server/main.ts';
 import { staticAppHandler } from '../server/static-app.ts';
 import { launchBrowser, machineLoad, median, verdict } from './bench-browser.ts';
+import { SPARTE_MIRROR_KEY } from './start-watch.ts';
 import { initialFiles } from './initial-files.ts';
 import {
   BLANK_WATCH,
@@ -232,6 +233,11 @@ async function backTo(page: OpenVisit['page'], sparte: string): Promise<boolean>
   try {
     if ((await shownDivision(page)).selected !== sparte)
       await page.locator(`ion-tab-button[data-sparte="${sparte}"]`).click({ timeout: 15_000 });
+    // A member does not close the app within the moment the store takes to keep the division; the
+    // next start would then go on with the division before.
+    await page.waitForFunction(([key, sparte]) => localStorage.getItem(key) === sparte, [SPARTE_MIRROR_KEY, sparte], {
+      timeout: 15_000,
+    });
     if (await stored()) return true;
     // The app gave up drawing it this time; the next start at rest draws it again.
     await page.reload();
@@ -746,7 +752,8 @@ start-up: what the figures mean (ms from navigation start, in the page's own clo
                     after that frame is presented)
   tap               a mouse press and release on another division's tab, sent at the time given,
                     measured from when chromium received it until the frame in which the live page
-                    holds that division's boxes with one of its first screen filled; lost when that
+                    holds that division's boxes with one of its first screen filled, or the boot
+                    script paints that division's snapshot; lost when that
                     has not come ${TAP_LIMIT_MS / 1000} s after the tap; the blank shell's figure is its cached
                     live page (its first paint)
   the switch's own data round trip: on the live page at rest, the same tap, from the first data

@@ -80,6 +80,8 @@ export const backend = {
    */
   failMethod: (method: string, kind: 'code' | 'transport' = 'code') =>
     control(`/fail?method=${encodeURIComponent(method)}&kind=${kind}`),
+  /** Lets a method that `failMethod` made fail answer again. */
+  answerAgain: (method: string) => control(`/fail?method=${encodeURIComponent(method)}`, { method: 'DELETE' }),
   /** Changes general settings in the back office, by their long names. */
   changeAlgSettings: (changes: Record<string, string | null>) =>
     control('/settings/alg', {

@@ -3,8 +3,10 @@ import type {} from '../src/core/start/boot-contract.ts';
 import { expect } from './fixtures.ts';
 import { holdRequests } from './held-requests.ts';
 
-/** The web storage key under which the app keeps the snapshot of its last start page. */
+/** The web storage keys under which the app keeps each division's snapshot begin so ("." and the division follow). */
 export const SNAPSHOT_KEY = 'hkStartseiteSnapshot';
+/** Where the app keeps the division it goes on with, for the boot script. */
+export const SPARTE_MIRROR_KEY = 'hkAktiveSparte';
 /** As long as the snapshot may stand before the page underneath shows (the boot script's limit). */
 export { SNAPSHOT_AT_THE_LATEST_MS } from '../src/core/start/snapshot-limit.ts';
 
@@ -15,18 +17,36 @@ export async function startAndDrawSnapshot(page: Page, url = '/'): Promise<void>
   await expect.poll(() => storedSnapshot(page), { timeout: 20_000 }).not.toBeNull();
 }
 
-export function storedSnapshot(page: Page): Promise<Record<string, unknown> | null> {
-  return page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? 'null'), SNAPSHOT_KEY);
+/** The stored snapshot of a division: by default of the one the app goes on with. */
+export function storedSnapshot(page: Page, sparte?: string): Promise<Record<string, unknown> | null> {
+  return page.evaluate(
+    ([key, mirror, sparte]) =>
+      JSON.parse(localStorage.getItem(`${key}.${sparte ?? localStorage.getItem(mirror)}`) ?? 'null'),
+    [SNAPSHOT_KEY, SPARTE_MIRROR_KEY, sparte] as const,
+  );
 }
 
-/** Changes the stored snapshot as `change` says (a test of what the next start paints). */
+/** The divisions that have a stored snapshot. */
+export function storedSnapshotDivisions(page: Page): Promise<string[]> {
+  return page.evaluate(
+    (key) =>
+      Object.keys(localStorage)
+        .filter((name) => name.startsWith(key + '.'))
+        .map((name) => name.slice(key.length + 1))
+        .sort(),
+    SNAPSHOT_KEY,
+  );
+}
+
+/** Changes the stored snapshot of the division the app goes on with as `change` says (a test of what the next start paints). */
 export async function changeStoredSnapshot(page: Page, change: Record<string, unknown>): Promise<void> {
   await page.evaluate(
-    ([key, change]) => {
-      const record = JSON.parse(localStorage.getItem(key) ?? 'null');
-      localStorage.setItem(key, JSON.stringify({ ...record, ...change }));
+    ([key, mirror, change]) => {
+      const name = `${key}.${localStorage.getItem(mirror)}`;
+      const record = JSON.parse(localStorage.getItem(name) ?? 'null');
+      localStorage.setItem(name, JSON.stringify({ ...record, ...change }));
     },
-    [SNAPSHOT_KEY, change] as const,
+    [SNAPSHOT_KEY, SPARTE_MIRROR_KEY, change] as const,
   );
 }
 
@@ -178,4 +198,36 @@ export async function snapshotPicturesLoaded(page: Page): Promise<void> {
   await page.waitForFunction(() =>
     Array.from(window.hkBoot?.snapshot?.root.querySelectorAll('img') ?? []).every((image) => image.complete),
   );
+}
+
+/** The share of a screenshot's pixels that show `colour` (red, green, blue), decoded in a page of its own. */
+export async function shareOfColour(
+  context: BrowserContext,
+  picture: Buffer,
+  colour: readonly [number, number, number],
+): Promise<number> {
+  const page = await context.newPage();
+  try {
+    return await page.evaluate(
+      async ([base64, [red, green, blue]]) => {
+        const image = new Image();
+        image.src = 'data:image/png;base64,' + base64;
+        await image.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = image.width;
+        canvas.height = image.height;
+        const context = canvas.getContext('2d') as CanvasRenderingContext2D;
+        context.drawImage(image, 0, 0);
+        const data = context.getImageData(0, 0, image.width, image.height).data;
+        let matching = 0;
+        for (let i = 0; i < data.length; i += 4) {
+          if (Math.abs(data[i] - red) + Math.abs(data[i + 1] - green) + Math.abs(data[i + 2] - blue) <= 24) matching++;
+        }
+        return matching / (data.length / 4);
+      },
+      [picture.toString('base64'), colour] as const,
+    );
+  } finally {
+    await page.close();
+  }
 }

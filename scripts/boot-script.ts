@@ -10,7 +10,7 @@ import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { buildSync } from 'esbuild';
 import type { BootConfig } from '../src/core/start/boot-contract.ts';
-import { buildConfigOf } from './content-security-policy.ts';
+import { buildConfigOf, cspDirectives } from './content-security-policy.ts';
 
 export const BOOT_ENTRY = 'src/boot/boot-main.ts';
 /** The file the builder writes its metafile to, beside the browser folder. */
@@ -146,6 +146,8 @@ export async function writeBootScript(
     // The initial bundle's hashed name changes with every change of the app's code or styles.
     build: main,
     boxChunks: metafile ? boxChunksFrom(metafile, initial, await startboxTypes(root)) : {},
+    // The picture origins of the content security policy: what the first screen may show before the app runs.
+    imageOrigins: (cspDirectives(build)['img-src'] ?? []).filter((source) => /^https?:\/\//.test(source)),
   };
   const bundled = buildSync({
     entryPoints: [join(root, BOOT_ENTRY)],

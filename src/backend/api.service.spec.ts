@@ -3,7 +3,7 @@ import { HttpTestingController, type TestRequest, provideHttpClientTesting } fro
 import { TestBed } from '@angular/core/testing';
 import { ACTIVE_PROFILE } from '../core/build-config/active-profile';
 import { BUILD_CONFIG, type BuildConfig, buildConfigFor } from '../core/build-config/build-config';
-import type { EarlyAnswer, EarlyRequest } from '../core/start/boot-contract';
+import { EARLY_REQUEST_LIFETIME_MS, type EarlyAnswer, type EarlyRequest } from '../core/start/boot-contract';
 import { BOOT_HANDOVER } from '../core/boot-handover';
 import { DeviceValuesService } from '../core/device-values.service';
 import { ApiRequestError } from './api-request-error';
@@ -331,8 +331,8 @@ describe('ApiService', () => {
       ['apiKey', config.dataApiKey],
       ['appversion', 'null'],
     ];
-    function early(fields: [string, string][], answer: EarlyAnswer): EarlyRequest {
-      return { url: SETTINGS_ALG, fields, answer: Promise.resolve(answer), taken: false };
+    function early(fields: [string, string][], answer: EarlyAnswer, url = SETTINGS_ALG, age = 0): EarlyRequest {
+      return { url, fields, answer: Promise.resolve(answer), sentAt: performance.now() - age, taken: false };
     }
     const body = (data: unknown, lastEdit: unknown) => JSON.stringify(ok(data, lastEdit));
 
@@ -381,6 +381,30 @@ describe('ApiService', () => {
       const error = await api.sendRequest('appmanager/settingsAlg').catch((e: unknown) => e);
       expect(error).toBeInstanceOf(ApiRequestError);
       expect((error as ApiRequestError).failure).toBe(failure);
+    });
+
+    it('takes over a box’s data request of the same parameters once, and one sent long ago never', async () => {
+      const tiles = config.dataApiUrl + 'sonstiges/getTopBoxen';
+      const answer = {
+        ok: true,
+        status: 200,
+        body: body({ items: [{ bi: 'a.png', b: 'Früh', u: '' }] }, null),
+      } as const;
+      const fresh = early([...envelope, ['detail_id', '202']], answer, tiles);
+      const other = early([...envelope, ['detail_id', '203']], answer, tiles);
+      const old = early([...envelope, ['detail_id', '204']], answer, tiles, EARLY_REQUEST_LIFETIME_MS + 1);
+      setup(undefined, { requests: [fresh, other, old] });
+      expect(await api.sendRequest('sonstiges/getTopBoxen', { detail_id: '202' })).toMatchObject({
+        items: [{ b: 'Früh' }],
+      });
+      expect([fresh.taken, other.taken]).toEqual([true, false]);
+      // Boxes load once, without caching: the next ask, and one for an answer of long ago, go out.
+      for (const detail_id of ['202', '204']) {
+        const again = api.sendRequest('sonstiges/getTopBoxen', { detail_id });
+        (await nextPost(tiles)).flush(ok({ items: [] }));
+        expect(await again).toEqual({ items: [] });
+      }
+      expect(old.taken).toBe(false);
     });
 
     it('takes over the "lastEdit" check of a cached start', async () => {

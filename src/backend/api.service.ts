@@ -1,7 +1,7 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom, timeout } from 'rxjs';
-import type { EarlyRequest } from '../core/start/boot-contract';
+import { EARLY_REQUEST_LIFETIME_MS, type EarlyRequest } from '../core/start/boot-contract';
 import { BOOT_HANDOVER } from '../core/boot-handover';
 import { BUILD_CONFIG } from '../core/build-config/build-config';
 import { DeviceValuesService } from '../core/device-values.service';
@@ -206,11 +206,14 @@ export class ApiService {
   }
 
   /**
-   * The boot script sends the settings requests before the framework runs; the first request the
-   * app makes with the very same address and fields takes its answer over instead of asking again.
+   * The boot script sends the settings requests and the first screen's box data requests before
+   * the framework runs; the first request the app makes with the very same address and fields, soon
+   * after, takes its answer over instead of asking again. The answer is handed over once and kept
+   * nowhere: a box that asks again later asks the server.
    */
   private takeEarlyRequest(url: string, form: FormData): EarlyRequest | null {
     const fields = [...form.entries()];
+    const now = performance.now();
     // The app version: on a phone the app learns it from the device a moment after the start, so
     // its first requests may still say "null"; the boot script sent the version of the build.
     const same = (name: string, value: string, i: number) =>
@@ -218,6 +221,7 @@ export class ApiService {
     const early = this.boot?.requests.find(
       (request) =>
         !request.taken &&
+        now - request.sentAt < EARLY_REQUEST_LIFETIME_MS &&
         request.url === url &&
         request.fields.length === fields.length &&
         request.fields.every(([name, value], i) => same(name, value, i)),

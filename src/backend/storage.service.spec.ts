@@ -36,6 +36,27 @@ describe('StorageService', () => {
     expect(await service.getData('aktiveSparte')).toBeNull();
   });
 
+  it('keeps the division in the web storage too, once the store has it, for the boot script of the next start', async () => {
+    await service.setData('aktiveSparte', '1');
+    expect(localStorage.getItem('hkAktiveSparte')).toBe('1');
+    const written = service.setData('aktiveSparte', 3);
+    // While the store writes it (a page closed now would leave it unwritten), no division is named.
+    expect(localStorage.getItem('hkAktiveSparte')).toBeNull();
+    await written;
+    expect(localStorage.getItem('hkAktiveSparte')).toBe('3');
+    await service.setData('plz', '48291');
+    expect(localStorage.getItem('hkAktiveSparte')).toBe('3');
+    service.removeData('aktiveSparte');
+    expect(localStorage.getItem('hkAktiveSparte')).toBeNull();
+  });
+
+  it('names no division in the web storage after a write of it failed', async () => {
+    await service.setData('aktiveSparte', '1');
+    vi.spyOn(store, 'set').mockRejectedValueOnce(new Error('quota'));
+    expect(await service.setData('aktiveSparte', '3')).toBe(false);
+    expect(localStorage.getItem('hkAktiveSparte')).toBeNull();
+  });
+
   it('writes the value and its "LastEdit" when one is given', async () => {
     expect(await service.setData('offline_amSettings', { a: 1 }, 17)).toBe(true);
     expect(await service.getData('offline_amSettings')).toEqual({ a: 1 });

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { BOOT_HANDOVER } from '../core/boot-handover';
 import { BUILD_CONFIG } from '../core/build-config/build-config';
 import { STORAGE_ENGINE, type StorageEngine } from './storage-engine';
+import { SPARTE_MIRROR_KEY } from '../core/start/key-value-store';
 import { WEB_STORAGE } from './web-storage';
 
 type EarlyValues = Readonly<Record<string, unknown>>;
@@ -136,10 +137,14 @@ export class StorageService {
    */
   setData(key: string, value: unknown, lastEdit?: unknown): Promise<boolean> {
     this.changed.add(key);
+    // The mirror names only a division the store holds: a start after a write that was cut off (the
+    // page closed at once) would paint the snapshot of a division the app does not go on with.
+    if (key === 'aktiveSparte') this.mirrorSparte(null);
     const written = this.inOrder(
       key,
       async () => {
         await (await this.store()).set(key, value);
+        if (key === 'aktiveSparte') this.mirrorSparte(value);
         return true;
       },
       false,
@@ -152,6 +157,7 @@ export class StorageService {
 
   removeData(key: string): void {
     this.changed.add(key);
+    if (key === 'aktiveSparte') this.mirrorSparte(null);
     void this.inOrder(key, async () => (await this.store()).remove(key), undefined);
   }
 
@@ -163,6 +169,17 @@ export class StorageService {
       .then((store) => this.clearStores(store));
     this.wipe = wiped;
     return wiped.then(() => true);
+  }
+
+  /** The boot script needs the division before its read of the store comes back: see `SPARTE_MIRROR_KEY`. */
+  private mirrorSparte(value: unknown): void {
+    try {
+      if (value === null || value === undefined) this.webStorage.removeItem(SPARTE_MIRROR_KEY);
+      else this.webStorage.setItem(SPARTE_MIRROR_KEY, String(value));
+    } catch {
+      // A full web storage: no mirror rather than an old one, and the next start paints nothing early.
+      this.webStorage.removeItem(SPARTE_MIRROR_KEY);
+    }
   }
 
   private store(): Promise<StorageEngine> {

@@ -1,5 +1,6 @@
 import type { BootConfig } from '../core/start/boot-contract';
-import { sessionOf, settingsRequestFields } from './early-requests';
+import { boxRequestFields, sessionOf, settingsRequestFields } from './early-requests';
+import { boxRequest } from '../core/start/start-box-requests';
 
 const config: BootConfig = {
   aid: 4711,
@@ -9,6 +10,7 @@ const config: BootConfig = {
   build: 'main.js',
   boxChunks: {},
   appversion: 'null',
+  imageOrigins: [],
 };
 const ours = { offlineAid: 4711, offlineEnv: 1 };
 const webStorage = (values: Record<string, string> = {}) => ({ getItem: (key: string) => values[key] ?? null });
@@ -69,5 +71,39 @@ describe('the settings requests of the boot script', () => {
     // Half a pair is no session; a stored half does not fall back to the web storage.
     expect(sessionOf({ ...ours, msAuthCode: 'nur-code' }, left)).toBeNull();
     expect(sessionOf(ours, webStorage({ msAuthCode: 'nur-code' }))).toBeNull();
+  });
+
+  it('sends the first screen’s box requests as the boxes will: envelope, session, then their parameters', () => {
+    const stored = { ...ours, msAuthCode: 'demo-4711-0001', msAuthSession: 'e89e', plz: '48291' };
+    const context = { plz: '48291', sparte: '3', aktiveSparten: 4 };
+    const requests = ['92', '1', '202', '125', '55', '5'].map((id) => boxRequest(id, context));
+    // The intermediate header and a box type without a box ask for nothing.
+    expect(requests.slice(4)).toEqual([null, null]);
+    const session: [string, string][] = [
+      ['authUserid', 'demo-4711-0001'],
+      ['authSession', 'e89e'],
+    ];
+    expect(
+      boxRequestFields(
+        config,
+        stored,
+        webStorage(),
+        requests.slice(0, 4).filter((r) => r !== null),
+      ),
+    ).toEqual([
+      { url: 'https://daten.test/kvp/stallox/getViehpreise', fields: [...envelope, ...session] },
+      { url: 'https://daten.test/kvp/wetter/getWetter', fields: [...envelope, ...session, ['plz', '48291']] },
+      { url: 'https://daten.test/kvp/sonstiges/getTopBoxen', fields: [...envelope, ...session, ['detail_id', '202']] },
+      { url: 'https://daten.test/kvp/sonstiges/getPdfArchiv', fields: [...envelope, ...session, ['sparte', '3']] },
+    ]);
+  });
+
+  it('asks for no weather before a postal code is known, and names no division with one active', () => {
+    expect(boxRequest('1', { plz: null, sparte: '3', aktiveSparten: 4 })).toBeNull();
+    const [archive] = boxRequestFields(config, ours, webStorage(), [
+      boxRequest('125', { plz: null, sparte: '3', aktiveSparten: 1 })!,
+    ]);
+    // The box sends its missing division as the API client writes any none: "null".
+    expect(archive?.fields).toEqual([...envelope, ['sparte', 'null']]);
   });
 });

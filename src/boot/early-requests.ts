@@ -1,4 +1,6 @@
 import type { BootConfig, EarlyAnswer, EarlyRequest } from '../core/start/boot-contract';
+import { formValue } from '../core/start/form-value';
+import type { BoxRequest } from '../core/start/start-box-requests';
 
 /** The same limits as the app's own requests: a full answer, and the background "lastEdit" check. */
 export const EARLY_TIMEOUT_MS = 20_000;
@@ -37,6 +39,17 @@ export function storedForThisBuild(stored: Readonly<Record<string, unknown>> | n
   );
 }
 
+/** The envelope the app puts around every data API request at this start: company, key, version, session. */
+function envelope(config: BootConfig, session: readonly [string, string] | null): [string, string][] {
+  const fields: [string, string][] = [
+    ['aid', String(config.aid)],
+    ['apiKey', config.dataApiKey],
+    ['appversion', config.appversion],
+  ];
+  if (session) fields.push(['authUserid', session[0]], ['authSession', session[1]]);
+  return fields;
+}
+
 /**
  * The two settings requests exactly as the app would send them at this start: the full request
  * where nothing is cached, else the "lastEdit" check that follows a cached answer.
@@ -49,16 +62,28 @@ export function settingsRequestFields(
   const ours = storedForThisBuild(stored, config);
   const session = ours && stored ? sessionOf(stored, webStorage) : null;
   return SETTINGS_METHODS.map(([method, cacheKey]) => {
-    const fields: [string, string][] = [
-      ['aid', String(config.aid)],
-      ['apiKey', config.dataApiKey],
-      ['appversion', config.appversion],
-    ];
-    if (session) fields.push(['authUserid', session[0]], ['authSession', session[1]]);
+    const fields = envelope(config, session);
     const lastEditOnly = ours && stored !== null && stored[cacheKey] !== null && stored[cacheKey] !== undefined;
     if (lastEditOnly) fields.push(['getOnlyLastEdit', 'true']);
     return { url: config.dataApiUrl + method, fields, lastEditOnly };
   });
+}
+
+/** The start boxes' data requests exactly as the boxes will send them at this start. */
+export function boxRequestFields(
+  config: BootConfig,
+  stored: Readonly<Record<string, unknown>> | null,
+  webStorage: Pick<Storage, 'getItem'>,
+  requests: readonly BoxRequest[],
+): { url: string; fields: [string, string][] }[] {
+  const session = storedForThisBuild(stored, config) && stored ? sessionOf(stored, webStorage) : null;
+  return requests.map(({ method, params }) => ({
+    url: config.dataApiUrl + method,
+    fields: [
+      ...envelope(config, session),
+      ...Object.entries(params ?? {}).map(([name, value]): [string, string] => [name, formValue(value)]),
+    ],
+  }));
 }
 
 /** Posts a form as the app's HTTP client would, and keeps the answer for the app to take over. */
@@ -75,5 +100,5 @@ export function postEarly(url: string, fields: [string, string][], timeoutMs: nu
     }))
     .catch((error: unknown): EarlyAnswer => ({ ok: false, error: String(error) }))
     .finally(() => clearTimeout(timer));
-  return { url, fields, answer, taken: false };
+  return { url, fields, answer, sentAt: performance.now(), taken: false };
 }

@@ -1,31 +1,6 @@
-import { controlSignature, disarm, paintSnapshot } from './snapshot-paint';
-import { SNAPSHOT_VERSION, type SnapshotRecord } from '../core/start/snapshot-record';
+import { appPath, canPaintSnapshot, controlSignature, tapMeaning } from './snapshot-paint';
 
 describe('painting a snapshot', () => {
-  it('takes out of server markup whatever could load or run something', () => {
-    const root = document.createElement('div');
-    root.innerHTML = `
-      <p onclick="steal()" title="Titel">Text<script>steal()</script></p>
-      <iframe src="https://portal.test/seite"></iframe>
-      <a href="javascript:steal()">Link</a>
-      <a href=" JAVASCRIPT:steal()">Laut</a>
-      <a href="https://hofkompass.test/" onmouseover="steal()">Gut</a>
-      <img src="data:text/html,<script>steal()</script>" onerror="steal()">
-      <img src="/assets/bild.png">
-      <object data="x.swf"></object><embed src="x.swf"><base href="https://fremd.test/">
-      <meta http-equiv="refresh" content="0;url=https://fremd.test/"><link rel="stylesheet" href="https://fremd.test/x.css">
-      <input autofocus onfocus="steal()">
-      <svg><a xlink:href="javascript:steal()"><text>Grafik</text></a><script>steal()</script></svg>`;
-    disarm(root);
-    const html = root.innerHTML;
-    for (const gone of ['steal', '<script', '<iframe', '<object', '<embed', '<base', '<meta', '<link', 'autofocus']) {
-      expect(html).not.toContain(gone);
-    }
-    expect(root.querySelector('a[href="https://hofkompass.test/"]')?.textContent).toBe('Gut');
-    expect(root.querySelector('img[src="/assets/bild.png"]')).not.toBeNull();
-    expect(root.querySelector('p')?.getAttribute('title')).toBe('Titel');
-  });
-
   it('names a control by what it shows, so the same one is found on the live page', () => {
     const live = document.createElement('ion-tab-button');
     live.setAttribute('data-sparte', '1');
@@ -39,20 +14,52 @@ describe('painting a snapshot', () => {
     expect(controlSignature(null)).toBeNull();
   });
 
-  it('paints nothing where the browser cannot paint one (no declarative shadow roots), and hides nothing', () => {
-    const record = { version: SNAPSHOT_VERSION, html: '<p>x</p>', css: '', shadowCss: {} } as unknown as SnapshotRecord;
-    const prototype = ShadowRoot.prototype as { setHTMLUnsafe?: unknown };
-    const own = Object.getOwnPropertyDescriptor(prototype, 'setHTMLUnsafe');
-    Object.defineProperty(prototype, 'setHTMLUnsafe', { value: undefined, configurable: true });
+  it('tells what a tap on the painted first screen means, across shadow roots', () => {
+    const page = document.createElement('div');
+    page.innerHTML = `
+      <snap-ion-tab-button data-sparte="1"><span class="sparte-label">Ackerbau</span></snap-ion-tab-button>
+      <button class="header-button menu-button" aria-label="Menü"><svg><path d="M0 0"></path></svg></button>
+      <a class="topnews" href="/news/topnews-detail"><img src="/a.png"></a>
+      <a class="fremd" href="https://portal.test/seite">Portal</a>
+      <a class="start" href="/startseite">Start</a>
+      <button class="ort">Telgte</button>
+      <p class="text">nur Text</p>`;
+    const tab = page.querySelector('snap-ion-tab-button') as HTMLElement;
+    const inner = tab.attachShadow({ mode: 'open' });
+    inner.innerHTML = '<a href="/startseite/1" role="tab"><slot></slot></a>';
+    const base = 'https://app.test/';
+    const meaning = (selector: string, root: ParentNode = page) => tapMeaning(root.querySelector(selector), base);
+    expect(meaning('.sparte-label')).toEqual({ kind: 'sparte', sparte: '1' });
+    expect(meaning('a', inner)).toEqual({ kind: 'sparte', sparte: '1' });
+    expect(meaning('.menu-button path')).toEqual({ kind: 'menu' });
+    expect(meaning('.topnews img')).toEqual({ kind: 'link', path: 'news/topnews-detail' });
+    // Outside addresses open only through the app's helper: the tap waits for the live page.
+    expect(meaning('.fremd')).toMatchObject({ kind: 'control' });
+    expect(meaning('.start')).toMatchObject({ kind: 'control' });
+    expect(meaning('.ort')).toMatchObject({ kind: 'control' });
+    expect(meaning('.text')).toEqual({ kind: 'none' });
+  });
+
+  it.each([
+    ['/news/1', 'news/1'],
+    ['news/1?x=1#a', 'news/1?x=1#a'],
+    ['https://app.test/wetter/regenradar', 'wetter/regenradar'],
+    ['https://fremd.test/news/1', null],
+    ['capacitor://localhost/news/1', null],
+    ['javascript:alert(1)', null],
+  ])('reads %s as the app path %s', (href, path) => {
+    expect(appPath(href, 'https://app.test/')).toBe(path);
+  });
+
+  it('paints nothing where the browser cannot paint one (no constructed style sheets)', () => {
+    const prototype = CSSStyleSheet.prototype as { replaceSync?: unknown };
+    const own = Object.getOwnPropertyDescriptor(prototype, 'replaceSync');
+    Object.defineProperty(prototype, 'replaceSync', { value: undefined, configurable: true });
     try {
-      const styles = document.head.querySelectorAll('style').length;
-      const children = Array.from(document.body.children);
-      expect(paintSnapshot(record, document, window)).toBeNull();
-      expect(Array.from(document.body.children)).toEqual(children);
-      expect(document.head.querySelectorAll('style').length).toBe(styles);
+      expect(canPaintSnapshot()).toBe(false);
     } finally {
-      if (own) Object.defineProperty(prototype, 'setHTMLUnsafe', own);
-      else delete prototype.setHTMLUnsafe;
+      if (own) Object.defineProperty(prototype, 'replaceSync', own);
     }
+    expect(canPaintSnapshot()).toBe(true);
   });
 });

@@ -9,6 +9,12 @@ export interface StartboxType {
   readonly handOver: StartboxHandOver;
   /** The box itself, loaded when a frame shows it; a type without one shows its frame only. */
   readonly load?: () => Promise<Type<unknown>>;
+  /**
+   * Matches inside the box once it shows the data it asked for; a box without it shows only what the
+   * settings hold. A box whose request failed, or still runs, has no match: a start page with such a
+   * box is never kept as the picture of the next start.
+   */
+  readonly dataShown?: string;
 }
 
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
@@ -20,30 +26,35 @@ export const STARTBOX_TYPES: readonly StartboxType[] = [
     selector: 'sb-wetter',
     handOver: 'nothing',
     load: () => import('./wetter/wetter.box').then((m) => m.WetterBox),
+    dataShown: '.wetter',
   },
   {
     ids: [2, 175],
     selector: 'sb-boersenfenster',
     handOver: 'startboxId',
     load: () => import('./market/boersenfenster.component').then((m) => m.BoersenfensterComponent),
+    dataShown: '.bf-platzhalter > :not(.bf-skeleton):not(.bf-hinweis)',
   },
   {
     ids: [3],
     selector: 'sb-topnews',
     handOver: 'nothing',
     load: () => import('./news/topnews.box').then((m) => m.TopnewsBox),
+    dataShown: 'a.topnews',
   },
   {
     ids: [4],
     selector: 'sb-agrarnews',
     handOver: 'nothing',
     load: () => import('./news/agrarnews.box').then((m) => m.AgrarnewsBox),
+    dataShown: '.news-liste:not(.platzhalter) .news-zeile',
   },
   {
     ids: [7],
     selector: 'sb-tvtipps',
     handOver: 'nothing',
     load: () => import('./news/tvtipps.box').then((m) => m.TvtippsBox),
+    dataShown: '.news-liste:not(.platzhalter) .news-zeile',
   },
   {
     ids: [8],
@@ -56,12 +67,14 @@ export const STARTBOX_TYPES: readonly StartboxType[] = [
     selector: 'sb-bauernregel',
     handOver: 'nothing',
     load: () => import('./community/bauernregel.box').then((m) => m.BauernregelBox),
+    dataShown: '.bauernregel',
   },
   {
     ids: [10],
     selector: 'sb-witzdestages',
     handOver: 'nothing',
     load: () => import('./community/witz-des-tages.box').then((m) => m.WitzDesTagesBox),
+    dataShown: '.witz',
   },
   {
     ids: [12, 174],
@@ -74,24 +87,28 @@ export const STARTBOX_TYPES: readonly StartboxType[] = [
     selector: 'sb-stallox',
     handOver: 'nothing',
     load: () => import('./viehpreise/stallox.box').then((m) => m.StalloxBox),
+    dataShown: '.viehpreis',
   },
   {
     ids: [125],
     selector: 'sb-pdfarchiv',
     handOver: 'startboxTitle',
     load: () => import('./links/pdf-archiv.box').then((m) => m.PdfArchivBox),
+    dataShown: '.archiv li, .login-hinweis',
   },
   {
     ids: [176],
     selector: 'sb-news',
     handOver: 'nothing',
     load: () => import('./news/news.box').then((m) => m.NewsBox),
+    dataShown: '.news-karte:not(.platzhalter)',
   },
   {
     ids: [202, 203, 204],
     selector: 'sb-topboxen',
     handOver: 'startboxId',
     load: () => import('./links/topboxen.box').then((m) => m.TopboxenBox),
+    dataShown: '.topboxen',
   },
   {
     ids: [206],

@@ -13,6 +13,13 @@ export const STORE_DATABASE = 'hofkompass';
 /** Its object store (the storage driver's default name, which earlier versions relied on). */
 export const STORE_OBJECTS = '_ionickv';
 
+/**
+ * The key-value store's "aktiveSparte", kept in the web storage as well whenever it is written: the
+ * boot script must know the division before its read of the store comes back, to paint that
+ * division's snapshot and no other. The read then confirms it.
+ */
+export const SPARTE_MIRROR_KEY = 'hkAktiveSparte';
+
 /** The keys of the key-value store that the start reads; the boot script reads them all at once. */
 export const EARLY_KEYS = [
   'offlineAid',

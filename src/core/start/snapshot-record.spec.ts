@@ -9,6 +9,7 @@ const config: BootConfig = {
   build: 'main-AAAA1111.js',
   boxChunks: {},
   appversion: 'null',
+  imageOrigins: [],
 };
 const record: SnapshotRecord = {
   version: SNAPSHOT_VERSION,
@@ -26,7 +27,7 @@ const record: SnapshotRecord = {
   html: '<p>Start</p>',
   boxes: [],
 };
-const context = { config, login: null, path: '', width: 412, height: 915 };
+const context = { config, login: null, sparte: '3', path: '', width: 412, height: 915 };
 
 describe('which stored snapshot may be painted', () => {
   it('paints the snapshot of this build, company, environment and login at the start page', () => {
@@ -49,7 +50,11 @@ describe('which stored snapshot may be painted', () => {
     ['a division address', record, { ...context, path: 'startseite/1' }],
     ['a wider window', record, { ...context, width: 1280 }],
     ['a taller window', record, { ...context, height: 1000 }],
+    ['another division than the one stored', record, { ...context, sparte: '1' }],
+    ['a division not known before the store is read', record, { ...context, sparte: null }],
     ['no markup', { ...record, html: undefined }, context],
+    ['style rules that are no text', { ...record, shadowCss: { 'snap-ion-card': 7 } }, context],
+    ['boxes without their places', { ...record, boxes: [{ id: '92' }] }, context],
   ])('paints nothing for %s', (_case, stored, at) => {
     expect(snapshotRefusal(stored, at)).not.toBeNull();
   });

@@ -1,5 +1,5 @@
 import { catalogue, item } from '../../settings/testing-items';
-import { algFromAnswer, catalogueFromAnswer, chunksOf, preloadModules, startboxIds } from './start-boxes';
+import { algFromAnswer, catalogueFromAnswer, chunksOf, preloadModules, startSparte, startboxIds } from './start-boxes';
 
 describe('the start boxes the boot script asks code for', () => {
   const alg = { sparte_agrar: 't', sparte_vieh: 't' };
@@ -13,16 +13,23 @@ describe('the start boxes the boot script asks code for', () => {
   );
 
   it('takes the stored division when it is active, else the first in the tab order', () => {
-    expect(startboxIds(alg, items, '1')).toEqual(['3', '1']);
+    expect(startSparte(alg, items, '1')).toBe('1');
+    expect(startSparte(alg, items, 1)).toBe('1');
     // Vieh (3) comes first in the tab order (position item 255); Markt (2) is not active.
-    expect(startboxIds(alg, items, null)).toEqual(['92']);
-    expect(startboxIds(alg, items, '2')).toEqual(['92']);
-    expect(startboxIds({}, items, '1')).toEqual([]);
+    expect(startSparte(alg, items, null)).toBe('3');
+    expect(startSparte(alg, items, '2')).toBe('3');
+    expect(startSparte({}, items, '1')).toBeNull();
+  });
+
+  it('gives a division’s boxes in their order, and none without a division', () => {
+    expect(startboxIds(items, '1')).toEqual(['3', '1']);
+    expect(startboxIds(items, '3')).toEqual(['92']);
+    expect(startboxIds(items, null)).toEqual([]);
   });
 
   it('leaves the settings it was given as they were', () => {
     const copy = structuredClone(items);
-    startboxIds(alg, items, '1');
+    startboxIds(items, '1');
     expect(items).toEqual(copy);
   });
 
@@ -35,7 +42,8 @@ describe('the start boxes the boot script asks code for', () => {
       kaputt: {},
     });
     expect(catalogueFromAnswer(null)).toEqual({});
-    expect(startboxIds(algFromAnswer({ sa: 't' }), catalogueFromAnswer(raw), null)).toEqual(['1']);
+    const fromAnswers = catalogueFromAnswer(raw);
+    expect(startboxIds(fromAnswers, startSparte(algFromAnswer({ sa: 't' }), fromAnswers, null))).toEqual(['1']);
   });
 
   it('asks for every chunk of the boxes once', () => {

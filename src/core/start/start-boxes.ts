@@ -4,15 +4,27 @@ import type { AlgSettings, SettingsCatalogue } from './alg-settings';
 import { amSettingsBySparte, flaggedSparten, sortSparten } from './sparten';
 import { selectStartboxen } from './startboxen';
 
+/** The active divisions in the order of their tabs, as the app manager orders them. */
+export function aktiveSpartenOf(alg: AlgSettings, catalogue: SettingsCatalogue): string[] {
+  return sortSparten(catalogue, flaggedSparten(alg));
+}
+
 /**
- * The ids of the start boxes that the start page of this start will show, worked out from the
- * settings as the app manager works them out: the stored division when it is active, else the
- * first in the tab order. Only what the boot script needs to ask early for the boxes' code.
+ * The division this start continues with, as the app manager decides it: the stored one when it
+ * is active, else the first in the tab order; null when no division is active.
  */
-export function startboxIds(alg: AlgSettings, catalogue: SettingsCatalogue, stored: unknown): string[] {
-  const aktive = sortSparten(catalogue, flaggedSparten(alg));
+export function startSparte(alg: AlgSettings, catalogue: SettingsCatalogue, stored: unknown): string | null {
+  const aktive = aktiveSpartenOf(alg, catalogue);
   const wanted = stored === null || stored === undefined ? null : String(stored);
-  const sparte = wanted !== null && aktive.includes(wanted) ? wanted : (aktive[0] ?? null);
+  return wanted !== null && aktive.includes(wanted) ? wanted : (aktive[0] ?? null);
+}
+
+/**
+ * The ids of the start boxes that the start page of a division shows, worked out from the settings
+ * as the app manager works them out. What the boot script needs to ask early for the boxes' code
+ * and data.
+ */
+export function startboxIds(catalogue: SettingsCatalogue, sparte: string | null): string[] {
   if (sparte === null) return [];
   return selectStartboxen(amSettingsBySparte(structuredClone(catalogue), sparte), sparte).map((box) => box.id);
 }

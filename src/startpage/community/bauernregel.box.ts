@@ -2,6 +2,7 @@ import { Component, type OnInit, inject, signal } from '@angular/core';
 import { ApiService } from '../../backend/api.service';
 import { MarkupLinks } from '../../core/markup/markup-links.directive';
 import { withoutEventHandlers } from '../../core/markup/without-event-handlers';
+import { BoxLaedtComponent } from '../box-laedt.component';
 
 interface Bauernregel {
   /** Formatted text; rendered with unsafe parts removed. */
@@ -11,7 +12,7 @@ interface Bauernregel {
 /** Two farmer's sayings in speech bubbles around the pig: the second saying first. */
 @Component({
   selector: 'sb-bauernregel',
-  imports: [MarkupLinks],
+  imports: [MarkupLinks, BoxLaedtComponent],
   templateUrl: './bauernregel.box.html',
   styleUrl: './bauernregel.box.scss',
 })
@@ -19,6 +20,7 @@ export class BauernregelBox implements OnInit {
   private readonly api = inject(ApiService);
 
   protected readonly bauernregel = signal<readonly Bauernregel[] | null>(null);
+  protected readonly laedt = signal(true);
 
   ngOnInit(): void {
     void this.init();
@@ -33,6 +35,8 @@ export class BauernregelBox implements OnInit {
       );
     } catch {
       // The box stays empty; the API client has alerted a server error code.
+    } finally {
+      this.laedt.set(false);
     }
   }
 }

@@ -2,6 +2,7 @@ import { Component, type OnInit, computed, inject, signal } from '@angular/core'
 import { ApiService } from '../../backend/api.service';
 import { StorageService } from '../../backend/storage.service';
 import { BUILD_CONFIG } from '../../core/build-config/build-config';
+import { BoxLaedtComponent } from '../box-laedt.component';
 
 export interface WitzDesTages {
   nummer: number | string;
@@ -18,6 +19,7 @@ const STERNE = [1, 2, 3, 4, 5] as const;
 /** The joke of the day, which each device may rate once with one to five stars. */
 @Component({
   selector: 'sb-witzdestages',
+  imports: [BoxLaedtComponent],
   templateUrl: './witz-des-tages.box.html',
   styleUrl: './witz-des-tages.box.scss',
 })
@@ -27,6 +29,7 @@ export class WitzDesTagesBox implements OnInit {
 
   readonly witz = signal<WitzDesTages | null>(null);
   readonly isBewertet = signal(false);
+  protected readonly laedt = signal(true);
   /** The star the pointer or the keyboard focus is on; 0 for none. */
   protected readonly hover = signal(0);
   protected readonly sterne = STERNE;
@@ -40,6 +43,14 @@ export class WitzDesTagesBox implements OnInit {
   }
 
   async init(): Promise<void> {
+    try {
+      await this.show();
+    } finally {
+      this.laedt.set(false);
+    }
+  }
+
+  private async show(): Promise<void> {
     let witz: WitzDesTages;
     try {
       const answer = await this.api.sendRequest<{ wdt?: WitzDesTages }>('news/getWitzDesTages');

@@ -6,6 +6,7 @@ import { AuthService } from '../../backend/auth.service';
 import { BUILD_CONFIG } from '../../core/build-config/build-config';
 import { HelperService } from '../../core/helper.service';
 import { AppManagerService } from '../../settings/app-manager.service';
+import { BoxLaedtComponent } from '../box-laedt.component';
 import { PagedList } from '../paged-list';
 
 export interface PdfArchivEintrag {
@@ -21,7 +22,7 @@ const SEITE = 5;
 /** The company's PDF documents in the server's order, five at a time, each opened in the PDF viewer. */
 @Component({
   selector: 'sb-pdfarchiv',
-  imports: [IonButton],
+  imports: [IonButton, BoxLaedtComponent],
   templateUrl: './pdf-archiv.box.html',
   styleUrl: './pdf-archiv.box.scss',
 })

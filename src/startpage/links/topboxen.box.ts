@@ -3,6 +3,7 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { ApiService } from '../../backend/api.service';
 import { BUILD_CONFIG } from '../../core/build-config/build-config';
 import { HelperService } from '../../core/helper.service';
+import { BoxLaedtComponent } from '../box-laedt.component';
 
 export interface Topbox {
   /** Picture file on the image server. */
@@ -15,7 +16,7 @@ export interface Topbox {
 /** Picture tiles of one group (the box's own id), in two columns, each opening its link. */
 @Component({
   selector: 'sb-topboxen',
-  imports: [IonCard],
+  imports: [IonCard, BoxLaedtComponent],
   templateUrl: './topboxen.box.html',
   styleUrl: './topboxen.box.scss',
 })
@@ -26,6 +27,7 @@ export class TopboxenBox implements OnInit {
 
   readonly startboxId = input.required<string>();
   readonly items = signal<readonly Topbox[]>([]);
+  protected readonly laedt = signal(true);
   /** Odd-numbered tiles (first, third, …) on the left, the others on the right. */
   protected readonly spalten = computed(() => {
     const items = this.items();
@@ -44,6 +46,8 @@ export class TopboxenBox implements OnInit {
       if (Array.isArray(answer?.items)) this.items.set(answer.items);
     } catch {
       // The box stays empty; the API client has alerted a server error code.
+    } finally {
+      this.laedt.set(false);
     }
   }
 

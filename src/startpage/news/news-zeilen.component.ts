@@ -38,11 +38,13 @@ export class NewsZeileDirective<T extends NewsZeilenItem> {
   imports: [RouterLink, NgTemplateOutlet, MehrWenigerComponent],
   template: `
     @if (list.laedt()) {
-      <ul class="news-liste platzhalter" aria-hidden="true">
-        @for (row of platzhalter; track $index) {
-          <li class="news-zeile"></li>
-        }
-      </ul>
+      <div class="box-laedt" role="status" aria-label="Nachrichten werden geladen">
+        <ul class="news-liste platzhalter" aria-hidden="true">
+          @for (row of platzhalter; track $index) {
+            <li class="news-zeile"><span class="platz-text"></span></li>
+          }
+        </ul>
+      </div>
       <div class="platz-knoepfe" aria-hidden="true"></div>
     } @else if (list.shown().length > 0) {
       <ul class="news-liste" [class.tv-liste]="senderSpalte()">

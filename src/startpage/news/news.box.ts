@@ -25,10 +25,16 @@ export function newsPageSize(alg: AlgSettings): number {
   template: `
     @if (list.laedt()) {
       @for (card of platzhalter(); track $index; let first = $first) {
-        <ion-card class="news-karte platzhalter" [class.erste]="first" [class.kompakt]="!first" aria-hidden="true">
+        <ion-card
+          class="news-karte platzhalter box-laedt"
+          [class.erste]="first"
+          [class.kompakt]="!first"
+          role="status"
+          aria-label="Neuigkeiten werden geladen"
+        >
           <div class="news-link">
             <div class="news-bild"></div>
-            <div class="news-text"></div>
+            <div class="news-text"><span class="platz-text"></span><span class="platz-text"></span></div>
           </div>
         </ion-card>
       }

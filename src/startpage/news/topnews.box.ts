@@ -17,13 +17,15 @@ import { type TopNews, newsPictureUrl } from './news-items';
         <p class="topnews-teaser">{{ news.cut_i }}</p>
       </a>
     } @else if (laedt()) {
-      <div class="topnews platzhalter" aria-hidden="true">
+      <div class="topnews platzhalter box-laedt" role="status" aria-label="Top-News wird geladen">
         <div class="topnews-bild"></div>
-        <div class="topnews-text-platz"></div>
+        <div class="topnews-text-platz"><span></span><span></span><span></span></div>
       </div>
     }
   `,
   styles: `
+    @use '../lade-schimmer';
+    @include lade-schimmer.keyframes;
     :host {
       display: block;
     }
@@ -51,7 +53,26 @@ import { type TopNews, newsPictureUrl } from './news-items';
     }
     /* Headline and teaser take about this much; the box grows or shrinks little when they come. */
     .topnews-text-platz {
+      box-sizing: border-box;
       height: 146px;
+      padding: 12px;
+      display: flex;
+      flex-direction: column;
+      gap: 10px;
+    }
+    .platzhalter .topnews-bild,
+    .topnews-text-platz span {
+      @include lade-schimmer.schimmer;
+    }
+    .platzhalter .topnews-bild {
+      border-radius: 0;
+    }
+    .topnews-text-platz span {
+      height: 16px;
+    }
+    .topnews-text-platz span:first-child {
+      width: 70%;
+      height: 20px;
     }
   `,
 })

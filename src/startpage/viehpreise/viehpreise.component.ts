@@ -37,6 +37,7 @@ export class ViehpreiseComponent implements OnInit {
   /** Until the answer is in, the box holds the room of a full list, so the boxes below stay put. */
   protected readonly laedt = computed(() => this.liste.phase() === 'laedt');
   protected readonly zeilen = computed(() => (this.viehpreise() ?? []).map(zeile));
+  protected readonly platzZeilen = Array.from({ length: 9 });
 
   ngOnInit(): void {
     void this.init();
