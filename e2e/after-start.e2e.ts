@@ -39,7 +39,8 @@ async function recordMoments(page: Page): Promise<void> {
     const setItem = Storage.prototype.setItem;
     Storage.prototype.setItem = function (name: string, value: string) {
       setItem.call(this, name, value);
-      if (name === key) moments.snapshotAt ??= performance.now();
+      // The start page's snapshot is kept per division, under the key and the division's number.
+      if (name.startsWith(key + '.')) moments.snapshotAt ??= performance.now();
     };
     const container = navigator.serviceWorker;
     const register = container.register.bind(container);

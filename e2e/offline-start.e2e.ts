@@ -8,8 +8,6 @@ test.describe('service worker', () => {
     await page.goto('/');
     await expect(headerTitle(page)).toHaveText(alg['t']);
     await expect(boxTitles(page).first()).toBeVisible();
-    const titles = await boxTitles(page).allTextContents();
-    expect(titles.length).toBeGreaterThan(0);
 
     // Registered a little after the first start, the worker takes over this page once it is active,
     // then fills its cache with the whole build.
@@ -29,6 +27,11 @@ test.describe('service worker', () => {
         { timeout: 20_000 },
       )
       .toEqual([]);
+
+    // The start page is long complete by now (the worker registers only after the start): its boxes, read
+    // before, could still be coming one after another.
+    const titles = await boxTitles(page).allTextContents();
+    expect(titles.length).toBeGreaterThan(0);
 
     // The hashed bundles would also come from the HTTP cache; without it, only the worker's caches count.
     const cdp = await context.newCDPSession(page);
