@@ -10,13 +10,16 @@ function readStored(page: Page, key: string): Promise<unknown> {
     (key) =>
       new Promise((resolve, reject) => {
         const open = indexedDB.open('hofkompass');
-        open.onerror = () => reject(open.error);
+        // Not made yet: a look must not make it (an empty one, held open, would block the app's own).
+        open.onupgradeneeded = () => open.transaction?.abort();
+        open.onerror = () => (open.error?.name === 'AbortError' ? resolve(undefined) : reject(open.error));
         open.onsuccess = () => {
           const db = open.result;
+          if (db.objectStoreNames.length === 0) return (db.close(), resolve(undefined));
           const store = db.transaction(db.objectStoreNames[0], 'readonly').objectStore(db.objectStoreNames[0]);
           const get = store.get(key);
-          get.onsuccess = () => resolve(get.result);
-          get.onerror = () => reject(get.error);
+          get.onsuccess = () => (db.close(), resolve(get.result));
+          get.onerror = () => (db.close(), reject(get.error));
         };
       }),
     key,
