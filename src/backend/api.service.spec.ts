@@ -53,7 +53,11 @@ describe('ApiService', () => {
     data,
   });
   /** Lets pending storage writes and timers run, so requests that should not come would show. */
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
+  // The clock runs on as usual, and a settle() runs whatever timer is still pending at once, with the
+  // work it starts, so that what should not come would show.
+  beforeEach(() => vi.useFakeTimers({ shouldAdvanceTime: true }));
+  afterEach(() => vi.useRealTimers());
+  const settle = () => vi.runAllTimersAsync();
 
   afterEach(() => http.verify());
 

@@ -78,7 +78,11 @@ describe('AuthService', () => {
     const session = TestBed.inject(LoginSession);
     return [session.code(), session.session()];
   };
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
+  // The clock runs on as usual, and a settle() runs whatever timer is still pending at once, with the
+  // work it starts, so that what should not come would show.
+  beforeEach(() => vi.useFakeTimers({ shouldAdvanceTime: true }));
+  afterEach(() => vi.useRealTimers());
+  const settle = () => vi.runAllTimersAsync();
 
   it('is a guest without a stored session', async () => {
     const auth = start({});

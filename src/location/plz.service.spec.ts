@@ -73,14 +73,21 @@ describe('PlzService', () => {
     return TestBed.inject(PlzService);
   }
 
-  /** Lets pending work run, so that alerts or requests that should not come would show. */
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
+  /** Runs every pending timer and the work it starts (the store's answers too), so that alerts or
+   * requests that should not come would show. */
+  const settle = () => vi.runAllTimersAsync();
   /** Waits until the code and its place are both stored: a start or change has gone through. */
   const stored = (plz: string) =>
     vi.waitFor(async () => expect([await store.get('plz'), await store.get('ort_' + plz)]).toEqual([plz, PLACES[plz]]));
   const calls = (method: string) => api.sendRequest.mock.calls.filter(([name]) => name === method);
 
-  afterEach(() => vi.restoreAllMocks());
+  // The test store answers after a delay of its own; the clock runs on as usual, and a settle runs
+  // whatever is still pending at once.
+  beforeEach(() => vi.useFakeTimers({ shouldAdvanceTime: true }));
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
 
   it.each([
     ['a stored code', { stored: { plz: '26121' } }, '26121', false, []],
