@@ -47,6 +47,9 @@ export async function startInAckerbau(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/startseite$/);
   await expect(page.locator('ion-tab-button.tab-selected')).toHaveAttribute('data-sparte', '1');
   await expect(page.locator('app-startseite .startbox-title').first()).toBeVisible();
+  // The next start (a reload, another address) goes on with the division the store holds; it keeps the
+  // address's division a moment after its page stands.
+  await expect.poll(() => storedValue(page, 'aktiveSparte')).toBe('1');
 }
 
 /** Opens a screen from its side menu entry and waits until the menu is closed. */
