@@ -8,6 +8,9 @@ export const BENCH_APP = 'dist/bench/browser';
 export const DEMO_BUILD = 'dist/hofkompass/browser';
 export const PHONE_BUILD = 'dist/hofkompass-phone/browser';
 export const BLANK_BUILD = 'dist/blank-shell/browser';
+/** The demo builds a bench measures: BENCH_DEMO_APP and BENCH_PHONE_APP name others (earlier ones, for a comparison). */
+export const DEMO_APP = process.env['BENCH_DEMO_APP'] ?? DEMO_BUILD;
+export const PHONE_APP = process.env['BENCH_PHONE_APP'] ?? PHONE_BUILD;
 
 // Each served as a web host serves it: with the policy (the app builds), precompressed and cacheable.
 const builds: Readonly<Record<string, string[][]>> = {

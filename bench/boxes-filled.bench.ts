@@ -8,7 +8,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { startLocalBackend } from '../server/main.ts';
 import { staticAppHandler } from '../server/static-app.ts';
-import { launchBrowser, median } from './bench-browser.ts';
+import { launchBrowser, median, BLANK_BUILD, DEMO_APP } from './bench-browser.ts';
 import { initialFiles } from './initial-files.ts';
 import type {} from '../src/core/start/boot-contract.ts';
 import {
@@ -22,9 +22,6 @@ import {
   waitForServiceWorker,
 } from './startup-visit.ts';
 
-/** BENCH_DEMO_APP measures another build of the demo (an earlier one, for a comparison). */
-const DEMO_APP = process.env['BENCH_DEMO_APP'] ?? 'dist/hofkompass/browser';
-const BLANK_APP = 'dist/blank-shell/browser';
 const QUIET_MS = 2500;
 const TARGET_LAYOUT_SHIFT = 0.1;
 /** Under mobile conditions: filled ≤ these times the blank shell's card, cached and first start. */
@@ -205,7 +202,7 @@ function report(conditions: Conditions, runs: Run[]): boolean {
 
 export async function benchBoxesFilled(): Promise<boolean> {
   const backend = await startLocalBackend({ appDir: DEMO_APP });
-  const blankServer = createServer(staticAppHandler(BLANK_APP));
+  const blankServer = createServer(staticAppHandler(BLANK_BUILD));
   await new Promise<void>((resolve) => blankServer.listen(0, '127.0.0.1', resolve));
   const blank = `http://127.0.0.1:${(blankServer.address() as AddressInfo).port}/`;
   // Division 1 holds the most boxes of the demo company: chosen at the first start, it is where the

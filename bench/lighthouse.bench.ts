@@ -11,11 +11,8 @@ import { promisify } from 'node:util';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium-path.ts';
 import { startLocalBackend } from '../server/main.ts';
 import { staticAppHandler } from '../server/static-app.ts';
-import { DEMO_BUILD, machineLoad, median, verdict } from './bench-browser.ts';
+import { BLANK_BUILD, DEMO_APP, machineLoad, median, verdict } from './bench-browser.ts';
 
-/** BENCH_DEMO_APP measures another build of the demo (an earlier one, for a comparison). */
-const DEMO_APP = process.env['BENCH_DEMO_APP'] ?? DEMO_BUILD;
-const BLANK_APP = 'dist/blank-shell/browser';
 const LIGHTHOUSE = 'node_modules/lighthouse/cli/index.js';
 const RUNS = 5;
 
@@ -106,7 +103,7 @@ function row(name: string, runs: LighthouseRun[]): string {
 
 export async function benchLighthouse(): Promise<boolean> {
   const backend = await startLocalBackend({ appDir: DEMO_APP });
-  const blankServer = createServer(staticAppHandler(BLANK_APP));
+  const blankServer = createServer(staticAppHandler(BLANK_BUILD));
   await new Promise<void>((resolve) => blankServer.listen(0, '127.0.0.1', resolve));
   const blank = `http://127.0.0.1:${(blankServer.address() as AddressInfo).port}/`;
   const demo = `${backend.origins.app}/`;

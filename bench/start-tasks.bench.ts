@@ -9,7 +9,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { startLocalBackend } from '../server/main.ts';
 import { staticAppHandler } from '../server/static-app.ts';
-import { launchBrowser, machineLoad, median } from './bench-browser.ts';
+import { launchBrowser, machineLoad, median, BLANK_BUILD, DEMO_APP, PHONE_APP } from './bench-browser.ts';
 import {
   BLANK_WATCH,
   type Conditions,
@@ -22,9 +22,6 @@ import {
   visit,
 } from './startup-visit.ts';
 
-const DEMO_APP = process.env['BENCH_DEMO_APP'] ?? 'dist/hofkompass/browser';
-const PHONE_APP = process.env['BENCH_PHONE_APP'] ?? 'dist/hofkompass-phone/browser';
-const BLANK_APP = 'dist/blank-shell/browser';
 const RUNS = Number(process.env['BENCH_RUNS']) || 5;
 const LONG_MS = 50;
 const SNAPSHOT_WITHIN_MS = 20_000;
@@ -134,7 +131,7 @@ function report(name: string, demo: Map<Kind, Tasks>[], blank: Map<Kind, Tasks>[
 }
 
 export async function benchStartTasks(): Promise<boolean> {
-  const blankServer = createServer(staticAppHandler(BLANK_APP));
+  const blankServer = createServer(staticAppHandler(BLANK_BUILD));
   await new Promise<void>((resolve) => blankServer.listen(0, '127.0.0.1', resolve));
   const blank = `http://127.0.0.1:${(blankServer.address() as AddressInfo).port}/`;
   const browser = await launchBrowser();

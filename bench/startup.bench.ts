@@ -25,7 +25,7 @@ import type { AddressInfo } from 'node:net';
 import { controlFetch } from '../server/control-client.ts';
 import { startLocalBackend } from '../server/main.ts';
 import { staticAppHandler } from '../server/static-app.ts';
-import { launchBrowser, machineLoad, median, verdict } from './bench-browser.ts';
+import { launchBrowser, machineLoad, median, verdict, BLANK_BUILD, DEMO_APP, PHONE_APP } from './bench-browser.ts';
 import { SPARTE_MIRROR_KEY } from './start-watch.ts';
 import { initialFiles } from './initial-files.ts';
 import {
@@ -47,12 +47,8 @@ import {
   watched,
 } from './startup-visit.ts';
 
-/** BENCH_DEMO_APP and BENCH_PHONE_APP measure other builds of the demo (earlier ones, for a comparison). */
-const DEMO_APP = process.env['BENCH_DEMO_APP'] ?? 'dist/hofkompass/browser';
-const PHONE_APP = process.env['BENCH_PHONE_APP'] ?? 'dist/hofkompass-phone/browser';
-const BLANK_APP = 'dist/blank-shell/browser';
 const DELAY_MS = 2000;
-/** The app registers its worker two seconds after the settings; installing it fetches the whole build. */
+/** The app registers its worker once the start is over and the other screens have come; installing it fetches the whole build. */
 const WORKER_TIMEOUT_MS = 45_000;
 const SNAPSHOT_WITHIN_MS = 20_000;
 const TAP_AFTER_MS = 200;
@@ -480,7 +476,7 @@ function report(m: Measured): Summary {
   const blankFirst = blank.map((run) => run.first);
   const blankCached = blank.map((run) => run.cached);
   const demoFiles = initialFiles(build.dir);
-  const blankFiles = initialFiles(BLANK_APP);
+  const blankFiles = initialFiles(BLANK_BUILD);
   const demoInitial = all((run) => run.first).map((v) => initialBytes(v, demoFiles));
   const blankInitial = blankFirst.map((v) => initialBytes(v, blankFiles));
   const delayed = app.map((run) => run.delayed).filter((v): v is Visit => v !== null);
@@ -780,7 +776,7 @@ function wanted(name: string): boolean {
 }
 
 export async function benchStartup(): Promise<boolean> {
-  const blankServer = createServer(staticAppHandler(BLANK_APP));
+  const blankServer = createServer(staticAppHandler(BLANK_BUILD));
   await new Promise<void>((resolve) => blankServer.listen(0, '127.0.0.1', resolve));
   const blank = `http://127.0.0.1:${(blankServer.address() as AddressInfo).port}/`;
   const browser = await launchBrowser();
