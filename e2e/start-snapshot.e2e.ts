@@ -26,6 +26,18 @@ const TITLE = 'Hofkompass Demo-Genossenschaft';
 /** A portal the app's frames may show (the security policy lets its frames and pictures in). */
 const PORTAL = 'http://127.0.0.1:8104';
 
+/**
+ * Starts again with the data API's answers held: the app runs (it has read the stored division), but
+ * its live page cannot take over from the snapshot until they are released.
+ */
+async function restartWhileAppRuns(page: Page) {
+  const answers = await holdRequests(page, `${dataApiUrl}**`);
+  const log = consoleLines(page);
+  await page.reload({ waitUntil: 'commit' });
+  await expect.poll(() => log.includes('detectSparten -> aktiveSparte: 3')).toBe(true);
+  return { answers, log };
+}
+
 // The service worker would answer the app's files past the routes that hold the app back.
 test.use({ serviceWorkers: 'block' });
 
@@ -182,11 +194,7 @@ test.describe('the last start page, painted before the app runs', () => {
       page,
     }) => {
       await startAndDrawSnapshot(page);
-      // The boxes wait for their data: the live page cannot take over yet, while the app runs.
-      const answers = await holdRequests(page, `${dataApiUrl}**`);
-      const log = consoleLines(page);
-      await page.reload({ waitUntil: 'commit' });
-      await expect.poll(() => log.includes('detectSparten -> aktiveSparte: 3')).toBe(true);
+      const { answers, log } = await restartWhileAppRuns(page);
       expect(await paintedDivision(page)).toMatchObject({ sparte: '3' });
       const at = await placeInSnapshot(page, 'snap-ion-tab-button[data-sparte="1"]');
       await page.mouse.click(at!.x, at!.y);
@@ -270,10 +278,7 @@ test.describe('the last start page, painted before the app runs', () => {
         page,
       }) => {
         await startAndDrawSnapshot(page);
-        const answers = await holdRequests(page, `${dataApiUrl}**`);
-        const log = consoleLines(page);
-        await page.reload({ waitUntil: 'commit' });
-        await expect.poll(() => log.includes('detectSparten -> aktiveSparte: 3')).toBe(true);
+        const { answers, log } = await restartWhileAppRuns(page);
         expect((await snapshotState(page)).released).toBe(false);
         const entries = await page.evaluate(() => history.length);
         const at = await placeInSnapshot(page, LINK);
