@@ -34,17 +34,3 @@ export async function openMenu(page: Page): Promise<void> {
   await opened;
   await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
 }
-
-/**
- * Notes whether the loading overlay is presented from now on, as its own event tells. A load from the
- * offline cache (a division change) shows it only for a moment, which a look at the page can miss
- * on a busy machine; holding the data API does not make it stay, as that load asks it nothing.
- */
-export async function watchLoadingOverlay(page: Page): Promise<() => Promise<boolean>> {
-  await page.evaluate(() => {
-    const win = window as unknown as { hkLoadingShown?: boolean };
-    win.hkLoadingShown = false;
-    document.addEventListener('ionLoadingDidPresent', () => (win.hkLoadingShown = true), { once: true });
-  });
-  return () => page.evaluate(() => (window as unknown as { hkLoadingShown?: boolean }).hkLoadingShown === true);
-}
